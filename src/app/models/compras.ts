@@ -1,0 +1,164 @@
+import type { FlagPagamento } from './resposta';
+
+/** Body of `ClientesNew/IniciarCompraCreditos`. */
+export interface IniciarCompraCreditosRequest {
+  /** "LOJ": purchase at a store (QrCode is the store code + "-L"); "MAQ": forced by a machine (QrCode is the machine code as read). */
+  Origem: 'LOJ' | 'MAQ';
+  QrCode: string;
+  CodigoCliente: string;
+}
+
+/** A package or promotion of a store. */
+export interface Promocao {
+  CodigoPromocao: number;
+  NomePromocao: string;
+  /** May hold line breaks. */
+  DescricaoPromocao: string;
+  /** Price paid, in reais. */
+  ValorDeCompra: number;
+  /** Credit granted when paid, in reais (at least the price). */
+  ValorCredito: number;
+}
+
+/** A preset purchase amount of a store. */
+export interface OpcaoCompra {
+  Codigo: number;
+  Nome: string;
+  Descricao: string;
+  Valor: number;
+  /** Address of a small picture, or null/empty for the app's machine icon. */
+  Imagem: string | null;
+}
+
+/** A coupon of the customer valid at the store. */
+export interface Voucher {
+  CodigoVoucher: number;
+  NomeVoucher: string;
+  /** Above 0: percentage discount. */
+  PercentualDesconto: number;
+  /** Fixed discount in reais, used when `PercentualDesconto` is not above 0. */
+  ValorDesconto: number;
+  /** 0 means no lower bound. */
+  ValorMinimo: number;
+  /** 0 means no upper bound. */
+  ValorMaximo: number;
+}
+
+/** `Dados` of `ClientesNew/IniciarCompraCreditos`, stored whole under `DadosPDV`. */
+export interface DadosPDV {
+  CodigoPDV: number;
+  NomePDV: string;
+  SaldoAtual: number;
+  ValorMinimoCompra: number;
+  /** Always present, may be empty. */
+  Promocoes: Promocao[];
+  /** May be absent (a store without purchase options). */
+  opcoesCompra?: OpcaoCompra[];
+  /** May be absent. */
+  Vouchers?: Voucher[];
+  PermitePagamentoBoleto?: FlagPagamento;
+  PermitePagamentoPix?: FlagPagamento;
+  PermitePagamentoDebito?: FlagPagamento;
+}
+
+/** `Dados` of `Clientes/obterCartaoSalvoCliente/{CodigoCliente}`; null when there is none. */
+export interface CartaoSalvo {
+  TokenCartao: string;
+  Bandeira: string;
+  /** Last four digits. */
+  FinalCartao: string;
+}
+
+/** What the 3-D Secure script hands to `onSuccess`; sent back unchanged as `AutenticacaoDebito`. */
+export interface AutenticacaoDebito {
+  Cavv: string;
+  Xid: string;
+  Eci: string;
+  Version: string;
+  ReferenceId: string;
+}
+
+export type TipoPagamento = 'CRE' | 'DEB' | 'PIX' | 'BOL';
+
+/** Body of `ClientesNew/ComprarCreditos`; absent values are left out of the JSON. */
+export interface ComprarCreditosRequest {
+  CodigoPDV: number;
+  CodigoPessoaFisica: number;
+  NumeroCartao: string;
+  NomeDono: string;
+  /** "MM/YYYY" for cards; empty text for PIX and boleto. */
+  DataExpiracao: string;
+  CodigoSeguranca: string;
+  Bandeira?: string;
+  Tipo: TipoPagamento;
+  /** Full amount in cents, before any coupon, as text of digits ("500" for R$ 5,00). */
+  ValorTotal: string;
+  SalvarNovoCartao: boolean;
+  /** 0 when no promotion is bought. */
+  CodigoPromocao: number;
+  /** Required for `Tipo` "DEB". */
+  AutenticacaoDebito?: AutenticacaoDebito;
+  /** Only when paying with the saved card. */
+  TokenCartao?: string;
+  /** Only with PIX: the full amount in reais. */
+  ValorTotalPIX?: number;
+  /** Only when a coupon is chosen: its `CodigoVoucher`. */
+  Voucher?: number;
+  tokenRecaptcha: string;
+}
+
+/**
+ * `Dados` of `ClientesNew/ComprarCreditos` for a card paid at once when the purchase was
+ * started at a machine (origin "MAQ"): the app then tells the customer to follow the steps
+ * on the machine. A card purchase started at a store answers a `CompraRealizada` instead.
+ */
+export const PAGO_NA_HORA = 2;
+
+/** `Dados` of a card purchase started at a store (origin "LOJ"). */
+export interface CompraRealizada {
+  CodigoCobranca: number;
+  /** Credit added, in reais. */
+  ValorCreditado: number;
+  /** Amount charged after the coupon, in reais. */
+  ValorCobrado: number;
+  SaldoAtual: number;
+}
+
+/** `Dados` of a PIX purchase: a pending charge, credited when paid. */
+export interface CobrancaPix {
+  CodigoCobranca: number;
+  TextoCopiaCola: string;
+  ValorCobrado: number;
+  /** Local date-time after which the code can no longer be paid. */
+  DataExpiracao: string;
+}
+
+/** `Dados` of a boleto purchase: a pending charge, credited when paid. */
+export interface CobrancaBoleto {
+  CodigoCobranca: number;
+  /** http(s) address of the bill. */
+  UrlBoleto: string;
+  LinhaDigitavel: string;
+  ValorCobrado: number;
+  /** Due date, "YYYY-MM-DD". */
+  DataVencimento: string;
+}
+
+export type DadosComprarCreditos = typeof PAGO_NA_HORA | '2' | CompraRealizada | CobrancaPix | CobrancaBoleto;
+
+/** `Dados` of `ClientesNew/Get3DSToken/{CodigoPDV}/{CodigoCliente}`. */
+export interface Dados3DS {
+  /** The 3-D Secure script's access token for this order. */
+  tdsToken: string;
+  tdsOrderNumber: string;
+  tdsContactName: string;
+  tdsPhoneNumber: string;
+  tdsEmail: string;
+  /** May carry surrounding blanks; the app trims it. */
+  tdsStreet1: string;
+  tdsStreet2: string;
+  tdsCity: string;
+  tdsState: string;
+  tdsZipCode: string;
+  tdsCountry: string;
+}

@@ -1,0 +1,110 @@
+import type {
+  CartaoSalvo,
+  ComprarCreditosRequest,
+  Dados3DS,
+  DadosComprarCreditos,
+  DadosPDV,
+  IniciarCompraCreditosRequest,
+} from './compras';
+import type {
+  ConfirmacaoCodigoRequest,
+  CorpoVazio,
+  DadosLogin,
+  InfoLogin,
+  InserirClienteRequest,
+  ValidaLoginRequest,
+} from './clientes';
+import type { ConfiguracoesApp } from './configuracoes';
+import type { SaldoLoja } from './extrato';
+import type {
+  AbrirPortaRequest,
+  CancelarReservaQrRequest,
+  IniciarUsoMaquinaRequest,
+  Maquina,
+  MaquinaEmUso,
+  PontoDeVenda,
+  ValidacaoMaquina,
+  ValidarSaldoUsarMaquinaRequest,
+} from './maquinas';
+import type { BloqueioReserva, Reserva, ReservarMaquinaRequest } from './reservas';
+
+/**
+ * Backend paths relative to the API base (which ends in "api/"), letter case as the backend
+ * has them. `{Name}` marks a path parameter: fill it with `caminho()`.
+ */
+export const CAMINHOS = {
+  ObterConfiguracoesApp: 'Admin/ObterConfiguracoesApp',
+  validalogin: 'Clientes/validalogin',
+  confirmacaocodigo: 'clientes/confirmacaocodigo',
+  recuperarsenha: 'ClientesNew/recuperarsenha/{email}',
+  inserircliente: 'Clientes/inserircliente',
+  ValidarSaldoUsarMaquina: 'ClientesNew/ValidarSaldoUsarMaquina',
+  IniciarUsoMaquina: 'ClientesNew/IniciarUsoMaquina',
+  /** Hold release by QR code (machine release flow). */
+  CancelarReserva: 'ClientesNew/CancelarReserva',
+  buscarMaquinasEmUso: 'UsoMaquina/buscarMaquinasEmUso/{CodigoCliente}',
+  AbrirPorta: 'ClientesNew/AbrirPorta',
+  ListarPontosDeVendasAplicativo: 'ClientesNew/ListarPontosDeVendasAplicativo/{CodigoCliente}',
+  buscarMaquinasDisponiveis: 'ClientesNew/buscarMaquinasDisponiveis/{Codigo}',
+  deletarConta: 'Clientes/deletarConta/{CodigoCliente}',
+  IniciarCompraCreditos: 'ClientesNew/IniciarCompraCreditos',
+  obterCartaoSalvoCliente: 'Clientes/obterCartaoSalvoCliente/{CodigoCliente}',
+  ComprarCreditos: 'ClientesNew/ComprarCreditos',
+  Get3DSToken: 'ClientesNew/Get3DSToken/{CodigoPDV}/{CodigoCliente}',
+  retornarListaReservaMaquina: 'ClientesNew/retornarListaReservaMaquina/{CodigoMaquina}',
+  reservarMaquina: 'ClientesNew/reservarMaquina',
+  retornarListaReserva: 'ClientesNew/retornarListaReserva/{Codigo}',
+  /** Reservation cancel (reserved machines screen); body `{}`. */
+  CancelarReservaCodigo: 'ClientesNew/CancelarReserva/{Codigo}',
+  BuscarExtratoSaldoporLoja: 'ClientesNew/BuscarExtratoSaldoporLoja/{CodigoCliente}',
+} as const;
+
+export type NomeEndpoint = keyof typeof CAMINHOS;
+export type CaminhoEndpoint = (typeof CAMINHOS)[NomeEndpoint];
+
+/** Names of the `{...}` parameters of a path template. */
+export type ParametrosCaminho<S extends string> = S extends `${string}{${infer P}}${infer Resto}`
+  ? P | ParametrosCaminho<Resto>
+  : never;
+
+/**
+ * Fills a path template, escaping each value as one path segment ("/" and the other
+ * characters not allowed in a segment are percent-encoded). Escape nowhere else.
+ */
+export function caminho<S extends CaminhoEndpoint>(
+  modelo: S,
+  ...parametros: ParametrosCaminho<S> extends never ? [] : [Record<ParametrosCaminho<S>, string | number>]
+): string {
+  const valores = (parametros[0] ?? {}) as Record<string, string | number>;
+  return modelo.replace(/\{(\w+)\}/g, (_, nome: string) => encodeURIComponent(String(valores[nome])));
+}
+
+/**
+ * Method, request body and reply `Dados` of every endpoint. `corpo` is `null` for GET.
+ * `dados` is the payload of a successful reply (the envelope's `Dados` may still be null
+ * on a refusal).
+ */
+export interface ContratoApi {
+  ObterConfiguracoesApp: { metodo: 'GET'; corpo: null; dados: ConfiguracoesApp };
+  validalogin: { metodo: 'POST'; corpo: ValidaLoginRequest; dados: DadosLogin | InfoLogin };
+  confirmacaocodigo: { metodo: 'POST'; corpo: ConfirmacaoCodigoRequest; dados: null };
+  recuperarsenha: { metodo: 'GET'; corpo: null; dados: null };
+  inserircliente: { metodo: 'POST'; corpo: InserirClienteRequest; dados: null };
+  ValidarSaldoUsarMaquina: { metodo: 'POST'; corpo: ValidarSaldoUsarMaquinaRequest; dados: ValidacaoMaquina };
+  IniciarUsoMaquina: { metodo: 'POST'; corpo: IniciarUsoMaquinaRequest; dados: MaquinaEmUso };
+  CancelarReserva: { metodo: 'POST'; corpo: CancelarReservaQrRequest; dados: null };
+  buscarMaquinasEmUso: { metodo: 'GET'; corpo: null; dados: MaquinaEmUso[] };
+  AbrirPorta: { metodo: 'POST'; corpo: AbrirPortaRequest; dados: null };
+  ListarPontosDeVendasAplicativo: { metodo: 'GET'; corpo: null; dados: PontoDeVenda[] };
+  buscarMaquinasDisponiveis: { metodo: 'GET'; corpo: null; dados: Maquina[] };
+  deletarConta: { metodo: 'POST'; corpo: CorpoVazio; dados: null };
+  IniciarCompraCreditos: { metodo: 'POST'; corpo: IniciarCompraCreditosRequest; dados: DadosPDV };
+  obterCartaoSalvoCliente: { metodo: 'GET'; corpo: null; dados: CartaoSalvo | null };
+  ComprarCreditos: { metodo: 'POST'; corpo: ComprarCreditosRequest; dados: DadosComprarCreditos };
+  Get3DSToken: { metodo: 'GET'; corpo: null; dados: Dados3DS };
+  retornarListaReservaMaquina: { metodo: 'GET'; corpo: null; dados: BloqueioReserva[] };
+  reservarMaquina: { metodo: 'POST'; corpo: ReservarMaquinaRequest; dados: Reserva };
+  retornarListaReserva: { metodo: 'GET'; corpo: null; dados: Reserva[] };
+  CancelarReservaCodigo: { metodo: 'POST'; corpo: CorpoVazio; dados: null };
+  BuscarExtratoSaldoporLoja: { metodo: 'GET'; corpo: null; dados: SaldoLoja[] };
+}
