@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonApp, IonButton, IonRouterOutlet } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+import { AppState } from './core/app-state';
+import { CHAVES, ChavesService } from './core/chaves.service';
+import { HostedHandoverService } from './core/hosted-handover.service';
+import { ScanService } from './core/scan.service';
+
+export const IDIOMAS = ['en', 'pt', 'es'] as const;
+
+/** Root screen: only the navigation outlet inside the root view, and the scan cancel bar. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonRouterOutlet, IonButton],
+})
+export class AppComponent {
+  protected readonly scan = inject(ScanService);
+  private readonly state = inject(AppState);
+  private readonly chaves = inject(ChavesService);
+  private readonly translate = inject(TranslateService);
+  private readonly handover = inject(HostedHandoverService);
+
+  constructor() {
+    if (this.state.ehHospedado) {
+      this.handover.iniciar();
+    } else {
+      void this.chaves.gravar(CHAVES.ambiente, this.state.ambiente);
+    }
+    this.translate.addLangs([...IDIOMAS]);
+    this.translate.setFallbackLang('pt');
+    const idioma = this.chaves.ler(CHAVES.idioma);
+    if (idioma) {
+      this.translate.use(idioma);
+    } else {
+      void this.chaves.gravar(CHAVES.idioma, 'pt');
+    }
+  }
+
+  cancelarQR(): void {
+    this.scan.cancelarQR();
+  }
+}

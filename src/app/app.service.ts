@@ -1,0 +1,156 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, firstValueFrom, timeout } from 'rxjs';
+
+import { environment } from '../environments/environment';
+import { Ambiente } from '../environments/settings';
+import { AppState } from './core/app-state';
+import { CHAVES, ChavesService } from './core/chaves.service';
+import { LoadingService } from './core/loading.service';
+
+/** Limit of a backend call. */
+export const TIMEOUT_REQ_MS = 150000;
+/** Limit of a postal-code lookup, so a hung lookup cannot keep the overlay up. */
+export const TIMEOUT_VIACEP_MS = 20000;
+
+/** Rejection value of a failed postal-code lookup. */
+export interface ErroViaCep {
+  pularErro: true;
+}
+
+/** Unwraps a parsed body: a truthy `data`, else a truthy `dataList`, else the body itself. */
+export function extrairDados(corpo: unknown): unknown {
+  if (corpo !== null && typeof corpo === 'object' && !Array.isArray(corpo)) {
+    const r = corpo as Record<string, unknown>;
+    if (r['data']) {
+      return r['data'];
+    }
+    if (r['dataList']) {
+      return r['dataList'];
+    }
+  }
+  return corpo;
+}
+
+function parseCorpo(texto: string | null): unknown {
+  if (texto === null || texto.trim() === '') {
+    return {};
+  }
+  return JSON.parse(texto);
+}
+
+interface Dependencias {
+  http: HttpClient;
+  loading: LoadingService;
+  state: AppState;
+  chaves: ChavesService;
+  urlApi: Record<Ambiente, string>;
+  viaCepHost: string;
+}
+
+/**
+ * A request object: one backend call. It picks the base address by environment, adds the JSON
+ * content type and the bearer token, bounds the call in time, counts it into the shared overlay,
+ * unwraps the reply and turns every failure into a rejection.
+ */
+export class Api {
+  readonly urlApi: Record<Ambiente, string>;
+  readonly timeoutReq = TIMEOUT_REQ_MS;
+  /** Set before the call so that it neither counts into nor shows the overlay. */
+  semLoading = false;
+
+  constructor(
+    readonly apiName: string,
+    private readonly deps: Dependencias,
+  ) {
+    this.urlApi = deps.urlApi;
+    if (!deps.chaves.ler(CHAVES.ambiente)) {
+      void deps.chaves.gravar(CHAVES.ambiente, deps.state.ambiente);
+    }
+    deps.state.tokenAcesso = deps.chaves.ler(CHAVES.laundryTokenAuth);
+  }
+
+  get<T = unknown>(): Promise<T> {
+    return this.chamar<T>(
+      this.deps.http.get(this.url(), { headers: this.headers(), responseType: 'text' }),
+      this.timeoutReq,
+    );
+  }
+
+  post<T = unknown>(registro: unknown): Promise<T> {
+    return this.chamar<T>(
+      this.deps.http.post(this.url(), JSON.stringify(registro ?? {}), {
+        headers: this.headers(),
+        responseType: 'text',
+      }),
+      this.timeoutReq,
+    );
+  }
+
+  /** Postal-code lookup; `apiName` holds the code. Rejects with the `pularErro` marker. */
+  async viaCep<T = unknown>(): Promise<T> {
+    const url = `${this.deps.viaCepHost}ws/${encodeURIComponent(this.apiName)}/json/`;
+    try {
+      return await this.chamar<T>(this.deps.http.get(url, { responseType: 'text' }), TIMEOUT_VIACEP_MS);
+    } catch {
+      const erro: ErroViaCep = { pularErro: true };
+      throw erro;
+    }
+  }
+
+  private url(): string {
+    return this.urlApi[this.deps.state.ambiente] + this.apiName;
+  }
+
+  private headers(): HttpHeaders {
+    return new HttpHeaders({
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${this.deps.state.tokenAcesso}`,
+    });
+  }
+
+  private async chamar<T>(req: Observable<string>, limite: number): Promise<T> {
+    this.deps.loading.mostrarLoading(this.semLoading);
+    let texto: string;
+    try {
+      texto = await firstValueFrom(req.pipe(timeout(limite)));
+    } catch (e) {
+      this.handleError();
+      throw e instanceof HttpErrorResponse ? e : new Error(e instanceof Error ? e.message : 'request failed');
+    }
+    return this.extractData<T>(texto);
+  }
+
+  private extractData<T>(texto: string | null): T {
+    let corpo: unknown;
+    try {
+      corpo = parseCorpo(texto);
+    } catch (e) {
+      this.handleError();
+      throw e;
+    }
+    this.deps.loading.escondeLoading(this.semLoading);
+    return extrairDados(corpo) as T;
+  }
+
+  private handleError(): void {
+    this.deps.loading.escondeLoading(this.semLoading);
+  }
+}
+
+/** Creates request objects with the app's HTTP client, overlay and state. */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly deps: Dependencias = {
+    http: inject(HttpClient),
+    loading: inject(LoadingService),
+    state: inject(AppState),
+    chaves: inject(ChavesService),
+    urlApi: environment.urlApi,
+    viaCepHost: environment.viaCepHost,
+  };
+
+  criar(apiName: string): Api {
+    return new Api(apiName, this.deps);
+  }
+}

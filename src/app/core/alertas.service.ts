@@ -1,0 +1,70 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+import { TraducaoService } from './traducao.service';
+
+export interface AlertaSimples {
+  header: string;
+  message: string;
+  /** Text of the one button; "OK" unless given. */
+  botao?: string;
+  /** Runs when the button is pressed. */
+  aoFechar?: () => void;
+  backdropDismiss?: boolean;
+}
+
+/** One-button alert dialogs, the way the app tells the customer about outcomes. */
+@Injectable({ providedIn: 'root' })
+export class AlertasService {
+  private readonly alertCtrl = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly traducao = inject(TraducaoService);
+
+  /** Catalogue text of the current language (falls back to pt, then to the key). */
+  texto(chave: string): string {
+    return this.translate.instant(chave) as string;
+  }
+
+  /** Shows the alert; resolves once it is on screen (not when it is closed). */
+  async mostrar(a: AlertaSimples): Promise<HTMLIonAlertElement> {
+    const alert = await this.alertCtrl.create({
+      header: a.header,
+      message: a.message,
+      backdropDismiss: a.backdropDismiss ?? true,
+      buttons: [{ text: a.botao ?? 'OK', handler: a.aoFechar }],
+    });
+    await alert.present();
+    return alert;
+  }
+
+  /** The key-table header `aviso` ("Notice"), "Aviso" when the lookup has none. */
+  textoAviso(): string {
+    return this.traducao.traducao('aviso') ?? 'Aviso';
+  }
+
+  /** Header `AVISO` and a catalogue message. */
+  aviso(chaveMensagem: string, botao = 'OK'): Promise<HTMLIonAlertElement> {
+    return this.mostrar({ header: this.texto('AVISO'), message: this.texto(chaveMensagem), botao });
+  }
+
+  /** Header `AVISO` and a server message shown as it comes. */
+  avisoServidor(mensagem: unknown, botao = 'Ok'): Promise<HTMLIonAlertElement> {
+    return this.mostrar({ header: this.texto('AVISO'), message: textoDe(mensagem), botao });
+  }
+
+  /** Header `AVISO` and a server message code translated through the key table (onboarding). */
+  avisoCodigo(mensagem: unknown, header = this.texto('AVISO')): Promise<HTMLIonAlertElement> {
+    return this.mostrar({ header, message: this.traducao.mensagem(mensagem), botao: 'OK' });
+  }
+
+  /** Header `SUCESSO` and a catalogue message. */
+  sucesso(chaveMensagem: string, botao = 'OK'): Promise<HTMLIonAlertElement> {
+    return this.mostrar({ header: this.texto('SUCESSO'), message: this.texto(chaveMensagem), botao });
+  }
+}
+
+/** A backend text field that may come as anything. */
+export function textoDe(valor: unknown): string {
+  return typeof valor === 'string' ? valor : valor == null ? '' : String(valor);
+}

@@ -1,0 +1,83 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+
+import { CAMINHOS, DadosLogin, LoginHospedadoRequest, Resposta } from '../models';
+import { DeviceEvents, HostStorage } from '../platform/ports';
+import { ApiService } from '../app.service';
+import { AppState } from './app-state';
+import { CHAVES, ChavesService } from './chaves.service';
+
+const SUITE = 'autoservico';
+
+/**
+ * Hosted variant: the host app hands over a token in its shared storage; the customer is logged in
+ * with it, without onboarding screens.
+ */
+@Injectable({ providedIn: 'root' })
+export class HostedHandoverService {
+  private readonly device = inject(DeviceEvents);
+  private readonly host = inject(HostStorage);
+  private readonly chaves = inject(ChavesService);
+  private readonly state = inject(AppState);
+  private readonly api = inject(ApiService);
+  private readonly alertCtrl = inject(AlertController);
+
+  /** Starts both halves; neither waits for the other. */
+  iniciar(): { leitura: Promise<void>; validacao: Promise<void> } {
+    void this.device
+      .ready()
+      .then(async () => {
+        await this.device.setStatusBarDefault();
+        await this.device.hideSplash();
+      })
+      .catch(() => undefined);
+    return { leitura: this.lerHost(), validacao: this.validar() };
+  }
+
+  private async lerHost(): Promise<void> {
+    let token: string;
+    let ambiente: string;
+    try {
+      token = await this.host.read(SUITE, 'token');
+      ambiente = await this.host.read(SUITE, 'ambiente');
+    } catch {
+      return;
+    }
+    if (ambiente !== this.chaves.ler(CHAVES.ambiente) || token !== this.chaves.ler(CHAVES.tokenVelk)) {
+      await this.chaves.gravar(CHAVES.ambiente, ambiente);
+      await this.chaves.gravar(CHAVES.tokenVelk, token);
+      this.device.restart();
+    }
+  }
+
+  private async validar(): Promise<void> {
+    const token = (this.chaves.ler(CHAVES.tokenVelk) ?? '').trim();
+    if (!token) {
+      return;
+    }
+    const corpo: LoginHospedadoRequest = { TokenVELK: token };
+    let resposta: Resposta<Partial<DadosLogin>> | null = null;
+    try {
+      resposta = await this.api.criar(CAMINHOS.validalogin).post<Resposta<Partial<DadosLogin>>>(corpo);
+    } catch {
+      resposta = null;
+    }
+    const dados = resposta?.Dados;
+    const pessoa = dados?.PessoaFisica;
+    if (pessoa && typeof pessoa === 'object') {
+      await this.chaves.gravar(CHAVES.CodigoCliente, String(pessoa.Codigo ?? ''));
+      await this.chaves.gravar(CHAVES.NomeCliente, String(pessoa.Nome ?? ''));
+      const accessToken = typeof dados.Token === 'string' ? dados.Token : '';
+      await this.chaves.gravar(CHAVES.laundryTokenAuth, accessToken);
+      this.state.tokenAcesso = accessToken;
+      return;
+    }
+    const alert = await this.alertCtrl.create({
+      header: 'Aviso',
+      message: 'Houve um erro ao acessar sua conta, verifique sua internet e tente novamente.',
+      backdropDismiss: false,
+      buttons: [{ text: 'OK', handler: () => this.device.exitApp() }],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,106 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+
+import { TraducaoService } from './traducao.service';
+
+export interface OverlayHandle {
+  present(): Promise<void>;
+  /** Resolves false when there was nothing to dismiss (e.g. not presented yet). */
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+/** Creates the modal loading overlay; a token so tests can count overlays without Ionic. */
+export const OVERLAY_FACTORY = new InjectionToken<(message: string) => Promise<OverlayHandle>>(
+  'OVERLAY_FACTORY',
+  {
+    providedIn: 'root',
+    factory: () => {
+      const ctrl = inject(LoadingController);
+      return (message: string) =>
+        ctrl.create({ message, backdropDismiss: false, keyboardClose: true, cssClass: 'app-loading' });
+    },
+  },
+);
+
+const PLACEHOLDER: OverlayHandle = {
+  present: async () => undefined,
+  dismiss: async () => true,
+  onDidDismiss: async () => undefined,
+};
+
+export const WATCHDOG_MS = 10;
+
+/**
+ * One modal overlay for all backend calls in flight. Calls only move the counter; the watchdog is
+ * the only thing that dismisses the overlay, so the order in which calls end never matters.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoadingService {
+  private readonly criar = inject(OVERLAY_FACTORY);
+  private readonly traducao = inject(TraducaoService);
+
+  /** Calls in flight that asked for the overlay; never below 0. */
+  loadingShow = 0;
+  /** The overlay on screen, a placeholder while it is being created, or null. */
+  loadingObj: OverlayHandle | null = null;
+
+  private watchdog: ReturnType<typeof setInterval> | null = null;
+  private dispensando = false;
+
+  mostrarLoading(semLoading = false): void {
+    if (semLoading) {
+      return;
+    }
+    this.loadingShow++;
+    if (this.loadingShow === 1 && this.loadingObj === null) {
+      void this.apresentar();
+    }
+  }
+
+  escondeLoading(semLoading = false): void {
+    if (semLoading) {
+      return;
+    }
+    this.loadingShow = Math.max(0, this.loadingShow - 1);
+  }
+
+  iniciarWatchdog(): void {
+    this.pararWatchdog();
+    this.watchdog = setInterval(() => this.tick(), WATCHDOG_MS);
+  }
+
+  pararWatchdog(): void {
+    if (this.watchdog !== null) {
+      clearInterval(this.watchdog);
+      this.watchdog = null;
+    }
+  }
+
+  /** One watchdog step; public so tests can drive it without timers. */
+  tick(): void {
+    const obj = this.loadingObj;
+    if (obj === null || this.loadingShow > 0 || this.dispensando) {
+      return;
+    }
+    this.dispensando = true;
+    obj
+      .dismiss()
+      .catch(() => false)
+      .finally(() => (this.dispensando = false));
+  }
+
+  private async apresentar(): Promise<void> {
+    this.loadingObj = PLACEHOLDER;
+    try {
+      const overlay = await this.criar(this.traducao.traducao('carregando') ?? 'Carregando');
+      this.loadingObj = overlay;
+      await overlay.present();
+      await overlay.onDidDismiss();
+    } catch {
+      // An overlay that cannot be shown must not block the next one.
+    } finally {
+      this.loadingObj = null;
+    }
+  }
+}

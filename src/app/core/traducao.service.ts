@@ -1,0 +1,52 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+export interface LinhaTraducao {
+  Codigo: number;
+  Nome: string;
+  PT: string;
+  EN: string;
+  ES: string;
+}
+
+type Coluna = 'PT' | 'EN' | 'ES';
+
+function coluna(idioma: string): Coluna {
+  const c = idioma.toUpperCase();
+  return c === 'EN' || c === 'ES' ? c : 'PT';
+}
+
+/**
+ * The key-table lookup `traducao`: message codes of the backend and a few fixed texts, in the
+ * language chosen at start. It has no fallback language; a missing key gives no text.
+ */
+@Injectable({ providedIn: 'root' })
+export class TraducaoService {
+  private readonly http = inject(HttpClient);
+  private mapa = new Map<string, string>();
+
+  async carregar(idioma: string): Promise<void> {
+    try {
+      const linhas = await firstValueFrom(this.http.get<LinhaTraducao[]>('assets/traducao.json'));
+      this.construir(linhas, idioma);
+    } catch {
+      this.mapa = new Map();
+    }
+  }
+
+  construir(linhas: readonly LinhaTraducao[], idioma: string): void {
+    const col = coluna(idioma);
+    this.mapa = new Map(linhas.map((l) => [l.Nome, l[col]]));
+  }
+
+  traducao(chave: string): string | undefined {
+    return this.mapa.get(chave);
+  }
+
+  /** A backend `Mensagem`: the key-table text of the code, or the message itself. */
+  mensagem(codigo: unknown): string {
+    const texto = typeof codigo === 'string' ? codigo : codigo == null ? '' : String(codigo);
+    return this.mapa.get(texto) ?? texto;
+  }
+}

@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+// Placeholder until the screen is built.
+@Component({
+  selector: 'app-reserva-de-maquinas',
+  template: '<ion-content class="ion-padding"></ion-content>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent],
+})
+export class ReservaDeMaquinasComponent {}

@@ -1,0 +1,147 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Clipboard } from '@capacitor/clipboard';
+import { Capacitor, PluginListenerHandle, registerPlugin } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Platform } from '@ionic/angular';
+
+import {
+  CameraPermission,
+  ClipboardPort,
+  DeviceEvents,
+  ExternalOpener,
+  HostStorage,
+  KeyValueStore,
+  ProtectedStore,
+  QrScanner,
+} from '../ports';
+
+export class NativeKeyValueStore extends KeyValueStore {
+  override async keys(): Promise<string[]> {
+    return (await Preferences.keys()).keys;
+  }
+  override async get(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
+  }
+  override async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  }
+  override async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+  override async clear(): Promise<void> {
+    await Preferences.clear();
+  }
+}
+
+/** The platform keystore (iOS Keychain, Android Keystore). */
+export class NativeProtectedStore extends ProtectedStore {
+  override async get(key: string): Promise<string | null> {
+    return SecureStorage.getItem(key);
+  }
+  override async set(key: string, value: string): Promise<void> {
+    await SecureStorage.setItem(key, value);
+  }
+  override async remove(key: string): Promise<void> {
+    await SecureStorage.removeItem(key);
+  }
+  override async clear(): Promise<void> {
+    await SecureStorage.clear();
+  }
+}
+
+const SCANNER_BODY_CLASS = 'barcode-scanner-active';
+
+/** ML Kit scanner; the camera is drawn behind a transparent web view. */
+export class NativeQrScanner extends QrScanner {
+  private listener: PluginListenerHandle | null = null;
+
+  override async prepare(): Promise<CameraPermission> {
+    const { camera } = await BarcodeScanner.requestPermissions();
+    if (camera === 'granted' || camera === 'limited') {
+      return 'granted';
+    }
+    return camera === 'denied' ? 'denied' : 'unknown';
+  }
+  override async showPreview(): Promise<void> {
+    document.body.classList.add(SCANNER_BODY_CLASS);
+  }
+  override async hidePreview(): Promise<void> {
+    document.body.classList.remove(SCANNER_BODY_CLASS);
+  }
+  override async start(onCode: (code: string) => void): Promise<void> {
+    await this.listener?.remove();
+    this.listener = await BarcodeScanner.addListener('barcodesScanned', (event) => {
+      const code = event.barcodes.find((b) => b.rawValue !== undefined)?.rawValue;
+      if (code !== undefined) {
+        onCode(code);
+      }
+    });
+    await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode] });
+  }
+  override async stop(): Promise<void> {
+    await this.listener?.remove();
+    this.listener = null;
+    await BarcodeScanner.stopScan();
+  }
+}
+
+export class NativeClipboard extends ClipboardPort {
+  override async write(text: string): Promise<void> {
+    await Clipboard.write({ string: text });
+  }
+}
+
+export class NativeExternalOpener extends ExternalOpener {
+  override async open(url: string): Promise<void> {
+    await AppLauncher.openUrl({ url });
+  }
+}
+
+export class NativeDeviceEvents extends DeviceEvents {
+  constructor(private readonly platform: Platform) {
+    super();
+  }
+  override async ready(): Promise<void> {
+    await this.platform.ready();
+  }
+  override onPause(handler: () => void): () => void {
+    const handle = App.addListener('pause', handler);
+    return () => void handle.then((h) => h.remove());
+  }
+  override onBackButton(priority: number, handler: () => void): () => void {
+    const sub = this.platform.backButton.subscribeWithPriority(priority, handler);
+    return () => sub.unsubscribe();
+  }
+  override restart(): void {
+    window.location.assign(document.baseURI);
+  }
+  override exitApp(): void {
+    void App.exitApp();
+  }
+  override async hideSplash(): Promise<void> {
+    await SplashScreen.hide();
+  }
+  override async setStatusBarDefault(): Promise<void> {
+    if (Capacitor.isPluginAvailable('StatusBar')) {
+      await StatusBar.setStyle({ style: Style.Default });
+    }
+  }
+}
+
+/** Our own small native plugin that reads the host app's shared storage (app group / shared prefs). */
+interface HostSharedStoragePlugin {
+  get(options: { suite: string; key: string }): Promise<{ value: string }>;
+}
+
+const HostSharedStorage = registerPlugin<HostSharedStoragePlugin>('HostSharedStorage');
+
+export class NativeHostStorage extends HostStorage {
+  override async read(suite: string, key: string): Promise<string> {
+    return (await HostSharedStorage.get({ suite, key })).value;
+  }
+}

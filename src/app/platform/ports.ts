@@ -1,0 +1,65 @@
+/**
+ * Device needs of the app, each behind a small abstract class used as the injection token.
+ * Screens and services depend on these only; a provider picks the web or the native
+ * implementation at start-up and tests swap in the fakes of `testing/`.
+ */
+
+/** Persistent key-value store of texts (survives restarts). */
+export abstract class KeyValueStore {
+  abstract keys(): Promise<string[]>;
+  abstract get(key: string): Promise<string | null>;
+  abstract set(key: string, value: string): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+  abstract clear(): Promise<void>;
+}
+
+/** Storage for secrets: access tokens and the remembered login. Never plain text at rest. */
+export abstract class ProtectedStore {
+  abstract get(key: string): Promise<string | null>;
+  abstract set(key: string, value: string): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+  abstract clear(): Promise<void>;
+}
+
+export type CameraPermission = 'granted' | 'denied' | 'unknown';
+
+/** QR scanner whose camera preview shows behind the app's (hidden) root view. */
+export abstract class QrScanner {
+  /** Prepares the scanner; asks for the camera permission when needed. */
+  abstract prepare(): Promise<CameraPermission>;
+  abstract showPreview(): Promise<void>;
+  abstract hidePreview(): Promise<void>;
+  /** Starts decoding; `onCode` gets each decoded text until `stop`. */
+  abstract start(onCode: (code: string) => void): Promise<void>;
+  abstract stop(): Promise<void>;
+}
+
+export abstract class ClipboardPort {
+  /** Rejects when the platform cannot copy at all. */
+  abstract write(text: string): Promise<void>;
+}
+
+/** Opens an address outside the app (the phone's browser, WhatsApp). */
+export abstract class ExternalOpener {
+  abstract open(url: string): Promise<void>;
+}
+
+export abstract class DeviceEvents {
+  /** Resolves when the device platform is ready. */
+  abstract ready(): Promise<void>;
+  /** The app went to the background. Returns the unsubscribe function. */
+  abstract onPause(handler: () => void): () => void;
+  /** Hardware back button at a priority (Ionic: 100 overlays, 99 menu, 0 router). */
+  abstract onBackButton(priority: number, handler: () => void): () => void;
+  /** Runs the whole start-up again from the root address. */
+  abstract restart(): void;
+  abstract exitApp(): void;
+  abstract hideSplash(): Promise<void>;
+  abstract setStatusBarDefault(): Promise<void>;
+}
+
+/** Read-only shared storage of the host app (hosted variant). */
+export abstract class HostStorage {
+  /** Rejects when the suite cannot be opened or the entry read. */
+  abstract read(suite: string, key: string): Promise<string>;
+}

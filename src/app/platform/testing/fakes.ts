@@ -1,0 +1,178 @@
+import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+
+import {
+  CameraPermission,
+  ClipboardPort,
+  DeviceEvents,
+  ExternalOpener,
+  HostStorage,
+  KeyValueStore,
+  ProtectedStore,
+  QrScanner,
+} from '../ports';
+
+export class FakeKeyValueStore extends KeyValueStore {
+  readonly data = new Map<string, string>();
+  override async keys(): Promise<string[]> {
+    return [...this.data.keys()];
+  }
+  override async get(key: string): Promise<string | null> {
+    return this.data.get(key) ?? null;
+  }
+  override async set(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+  }
+  override async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+  override async clear(): Promise<void> {
+    this.data.clear();
+  }
+}
+
+export class FakeProtectedStore extends ProtectedStore {
+  readonly data = new Map<string, string>();
+  override async get(key: string): Promise<string | null> {
+    return this.data.get(key) ?? null;
+  }
+  override async set(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+  }
+  override async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+  override async clear(): Promise<void> {
+    this.data.clear();
+  }
+}
+
+/** Scanner that grants the camera and reads `code` as soon as it starts (unless `code` is null). */
+export class FakeQrScanner extends QrScanner {
+  permission: CameraPermission = 'granted';
+  code: string | null = 'FAKE-QR';
+  previewShown = false;
+  running = false;
+  private handler: ((code: string) => void) | null = null;
+
+  override async prepare(): Promise<CameraPermission> {
+    return this.permission;
+  }
+  override async showPreview(): Promise<void> {
+    this.previewShown = true;
+  }
+  override async hidePreview(): Promise<void> {
+    this.previewShown = false;
+  }
+  override async start(onCode: (code: string) => void): Promise<void> {
+    this.running = true;
+    this.handler = onCode;
+    if (this.code !== null) {
+      onCode(this.code);
+    }
+  }
+  override async stop(): Promise<void> {
+    this.running = false;
+    this.handler = null;
+  }
+  /** Simulates a later read while the scan runs. */
+  read(code: string): void {
+    this.handler?.(code);
+  }
+}
+
+export class FakeClipboard extends ClipboardPort {
+  copied: string[] = [];
+  available = true;
+  override async write(text: string): Promise<void> {
+    if (!this.available) {
+      throw new Error('clipboard unavailable');
+    }
+    this.copied.push(text);
+  }
+}
+
+export class FakeExternalOpener extends ExternalOpener {
+  opened: string[] = [];
+  override async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+export class FakeDeviceEvents extends DeviceEvents {
+  restarts = 0;
+  exits = 0;
+  private readonly pauseHandlers = new Set<() => void>();
+  readonly backHandlers = new Map<() => void, number>();
+
+  override async ready(): Promise<void> {}
+  override onPause(handler: () => void): () => void {
+    this.pauseHandlers.add(handler);
+    return () => this.pauseHandlers.delete(handler);
+  }
+  override onBackButton(priority: number, handler: () => void): () => void {
+    this.backHandlers.set(handler, priority);
+    return () => this.backHandlers.delete(handler);
+  }
+  override restart(): void {
+    this.restarts++;
+  }
+  override exitApp(): void {
+    this.exits++;
+  }
+  override async hideSplash(): Promise<void> {}
+  override async setStatusBarDefault(): Promise<void> {}
+
+  pause(): void {
+    this.pauseHandlers.forEach((h) => h());
+  }
+  /** Runs the handler of the highest priority, as the platform does. */
+  back(): void {
+    const top = [...this.backHandlers.entries()].sort((a, b) => b[1] - a[1])[0];
+    top?.[0]();
+  }
+}
+
+export class FakeHostStorage extends HostStorage {
+  values: Record<string, string> | null = null;
+  override async read(_suite: string, key: string): Promise<string> {
+    const value = this.values?.[key];
+    if (value === undefined) {
+      throw new Error('not available');
+    }
+    return value;
+  }
+}
+
+export interface FakePlatform {
+  store: FakeKeyValueStore;
+  protectedStore: FakeProtectedStore;
+  scanner: FakeQrScanner;
+  clipboard: FakeClipboard;
+  opener: FakeExternalOpener;
+  device: FakeDeviceEvents;
+  host: FakeHostStorage;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    store: new FakeKeyValueStore(),
+    protectedStore: new FakeProtectedStore(),
+    scanner: new FakeQrScanner(),
+    clipboard: new FakeClipboard(),
+    opener: new FakeExternalOpener(),
+    device: new FakeDeviceEvents(),
+    host: new FakeHostStorage(),
+  };
+}
+
+export function provideFakePlatform(fakes: FakePlatform = createFakePlatform()): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: KeyValueStore, useValue: fakes.store },
+    { provide: ProtectedStore, useValue: fakes.protectedStore },
+    { provide: QrScanner, useValue: fakes.scanner },
+    { provide: ClipboardPort, useValue: fakes.clipboard },
+    { provide: ExternalOpener, useValue: fakes.opener },
+    { provide: DeviceEvents, useValue: fakes.device },
+    { provide: HostStorage, useValue: fakes.host },
+  ]);
+}

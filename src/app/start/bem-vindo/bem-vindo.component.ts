@@ -1,0 +1,42 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonButton, IonContent, IonFooter, IonToolbar, ViewWillEnter } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { ApiService } from '../../app.service';
+import { AlertasService } from '../../core/alertas.service';
+import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { CAMINHOS, ConfiguracoesApp, Resposta } from '../../models';
+import { LanguageSelectComponent } from '../language-select/language-select.component';
+
+/** Welcome screen: sign up or log in; fetches the app settings at every entry. */
+@Component({
+  selector: 'app-bem-vindo',
+  templateUrl: './bem-vindo.component.html',
+  styleUrl: './bem-vindo.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonButton, IonFooter, IonToolbar, RouterLink, TranslatePipe, LanguageSelectComponent],
+})
+export class BemVindoComponent implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly chaves = inject(ChavesService);
+  private readonly alertas = inject(AlertasService);
+
+  ionViewWillEnter(): void {
+    void this.obterConfiguracoes();
+  }
+
+  async obterConfiguracoes(): Promise<void> {
+    let resposta: Resposta<ConfiguracoesApp>;
+    try {
+      resposta = await this.api.criar(CAMINHOS.ObterConfiguracoesApp).get<Resposta<ConfiguracoesApp>>();
+    } catch {
+      return;
+    }
+    if (resposta?.Sucesso === true) {
+      await this.chaves.gravarJson(CHAVES.configuracoes, resposta.Dados);
+    } else if (resposta?.Sucesso === false) {
+      await this.alertas.avisoCodigo(resposta.Mensagem, this.alertas.textoAviso());
+    }
+  }
+}
