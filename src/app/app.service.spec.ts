@@ -1,0 +1,206 @@
+import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
+
+import { configurarTeste, esvaziar, Harness } from '../testing/harness';
+import { ApiService, TIMEOUT_REQ_MS, TIMEOUT_VIACEP_MS } from './app.service';
+import { AppState } from './core/app-state';
+import { ChavesService } from './core/chaves.service';
+import { LoadingService } from './core/loading.service';
+
+describe('Api request object', () => {
+  let h: Harness;
+  let api: ApiService;
+  let loading: LoadingService;
+
+  beforeEach(() => {
+    h = configurarTeste();
+    api = TestBed.inject(ApiService);
+    loading = TestBed.inject(LoadingService);
+  });
+
+  afterEach(() => {
+    h.http.verify();
+    vi.useRealTimers();
+  });
+
+  it('sends JSON with "Bearer null" before login and the stored token after it', async () => {
+    const antes = api.criar('Admin/ObterConfiguracoesApp').get();
+    const req = h.http.expectOne('/api/Admin/ObterConfiguracoesApp');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer null');
+    expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    req.flush('{"Sucesso":true,"Mensagem":"","Dados":{}}');
+    await antes;
+
+    await TestBed.inject(ChavesService).gravar('laundryTokenAuth', 'tok-1');
+    const depois = api.criar('Clientes/x').post({ a: 1 });
+    const req2 = h.http.expectOne('/api/Clientes/x');
+    expect(req2.request.headers.get('Authorization')).toBe('Bearer tok-1');
+    expect(req2.request.body).toBe('{"a":1}');
+    req2.flush('{}');
+    await depois;
+  });
+
+  it('uses the effective environment, not the stored one', async () => {
+    TestBed.inject(AppState).ambiente = 'prod';
+    await TestBed.inject(ChavesService).gravar('ambiente', 'hmg');
+    const p = api.criar('Clientes/y').get();
+    h.http.expectOne('/api/Clientes/y').flush('{}');
+    await p;
+  });
+
+  it.each([
+    ['a truthy data field', '{"data":{"x":1},"Sucesso":true}', { x: 1 }],
+    ['a truthy dataList field', '{"data":0,"dataList":[1,2]}', [1, 2]],
+    [
+      'the envelope',
+      '{"Sucesso":false,"Mensagem":"m","Dados":null}',
+      { Sucesso: false, Mensagem: 'm', Dados: null },
+    ],
+    ['an empty body', '', {}],
+  ])('unwraps %s', async (_nome, corpo, esperado) => {
+    const p = api.criar('E').get();
+    h.http.expectOne('/api/E').flush(corpo);
+    await expect(p).resolves.toEqual(esperado);
+    expect(loading.loadingShow).toBe(0);
+  });
+
+  it.each([
+    [
+      'an error status with an envelope',
+      (r: ReturnType<Harness['http']['expectOne']>) =>
+        r.flush('{"Sucesso":false,"Mensagem":"x"}', { status: 400, statusText: 'Bad' }),
+    ],
+    [
+      'a 500 with an HTML page',
+      (r: ReturnType<Harness['http']['expectOne']>) =>
+        r.flush('<html>oops</html>', { status: 500, statusText: 'Err' }),
+    ],
+    ['a body that is not JSON', (r: ReturnType<Harness['http']['expectOne']>) => r.flush('not json{')],
+    [
+      'a dropped connection',
+      (r: ReturnType<Harness['http']['expectOne']>) => r.error(new ProgressEvent('error'), { status: 0 }),
+    ],
+  ])('rejects %s and releases the overlay count', async (_nome, responder) => {
+    const p = api.criar('F').post({});
+    expect(loading.loadingShow).toBe(1);
+    responder(h.http.expectOne('/api/F'));
+    await expect(p).rejects.toBeDefined();
+    expect(loading.loadingShow).toBe(0);
+  });
+
+  it('fails a call that gets no reply within the limit', async () => {
+    vi.useFakeTimers();
+    const p = api.criar('Lento').get();
+    const req = h.http.expectOne('/api/Lento');
+    const falha = expect(p).rejects.toBeDefined();
+    await vi.advanceTimersByTimeAsync(TIMEOUT_REQ_MS - 1);
+    expect(loading.loadingShow).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await falha;
+    expect(req.cancelled).toBe(true);
+    expect(loading.loadingShow).toBe(0);
+  });
+
+  it('leaves the counter untouched with semLoading', async () => {
+    loading.loadingShow = 2;
+    const a = api.criar('S');
+    a.semLoading = true;
+    const p = a.get();
+    expect(loading.loadingShow).toBe(2);
+    h.http.expectOne('/api/S').flush('{}');
+    await p;
+    expect(loading.loadingShow).toBe(2);
+  });
+
+  it('looks postal codes up at the postal service and rejects with the pularErro marker', async () => {
+    const ok = api.criar('01001000').viaCep();
+    const req = h.http.expectOne('/ws/01001000/json/');
+    expect(req.request.headers.has('Authorization')).toBe(false);
+    req.flush('{"erro":"true"}');
+    await expect(ok).resolves.toEqual({ erro: 'true' });
+
+    const ruim = api.criar('123').viaCep();
+    h.http.expectOne('/ws/123/json/').flush('Bad', { status: 400, statusText: 'Bad' });
+    await expect(ruim).rejects.toEqual({ pularErro: true });
+    expect(loading.loadingShow).toBe(0);
+  });
+
+  it('gives up a hung postal-code lookup so the overlay cannot stay up', async () => {
+    vi.useFakeTimers();
+    const p = api.criar('01001000').viaCep();
+    h.http.expectOne('/ws/01001000/json/');
+    const falha = expect(p).rejects.toEqual({ pularErro: true });
+    await vi.advanceTimersByTimeAsync(TIMEOUT_VIACEP_MS);
+    await falha;
+    expect(loading.loadingShow).toBe(0);
+  });
+});
+
+describe('loading overlay', () => {
+  let h: Harness;
+  let loading: LoadingService;
+
+  beforeEach(() => {
+    h = configurarTeste();
+    loading = TestBed.inject(LoadingService);
+  });
+
+  it('shows one overlay for two calls and keeps it until both end', async () => {
+    loading.mostrarLoading();
+    loading.mostrarLoading();
+    await esvaziar();
+    expect(h.overlays.criados).toBe(1);
+    expect(h.overlays.visiveis).toBe(1);
+
+    loading.escondeLoading();
+    loading.tick();
+    await esvaziar();
+    expect(h.overlays.visiveis).toBe(1);
+
+    loading.escondeLoading();
+    loading.tick();
+    await esvaziar();
+    expect(h.overlays.visiveis).toBe(0);
+    expect(loading.loadingObj).toBeNull();
+  });
+
+  it('never lets the counter fall below zero', () => {
+    loading.escondeLoading();
+    loading.escondeLoading();
+    expect(loading.loadingShow).toBe(0);
+  });
+
+  it('a call that ends before its overlay exists gives a brief overlay that the next tick removes', async () => {
+    loading.mostrarLoading();
+    loading.escondeLoading();
+    loading.tick(); // dismisses the placeholder: nothing happens
+    await esvaziar();
+    expect(h.overlays.visiveis).toBe(1);
+    loading.tick();
+    await esvaziar();
+    expect(h.overlays.visiveis).toBe(0);
+    expect(loading.loadingObj).toBeNull();
+  });
+
+  it('does not create a second overlay for a call started while one is being dismissed', async () => {
+    loading.mostrarLoading();
+    await esvaziar();
+    loading.escondeLoading();
+    loading.mostrarLoading();
+    expect(h.overlays.criados).toBe(1);
+    expect(loading.loadingShow).toBe(1);
+  });
+
+  it('the watchdog dismisses within about 10 ms of the last call ending', async () => {
+    vi.useFakeTimers();
+    loading.iniciarWatchdog();
+    loading.mostrarLoading();
+    await vi.advanceTimersByTimeAsync(30);
+    expect(h.overlays.visiveis).toBe(1);
+    loading.escondeLoading();
+    await vi.advanceTimersByTimeAsync(12);
+    expect(h.overlays.visiveis).toBe(0);
+    loading.pararWatchdog();
+    vi.useRealTimers();
+  });
+});

@@ -1,0 +1,153 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Routes } from '@angular/router';
+import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { TranslateLoader, TranslationObject, provideTranslateService } from '@ngx-translate/core';
+import { Observable, of } from 'rxjs';
+
+import { OVERLAY_FACTORY, OverlayHandle } from '../app/core/loading.service';
+import { TraducaoService } from '../app/core/traducao.service';
+import { FakePlatform, createFakePlatform, provideFakePlatform } from '../app/platform/testing/fakes';
+import en from '../assets/i18n/en.json';
+import pt from '../assets/i18n/pt.json';
+import linhas from '../assets/traducao.json';
+
+/** Counts overlays instead of drawing them. */
+export class FakeOverlays {
+  criados = 0;
+  visiveis = 0;
+  readonly handles: OverlayHandle[] = [];
+  readonly fabrica = async (): Promise<OverlayHandle> => {
+    this.criados++;
+    let fechar: () => void = () => undefined;
+    const fechado = new Promise<void>((r) => (fechar = r));
+    let presented = false;
+    const h: OverlayHandle = {
+      present: async () => {
+        presented = true;
+        this.visiveis++;
+      },
+      dismiss: async () => {
+        if (!presented) {
+          return false;
+        }
+        presented = false;
+        this.visiveis--;
+        fechar();
+        return true;
+      },
+      onDidDismiss: () => fechado,
+    };
+    this.handles.push(h);
+    return h;
+  };
+}
+
+/** Records alerts instead of drawing them; `pressionar` runs a button handler. */
+export interface AlertaGravado {
+  header?: string;
+  message?: string;
+  buttons: { text?: string; role?: string; handler?: (data?: unknown) => unknown }[];
+  inputs: unknown[];
+  dismissed: boolean;
+}
+
+export class FakeAlerts {
+  readonly alertas: AlertaGravado[] = [];
+  readonly ctrl = {
+    create: async (opts: Record<string, unknown>) => {
+      const a: AlertaGravado = {
+        header: opts['header'] as string | undefined,
+        message: opts['message'] as string | undefined,
+        buttons: ((opts['buttons'] as unknown[]) ?? []).map((b) =>
+          typeof b === 'string' ? { text: b } : (b as AlertaGravado['buttons'][number]),
+        ),
+        inputs: (opts['inputs'] as unknown[]) ?? [],
+        dismissed: false,
+      };
+      this.alertas.push(a);
+      let resolver: (v: { role?: string; data?: unknown }) => void = () => undefined;
+      const fim = new Promise<{ role?: string; data?: unknown }>((r) => (resolver = r));
+      return {
+        present: async () => undefined,
+        dismiss: async (data?: unknown, role?: string) => {
+          a.dismissed = true;
+          resolver({ role, data });
+          return true;
+        },
+        onDidDismiss: () => fim,
+        onWillDismiss: () => fim,
+      };
+    },
+    getTop: async () => undefined,
+  };
+
+  get ultimo(): AlertaGravado | undefined {
+    return this.alertas[this.alertas.length - 1];
+  }
+
+  /** Presses the button with this text on the latest alert. */
+  pressionar(texto: string, data?: unknown): unknown {
+    const b = this.ultimo?.buttons.find((x) => x.text === texto);
+    if (!b) {
+      throw new Error(`no button "${texto}" on ${JSON.stringify(this.ultimo)}`);
+    }
+    return b.handler?.(data);
+  }
+}
+
+class StaticLoader implements TranslateLoader {
+  getTranslation(lang: string): Observable<TranslationObject> {
+    return of((lang === 'en' ? en : pt) as TranslationObject);
+  }
+}
+
+export interface Harness {
+  platform: FakePlatform;
+  overlays: FakeOverlays;
+  alerts: FakeAlerts;
+  http: HttpTestingController;
+}
+
+export interface HarnessOptions {
+  routes?: Routes;
+  providers?: (Provider | EnvironmentProviders)[];
+  /** Language of the key table and of the catalogues. */
+  idioma?: 'pt' | 'en';
+}
+
+/** The default test bed: fake device, fake overlay and alerts, real catalogues, HTTP testing backend. */
+export function configurarTeste(opts: HarnessOptions = {}): Harness {
+  const platform = createFakePlatform();
+  const overlays = new FakeOverlays();
+  const alerts = new FakeAlerts();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      provideRouter(opts.routes ?? []),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService({
+        loader: { provide: TranslateLoader, useClass: StaticLoader },
+        fallbackLang: 'pt',
+        lang: opts.idioma ?? 'pt',
+      }),
+      provideFakePlatform(platform),
+      { provide: OVERLAY_FACTORY, useValue: overlays.fabrica },
+      { provide: AlertController, useValue: alerts.ctrl },
+      ...(opts.providers ?? []),
+    ],
+  });
+  TestBed.inject(TraducaoService).construir(linhas, opts.idioma ?? 'pt');
+  return { platform, overlays, alerts, http: TestBed.inject(HttpTestingController) };
+}
+
+/** Lets pending promise callbacks run. */
+export async function esvaziar(vezes = 5): Promise<void> {
+  for (let i = 0; i < vezes; i++) {
+    await Promise.resolve();
+  }
+}
