@@ -1,0 +1,68 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+import { ApiService } from '../app.service';
+import { AlertasService } from '../core/alertas.service';
+import { CHAVES, ChavesService } from '../core/chaves.service';
+import { CAMINHOS, DadosPDV, IniciarCompraCreditosRequest, Resposta, ValidacaoMaquina } from '../models';
+
+/** What the store offers screen may be opened with. */
+export interface EntradasOfertas {
+  tipo?: 'MAQ';
+  dados?: ValidacaoMaquina;
+}
+
+export interface CompraAberta {
+  /** Resolves when the store offers screen starts to close. */
+  fechando: Promise<void>;
+}
+
+/**
+ * The one start of every credit purchase: ask the backend to open a purchase at a store, keep its
+ * record under `DadosPDV` and open the store offers as a modal screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class CompraService {
+  private readonly api = inject(ApiService);
+  private readonly chaves = inject(ChavesService);
+  private readonly alertas = inject(AlertasService);
+  private readonly modalCtrl = inject(ModalController);
+
+  /**
+   * `aposEnviar` runs right after the request has been sent, before its reply. Resolves with the
+   * open offers screen, or null on a refusal (its message is shown) or a failed call (silent).
+   */
+  async iniciarCompra(
+    origem: 'LOJ' | 'MAQ',
+    qrCode: string,
+    entradas: EntradasOfertas = {},
+    aposEnviar?: () => void,
+  ): Promise<CompraAberta | null> {
+    const corpo: IniciarCompraCreditosRequest = {
+      Origem: origem,
+      QrCode: qrCode,
+      CodigoCliente: this.chaves.ler(CHAVES.CodigoCliente) ?? '',
+    };
+    const pedido = this.api.criar(CAMINHOS.IniciarCompraCreditos).post<Resposta<DadosPDV>>(corpo);
+    aposEnviar?.();
+    let resposta: Resposta<DadosPDV>;
+    try {
+      resposta = await pedido;
+    } catch {
+      return null;
+    }
+    if (resposta?.Sucesso !== true) {
+      await this.alertas.avisoServidor(resposta?.Mensagem);
+      return null;
+    }
+    await this.chaves.gravarJson(CHAVES.DadosPDV, resposta.Dados);
+    const { AdicionarCreditoLojaComponent } =
+      await import('../home/adicionar-credito-loja/adicionar-credito-loja.component');
+    const modal = await this.modalCtrl.create({
+      component: AdicionarCreditoLojaComponent,
+      componentProps: { ...entradas },
+    });
+    await modal.present();
+    return { fechando: modal.onWillDismiss().then(() => undefined) };
+  }
+}
