@@ -1,0 +1,115 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { abrirBanco } from './db/banco';
+import { criarCache, type Contexto } from './contexto';
+import { Falhas } from './falhas';
+import { registrarEstatico } from './lib/estatico';
+import { ErroHttp } from './lib/resposta';
+import { registrarClientes } from './routes/clientes';
+import { registrarCompras } from './routes/compras';
+import { registrarExtrato } from './routes/extrato';
+import { registrarMaquinas } from './routes/maquinas';
+import { registrarReservas } from './routes/reservas';
+import { registrarStandIns } from './routes/stand-ins';
+import { registrarRotasDeTeste, type Harness } from './routes/teste';
+
+export interface OpcoesServidor {
+  /** SQLite file, or ':memory:' in tests. */
+  dbPath: string;
+  /** Built app to serve (with fallback to index.html), when present. */
+  staticDir?: string;
+  /** Seed an empty database (default true). */
+  seed?: boolean;
+  /** Injectable clock (default: the system clock). */
+  now?: () => Date;
+  /** Enable the /__test/* harness routes and fault injection (default: env STANDIN_TEST_ROUTES=1). Loopback only. */
+  testRoutes?: boolean;
+  /** How long a validated machine stays held (default 60 s). */
+  holdSeconds?: number;
+  /** Where confirmation codes and similar notes for a person go (default: nowhere). */
+  log?: (linha: string) => void;
+  /** Fastify request log, with the Authorization header and bodies kept out (default off). */
+  logger?: boolean;
+  /** Largest accepted request body in bytes (default 64 KiB). */
+  bodyLimit?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    standin: Contexto;
+  }
+}
+
+const corpoDeErro = (Mensagem: string) => ({ Sucesso: false, Mensagem, Dados: null });
+
+export function buildServer(opcoes: OpcoesServidor): FastifyInstance {
+  const relogio = opcoes.now ?? (() => new Date());
+  const testes = opcoes.testRoutes ?? process.env['STANDIN_TEST_ROUTES'] === '1';
+  const harness: Harness = { falhas: new Falhas(), deslocamento: { ms: 0 } };
+  const agora = () => relogio().getTime() + harness.deslocamento.ms;
+  const db = abrirBanco(opcoes.dbPath, { semear: opcoes.seed ?? true, agora: agora() });
+  const ctx: Contexto = {
+    db,
+    agora,
+    retencaoMs: (opcoes.holdSeconds ?? 60) * 1000,
+    anotar: opcoes.log ?? (() => {}),
+    sql: criarCache(db),
+  };
+
+  const app = Fastify({
+    bodyLimit: opcoes.bodyLimit ?? 64 * 1024,
+    // Paths are matched with their letter case, as the backend's are.
+    routerOptions: { caseSensitive: true },
+    logger: opcoes.logger
+      ? {
+          level: 'info',
+          redact: { paths: ['req.headers.authorization', 'req.body', 'res.body'], censor: '[oculto]' },
+          serializers: {
+            req: (req) => ({ method: req.method, url: req.url.split('?')[0] }),
+          },
+        }
+      : false,
+  });
+  app.decorate('standin', ctx);
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    return payload;
+  });
+  // The boleto page's button posts an empty form.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_req, _corpo, done) => done(null, {}));
+
+  app.setErrorHandler((erro: FastifyError | ErroHttp, req, reply) => {
+    if (erro instanceof ErroHttp) return reply.code(erro.status).send(corpoDeErro(erro.mensagem));
+    const status = typeof erro.statusCode === 'number' && erro.statusCode >= 400 ? erro.statusCode : 500;
+    if (status >= 500) {
+      // Only the route and the error: bodies and headers may hold passwords, tokens or card data.
+      console.error(`Erro interno em ${req.method} ${req.url.split('?')[0]}: ${erro.message}`);
+      return reply.code(500).send(corpoDeErro('Erro interno do servidor.'));
+    }
+    const mensagem = status === 413 ? 'Requisição grande demais.' : status === 415 ? 'Tipo de conteúdo não aceito.' : 'Requisição inválida.';
+    return reply.code(status).send(corpoDeErro(mensagem));
+  });
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.code(404).send(corpoDeErro('Endereço não encontrado.'));
+    return reply.code(404).type('text/plain; charset=utf-8').send('Não encontrado.');
+  });
+
+  if (testes) {
+    app.addHook('onRequest', harness.falhas.gancho);
+    registrarRotasDeTeste(app, ctx, harness);
+  }
+
+  registrarClientes(app, ctx);
+  registrarMaquinas(app, ctx);
+  registrarCompras(app, ctx);
+  registrarReservas(app, ctx);
+  registrarExtrato(app, ctx);
+  registrarStandIns(app, ctx);
+  if (opcoes.staticDir) registrarEstatico(app, opcoes.staticDir);
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return app;
+}

@@ -1,0 +1,27 @@
+import type { Statement } from 'better-sqlite3';
+import type { Banco } from './db/banco';
+
+/** What every route module gets: the database, the (injectable) clock and the console notes. */
+export interface Contexto {
+  db: Banco;
+  /** Current instant in ms; honours the injected clock and the test-harness offset. */
+  agora(): number;
+  /** How long a validated machine stays held for its customer. */
+  retencaoMs: number;
+  /** Lines a person running the server needs (confirmation codes, recovery links); never secrets. */
+  anotar(linha: string): void;
+  /** Prepared statements, cached per text. */
+  sql(texto: string): Statement;
+}
+
+export function criarCache(db: Banco): (texto: string) => Statement {
+  const cache = new Map<string, Statement>();
+  return (texto) => {
+    let st = cache.get(texto);
+    if (!st) {
+      st = db.prepare(texto);
+      cache.set(texto, st);
+    }
+    return st;
+  };
+}

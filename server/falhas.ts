@@ -1,0 +1,82 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import * as z from 'zod';
+
+/** A fault the test harness lays over one path (relative to /api/ unless it starts with "/"). */
+export const esquemaFalha = z.object({
+  path: z.string().min(1).max(300),
+  kind: z.enum(['delay', 'status', 'drop', 'nonjson', 'empty']),
+  ms: z.number().int().min(0).max(600_000).optional(),
+  status: z.number().int().min(400).max(599).optional(),
+  /** For "status": what the error reply carries. */
+  body: z.enum(['envelope', 'html', 'empty']).optional(),
+  /** How many requests it applies to; unlimited until cleared when absent. */
+  times: z.number().int().positive().optional(),
+  method: z.enum(['GET', 'POST']).optional(),
+});
+export type Falha = z.output<typeof esquemaFalha>;
+
+const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export class Falhas {
+  private lista: Falha[] = [];
+
+  listar(): Falha[] {
+    return this.lista.map((f) => ({ ...f }));
+  }
+
+  adicionar(f: Falha): void {
+    this.lista.push({ ...f });
+  }
+
+  limpar(): void {
+    this.lista = [];
+  }
+
+  private tomar(req: FastifyRequest): Falha | undefined {
+    const caminho = req.url.split('?')[0] ?? '';
+    const i = this.lista.findIndex((f) => {
+      const alvo = f.path.startsWith('/') ? f.path : '/api/' + f.path;
+      return (caminho === alvo || caminho.startsWith(alvo.endsWith('/') ? alvo : alvo + '/')) && (!f.method || f.method === req.method);
+    });
+    if (i < 0) return undefined;
+    const f = this.lista[i] as Falha;
+    if (f.times !== undefined) {
+      f.times -= 1;
+      if (f.times <= 0) this.lista.splice(i, 1);
+    }
+    return f;
+  }
+
+  /** onRequest hook: delays, answers or drops a matching request before any route sees it. */
+  readonly gancho = async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (req.url.startsWith('/__test/')) return;
+    const f = this.tomar(req);
+    if (!f) return;
+    switch (f.kind) {
+      case 'delay':
+        await esperar(f.ms ?? 1000);
+        return;
+      case 'drop':
+        reply.hijack();
+        req.raw.socket?.destroy();
+        return;
+      case 'nonjson':
+        await reply.code(200).type('application/json; charset=utf-8').send('<html><body>Service temporarily unavailable</body></html>');
+        return;
+      case 'empty':
+        await reply.code(200).type('application/json; charset=utf-8').send('');
+        return;
+      case 'status': {
+        const status = f.status ?? 500;
+        if (f.body === 'html') {
+          await reply.code(status).type('text/html; charset=utf-8').send(`<!doctype html><html><body><h1>${status}</h1><p>Simulated error</p></body></html>`);
+        } else if (f.body === 'empty') {
+          await reply.code(status).send();
+        } else {
+          await reply.code(status).send({ Sucesso: false, Mensagem: 'Erro simulado pelo ambiente de testes.', Dados: null });
+        }
+        return;
+      }
+    }
+  };
+}

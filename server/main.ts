@@ -1,0 +1,32 @@
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app';
+import { SEMENTE } from './db/semente';
+
+const raiz = fileURLToPath(new URL('..', import.meta.url));
+const porta = Number(process.env['PORT'] ?? 8100);
+
+const app = buildServer({
+  dbPath: `${raiz}data/laundry.db`,
+  staticDir: `${raiz}dist/app/browser`,
+  log: (linha) => console.log(linha),
+});
+
+// No top-level await: the package is CommonJS, which tsx keeps.
+app.listen({ host: '127.0.0.1', port: Number.isInteger(porta) && porta >= 0 ? porta : 8100 }).then(
+  () => {
+    const endereco = app.server.address();
+    const ouvindo = typeof endereco === 'object' && endereco ? endereco.port : porta;
+    console.log(`App and stand-in backend at http://127.0.0.1:${ouvindo}/`);
+    console.log(`Demo login: ${SEMENTE.demo.email} / ${SEMENTE.demo.senha}`);
+  },
+  (erro: Error) => {
+    console.error(`Não foi possível abrir a porta ${porta}: ${erro.message}`);
+    process.exit(1);
+  },
+);
+
+for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(sinal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
