@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { Ambiente, iniciarAmbiente } from './support/ambiente';
+import { abrirNavegador, Navegador } from './support/navegador';
+
+describe('app shell', () => {
+  let amb: Ambiente;
+  let nav: Navegador;
+
+  beforeAll(async () => {
+    amb = await iniciarAmbiente();
+    nav = await abrirNavegador();
+  });
+
+  afterAll(async () => {
+    await nav?.fechar();
+    await amb?.fechar();
+  });
+
+  it('first start stores the language and the environment and shows the welcome screen', async () => {
+    const { page } = nav;
+    await page.goto(amb.baseURL);
+    await page.waitForURL(/\/start$/);
+    await expect.poll(() => page.getByText('Bem-vindo', { exact: false }).first().isVisible()).toBe(true);
+    const chaves = await page.evaluate(() => ({
+      idioma: localStorage.getItem('idioma'),
+      ambiente: localStorage.getItem('ambiente'),
+    }));
+    expect(chaves).toEqual({ idioma: 'pt', ambiente: 'prod' });
+    await expect.poll(() => page.locator('#app-principal').isVisible()).toBe(true);
+    expect(await page.locator('#botao-cancelar').isVisible()).toBe(false);
+  });
+
+  it('a slow backend call shows the overlay with its text, gone shortly after the reply', async () => {
+    const { page } = nav;
+    await amb.falha({ path: 'Admin/ObterConfiguracoesApp', kind: 'delay', ms: 1500, times: 1 });
+    await page.goto(amb.baseURL + 'start');
+    const overlay = page.locator('ion-loading');
+    await expect.poll(() => overlay.isVisible(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => overlay.textContent()).toContain('Carregando');
+    const respondido = page.waitForResponse((r) => r.url().includes('Admin/ObterConfiguracoesApp'));
+    await respondido;
+    const fim = Date.now();
+    await overlay.waitFor({ state: 'detached', timeout: 3000 });
+    expect(Date.now() - fim).toBeLessThan(1500);
+  });
+
+  it.each(['status', 'drop', 'nonjson'] as const)('a failed call (%s) never leaves the overlay up', async (kind) => {
+    const { page } = nav;
+    await amb.falha({ path: 'Admin/ObterConfiguracoesApp', kind, status: 500, body: 'html', times: 1 });
+    await page.goto(amb.baseURL + 'start');
+    await expect.poll(() => page.getByText('Bem-vindo', { exact: false }).first().isVisible()).toBe(true);
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 5000 }).toBe(0);
+  });
+});

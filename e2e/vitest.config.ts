@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+// Journeys in Chromium against a stand-in server started per test file (fresh database, random port).
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['e2e/**/*.e2e.ts'],
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    maxWorkers: 4,
+    fileParallelism: true,
+    retry: process.env['CI'] ? 1 : 0,
+  },
+});
