@@ -76,7 +76,8 @@ export function buildServer(opcoes: OpcoesServidor): FastifyInstance {
     reply.header('referrer-policy', 'no-referrer');
     return payload;
   });
-  // The boleto page's button posts an empty form.
+  // Bodies are JSON; the boleto page's button posts an empty form.
+  app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_req, _corpo, done) => done(null, {}));
 
   app.setErrorHandler((erro: FastifyError | ErroHttp, req, reply) => {

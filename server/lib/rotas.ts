@@ -83,7 +83,7 @@ export function lerCodigo(valor: string | number): number {
 
 /** Validates a body; a wrong shape is an HTTP 400, never a crash. */
 export function validar<S extends z.ZodType>(esquema: S, corpo: unknown): z.output<S> {
-  const r = esquema.safeParse(corpo ?? {});
+  const r = esquema.safeParse(corpo === undefined ? {} : corpo);
   if (!r.success) {
     const campos = [...new Set(r.error.issues.map((i) => i.path.join('.') || '(corpo)'))].join(', ');
     throw requisicaoInvalida(`Requisição inválida: ${campos}.`);
