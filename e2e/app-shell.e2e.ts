@@ -45,11 +45,14 @@ describe('app shell', () => {
     expect(Date.now() - fim).toBeLessThan(1500);
   });
 
-  it.each(['status', 'drop', 'nonjson'] as const)('a failed call (%s) never leaves the overlay up', async (kind) => {
-    const { page } = nav;
-    await amb.falha({ path: 'Admin/ObterConfiguracoesApp', kind, status: 500, body: 'html', times: 1 });
-    await page.goto(amb.baseURL + 'start');
-    await expect.poll(() => page.getByText('Bem-vindo', { exact: false }).first().isVisible()).toBe(true);
-    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 5000 }).toBe(0);
-  });
+  it.each(['status', 'drop', 'nonjson'] as const)(
+    'a failed call (%s) never leaves the overlay up',
+    async (kind) => {
+      const { page } = nav;
+      await amb.falha({ path: 'Admin/ObterConfiguracoesApp', kind, status: 500, body: 'html', times: 1 });
+      await page.goto(amb.baseURL + 'start');
+      await expect.poll(() => page.getByText('Bem-vindo', { exact: false }).first().isVisible()).toBe(true);
+      await expect.poll(() => page.locator('ion-loading').count(), { timeout: 5000 }).toBe(0);
+    },
+  );
 });

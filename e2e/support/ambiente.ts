@@ -22,7 +22,11 @@ export interface Ambiente {
   /** Address of the app, ending in "/". */
   baseURL: string;
   /** Calls a loopback test route of the stand-in, e.g. `teste('POST', '/reset')`. */
-  teste<T = Record<string, unknown>>(metodo: 'GET' | 'POST' | 'DELETE', rota: string, corpo?: unknown): Promise<T>;
+  teste<T = Record<string, unknown>>(
+    metodo: 'GET' | 'POST' | 'DELETE',
+    rota: string,
+    corpo?: unknown,
+  ): Promise<T>;
   falha(f: Falha): Promise<void>;
   limparFalhas(): Promise<void>;
   /** Reseeds the database and clears faults and clock shifts. */

@@ -9,7 +9,12 @@ export async function preencher(page: Page, seletor: string, valor: string): Pro
 }
 
 /** Logs in through the app as a customer would, from any screen of the plain variant. */
-export async function entrar(page: Page, baseURL: string, email = DEMO.email, senha = DEMO.senha): Promise<void> {
+export async function entrar(
+  page: Page,
+  baseURL: string,
+  email = DEMO.email,
+  senha = DEMO.senha,
+): Promise<void> {
   await page.goto(baseURL + 'start/login');
   await page.locator('input[type="email"]').first().fill(email);
   await page.locator('input[type="password"]').first().fill(senha);
@@ -19,11 +24,15 @@ export async function entrar(page: Page, baseURL: string, email = DEMO.email, se
 
 /** Waits until no loading overlay is on screen. */
 export async function semOverlay(page: Page, timeout = 10_000): Promise<void> {
-  await page.locator('ion-loading').first().waitFor({ state: 'detached', timeout }).catch(async () => {
-    if ((await page.locator('ion-loading').count()) > 0) {
-      throw new Error('loading overlay still up');
-    }
-  });
+  await page
+    .locator('ion-loading')
+    .first()
+    .waitFor({ state: 'detached', timeout })
+    .catch(async () => {
+      if ((await page.locator('ion-loading').count()) > 0) {
+        throw new Error('loading overlay still up');
+      }
+    });
 }
 
 /** Text of the alert on top, and a press of one of its buttons. */
