@@ -157,10 +157,10 @@ export function semear(db: Database.Database, agora: number): void {
     lancar(1, 2, 'AQUISIÇÃO DE CRÉDITO', 2800, diaAs(-15, 10, 0));
     lancar(1, 2, 'UTILIZAÇÃO DE MÁQUINA', -1400, diaAs(-15, 10, 5));
     lancar(1, 2, 'UTILIZAÇÃO DE MÁQUINA', -1400, diaAs(-14, 17, 30));
-    // Second customer: 31,00 at store 4, 10,00 at store 1.
+    // Second customer: 31,00 at store 4, 20,00 at store 1.
     lancar(2, 4, 'AQUISIÇÃO DE CRÉDITO', 4000, diaAs(-2, 9, 0));
     lancar(2, 4, 'UTILIZAÇÃO DE MÁQUINA', -900, agora - 5 * MINUTO);
-    lancar(2, 1, 'AQUISIÇÃO DE CRÉDITO', 1500, diaAs(-1, 9, 0));
+    lancar(2, 1, 'AQUISIÇÃO DE CRÉDITO', 2500, diaAs(-1, 9, 0));
     lancar(2, 1, 'TAXA DE RESERVA', -500, diaAs(-1, 9, 5));
 
     const reservar = (codigo: number, maquina: number, cliente: number, inicio: number, minutos: number, valor: number, status: string, criado_em: number) =>
