@@ -1,11 +1,189 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronUp } from 'ionicons/icons';
 
-// Placeholder until the screen is built.
+import { ApiService } from '../../app.service';
+import { textoDe } from '../../core/alertas.service';
+import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { cicloDaTela } from '../../core/tela-ativa';
+import { CAMINHOS, ItemExtrato, Resposta, SaldoLoja, caminho } from '../../models';
+import { dinheiro, lista } from '../../shared/formatos';
+
+/** Reload period while the screen is shown. */
+export const INTERVALO_EXTRATO_MS = 30000;
+
+/** Catalogue keys of the statement descriptions the backend words in Portuguese. */
+const CHAVES_DESCRICAO: ReadonlySet<string> = new Set([
+  'AQUISICAO_DE_CREDITO',
+  'UTILIZACAO_DE_MAQUINA',
+  'TAXA_DE_RESERVA',
+  'ESTORNO_-_TAXA_DE_RESERVA',
+  'ESTORNO_DE_CREDITO',
+]);
+
+/** A description as a catalogue key: accents stripped, spaces as "_" ("TAXA DE RESERVA" → "TAXA_DE_RESERVA"). */
+export function normalizeItem(descricao: string): string {
+  return descricao
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/ /g, '_');
+}
+
+export type Cor = 'success' | 'danger';
+
+export interface LinhaExtrato {
+  data: string;
+  valor: string;
+  cor: Cor;
+}
+
+export interface EntradaExtrato {
+  titulo: string;
+  linhas: LinhaExtrato[];
+}
+
+export interface CartaoLoja {
+  nome: string;
+  saldo: string;
+  entradas: EntradaExtrato[];
+}
+
+function numero(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+/** Balance by store: one card per store, with the statement of the open one. */
 @Component({
   selector: 'app-extrato',
-  template: '<ion-content class="ion-padding"></ion-content>',
+  templateUrl: './extrato.component.html',
+  styleUrl: './extrato.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardContent,
+    IonIcon,
+    TranslatePipe,
+  ],
 })
-export class ExtratoComponent {}
+export class ExtratoComponent {
+  private readonly api = inject(ApiService);
+  private readonly chaves = inject(ChavesService);
+  private readonly translate = inject(TranslateService);
+
+  /** Store records of the last reply that carried a list. */
+  readonly lista = signal<SaldoLoja[]>([]);
+  /** Name of the store whose statement is open; empty when none is. */
+  readonly pdvAtivo = signal('');
+
+  /** Follows the language and its catalogue, so titles are redone when either changes. */
+  private readonly textoCiclo = this.translate.translate('COMPRA_UTILIZACAO_CICLO');
+
+  protected readonly cartoes = computed<CartaoLoja[]>(() => {
+    this.translate.currentLang();
+    const ciclo = textoDe(this.textoCiclo());
+    return this.lista().map((loja) => ({
+      nome: textoDe(loja?.NomePDV),
+      saldo: 'R$ ' + dinheiro(numero(loja?.SaldoAtual)),
+      entradas: lista<ItemExtrato>(loja?.Extrato).map((item) => this.entrada(item, ciclo)),
+    }));
+  });
+
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor() {
+    addIcons({ chevronDown, chevronUp });
+    cicloDaTela('/home/extrato', {
+      entrar: () => {
+        void this.listar();
+        this.iniciarTimer();
+      },
+      sair: () => this.pararTimer(),
+    });
+    inject(DestroyRef).onDestroy(() => this.pararTimer());
+  }
+
+  /** Loads the balances; a reply without a list, or a failed call, keeps what is shown. */
+  async listar(): Promise<void> {
+    const codigo = this.chaves.ler(CHAVES.CodigoCliente) ?? '';
+    let resposta: Resposta<SaldoLoja[]>;
+    try {
+      resposta = await this.api
+        .criar(caminho(CAMINHOS.BuscarExtratoSaldoporLoja, { CodigoCliente: codigo }))
+        .get<Resposta<SaldoLoja[]>>();
+    } catch {
+      return;
+    }
+    const dados: unknown = resposta?.Dados;
+    if (Array.isArray(dados)) {
+      this.lista.set(dados.filter((d): d is SaldoLoja => d !== null && typeof d === 'object'));
+    }
+  }
+
+  /** Opens the store's statement, or closes it when it is the open one. */
+  alternar(nome: string): void {
+    this.pdvAtivo.update((atual) => (atual === nome ? '' : nome));
+  }
+
+  /** Pull-to-refresh: the gesture ends at once; the overlay covers the request. */
+  protected recarregar(evento: RefresherCustomEvent): void {
+    void evento.target.complete();
+    void this.listar();
+  }
+
+  private entrada(item: ItemExtrato, ciclo: string): EntradaExtrato {
+    const descricao = textoDe(item?.Descricao);
+    const valor = numero(item?.Valor);
+    const data = textoDe(item?.DataUso);
+    const texto = 'R$ ' + dinheiro(valor);
+    const linhas: LinhaExtrato[] =
+      descricao === ciclo
+        ? [
+            { data, valor: texto, cor: 'success' },
+            { data: '', valor: '- ' + texto, cor: 'danger' },
+          ]
+        : [{ data, valor: texto, cor: valor > 0 ? 'success' : 'danger' }];
+    return { titulo: this.titulo(descricao), linhas };
+  }
+
+  /** The five known descriptions through their keys; any other is looked up as it stands. */
+  private titulo(descricao: string): string {
+    if (descricao === '') {
+      return '';
+    }
+    const normalizada = normalizeItem(descricao);
+    const chave = CHAVES_DESCRICAO.has(normalizada) ? normalizada : descricao;
+    const texto: unknown = this.translate.instant(chave);
+    return typeof texto === 'string' && texto !== chave ? texto : descricao;
+  }
+
+  private iniciarTimer(): void {
+    this.pararTimer();
+    this.timer = setInterval(() => void this.listar(), INTERVALO_EXTRATO_MS);
+  }
+
+  private pararTimer(): void {
+    if (this.timer !== null) {
+      clearInterval(this.timer);
+      this.timer = null;
+    }
+  }
+}

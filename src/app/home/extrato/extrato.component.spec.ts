@@ -1,0 +1,293 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { vi } from 'vitest';
+
+import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { LoadingService } from '../../core/loading.service';
+import { SaldoLoja } from '../../models';
+import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
+import { ExtratoComponent, INTERVALO_EXTRATO_MS, normalizeItem } from './extrato.component';
+
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class OutraTelaComponent {}
+
+const URL = '/api/ClientesNew/BuscarExtratoSaldoporLoja/42';
+
+const LOJAS: SaldoLoja[] = [
+  {
+    CodigoPDV: 1,
+    NomePDV: 'Loja Centro',
+    SaldoAtual: 1500,
+    Extrato: [
+      { Descricao: 'TAXA DE RESERVA', DataUso: '01/03/2026 10:00', Valor: -3.5 },
+      { Descricao: 'AQUISIÇÃO DE CRÉDITO', DataUso: '02/03/2026 11:00', Valor: 20 },
+      { Descricao: 'UTILIZAÇÃO DE MÁQUINA', DataUso: '03/03/2026 12:00', Valor: 0 },
+      { Descricao: 'ESTORNO - TAXA DE RESERVA', DataUso: '04/03/2026 13:00', Valor: 3.5 },
+      { Descricao: 'ESTORNO DE CRÉDITO', DataUso: '05/03/2026 14:00', Valor: -10 },
+      { Descricao: 'Lavagem avulsa', DataUso: '06/03/2026 15:00', Valor: 7 },
+      { Descricao: 'COMPRA E UTILIZAÇÃO DE CICLO', DataUso: '07/03/2026 16:00', Valor: 12 },
+    ],
+  },
+  { CodigoPDV: 2, NomePDV: 'Loja Praia', SaldoAtual: 0, Extrato: [] },
+];
+
+interface Linha {
+  data: string;
+  valor: string;
+  cor: string;
+}
+
+interface Entrada {
+  titulo: string;
+  linhas: Linha[];
+}
+
+describe('ExtratoComponent', () => {
+  let h: Harness;
+  let fixture: ComponentFixture<ExtratoComponent>;
+  let router: Router;
+
+  async function montar(idioma: 'pt' | 'en' = 'pt'): Promise<void> {
+    // Only the refresh interval is faked: navigation and rendering keep their real timers.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    h = configurarTeste({
+      idioma,
+      routes: [
+        { path: 'home/extrato', component: OutraTelaComponent },
+        { path: 'home/outra', component: OutraTelaComponent },
+      ],
+    });
+    await TestBed.inject(ChavesService).gravar(CHAVES.CodigoCliente, '42');
+    router = TestBed.inject(Router);
+    fixture = TestBed.createComponent(ExtratoComponent);
+    fixture.detectChanges();
+  }
+
+  async function ir(url: string): Promise<void> {
+    await router.navigateByUrl(url);
+    await esvaziar();
+  }
+
+  async function responder(corpo: unknown): Promise<void> {
+    h.http.expectOne(URL).flush(JSON.stringify(corpo));
+    await esvaziar();
+    await fixture.whenStable();
+  }
+
+  function el(): HTMLElement {
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  function cartoes(): HTMLElement[] {
+    return [...el().querySelectorAll<HTMLElement>('[data-testid="loja"]')];
+  }
+
+  function entradas(): Entrada[] {
+    return [...el().querySelectorAll('.entrada')].map((e) => ({
+      titulo: e.querySelector('.titulo')?.textContent?.trim() ?? '',
+      linhas: [...e.querySelectorAll('.linha')].map((l) => {
+        const valor = l.querySelector('.valor');
+        return {
+          data: l.querySelector('.data')?.textContent?.trim() ?? '',
+          valor: valor?.textContent?.trim() ?? '',
+          cor: valor?.classList.contains('cor-success')
+            ? 'success'
+            : valor?.classList.contains('cor-danger')
+              ? 'danger'
+              : '?',
+        };
+      }),
+    }));
+  }
+
+  async function tocar(i: number): Promise<void> {
+    cartoes()[i].click();
+    await fixture.whenStable();
+  }
+
+  afterEach(() => {
+    h?.http.verify();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['TAXA DE RESERVA', 'TAXA_DE_RESERVA'],
+    ['ESTORNO - TAXA DE RESERVA', 'ESTORNO_-_TAXA_DE_RESERVA'],
+    ['AQUISIÇÃO DE CRÉDITO', 'AQUISICAO_DE_CREDITO'],
+    ['UTILIZAÇÃO DE MÁQUINA', 'UTILIZACAO_DE_MAQUINA'],
+  ])('normalizeItem(%s) is %s', (descricao, chave) => expect(normalizeItem(descricao)).toBe(chave));
+
+  describe.each([
+    [
+      'pt',
+      [
+        ['Taxa de Reserva', [['01/03/2026 10:00', 'R$ -3,50', 'danger']]],
+        ['AQUISIÇÃO DE CRÉDITO', [['02/03/2026 11:00', 'R$ 20,00', 'success']]],
+        ['UTILIZAÇÃO DE MÁQUINA', [['03/03/2026 12:00', 'R$ 0,00', 'danger']]],
+        ['ESTORNO - TAXA DE RESERVA', [['04/03/2026 13:00', 'R$ 3,50', 'success']]],
+        ['ESTORNO DE CRÉDITO', [['05/03/2026 14:00', 'R$ -10,00', 'danger']]],
+        ['Lavagem avulsa', [['06/03/2026 15:00', 'R$ 7,00', 'success']]],
+        [
+          'COMPRA E UTILIZAÇÃO DE CICLO',
+          [
+            ['07/03/2026 16:00', 'R$ 12,00', 'success'],
+            ['', '- R$ 12,00', 'danger'],
+          ],
+        ],
+      ],
+    ],
+    [
+      'en',
+      [
+        ['Reservation Fee', [['01/03/2026 10:00', 'R$ -3,50', 'danger']]],
+        ['CREDIT ACQUISITION', [['02/03/2026 11:00', 'R$ 20,00', 'success']]],
+        ['MACHINE USE', [['03/03/2026 12:00', 'R$ 0,00', 'danger']]],
+        ['CANCELLATION - RESERVATION FEE', [['04/03/2026 13:00', 'R$ 3,50', 'success']]],
+        ['CANCELLATION - CREDIT', [['05/03/2026 14:00', 'R$ -10,00', 'danger']]],
+        ['Lavagem avulsa', [['06/03/2026 15:00', 'R$ 7,00', 'success']]],
+        // Only the current language's text of the combined entry gets two lines.
+        ['COMPRA E UTILIZAÇÃO DE CICLO', [['07/03/2026 16:00', 'R$ 12,00', 'success']]],
+      ],
+    ],
+  ] as const)('statement in %s', (idioma, esperado) => {
+    it('titles each entry from the catalogue and colours credits and debits', async () => {
+      await montar(idioma);
+      await ir('/home/extrato');
+      await responder({ Sucesso: true, Mensagem: '', Dados: LOJAS });
+      expect(el().querySelector('.saldo')?.textContent).toContain('R$ 1500,00');
+      expect(entradas()).toEqual([]);
+      await tocar(0);
+      expect(entradas()).toEqual(
+        esperado.map(([titulo, linhas]) => ({
+          titulo,
+          linhas: linhas.map(([data, valor, cor]) => ({ data, valor, cor })),
+        })),
+      );
+    });
+  });
+
+  it('keeps at most one statement open and toggles it', async () => {
+    await montar();
+    await ir('/home/extrato');
+    await responder({ Sucesso: true, Mensagem: '', Dados: LOJAS });
+    const abertos = (): boolean[] =>
+      cartoes().map((c) => c.querySelector('button')?.getAttribute('aria-expanded') === 'true');
+    expect(cartoes()[1].textContent).toContain('R$ 0,00');
+    await tocar(0);
+    expect(abertos()).toEqual([true, false]);
+    await tocar(1);
+    expect(abertos()).toEqual([false, true]);
+    await tocar(1);
+    expect(abertos()).toEqual([false, false]);
+    // Tapping inside the open statement closes it too.
+    await tocar(0);
+    (el().querySelector('.entrada') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(abertos()).toEqual([false, false]);
+  });
+
+  it('shows only the intro and the empty heading for a customer without stores', async () => {
+    await montar();
+    expect(el().textContent).toContain('Nenhum histórico de uso encontrado.');
+    await ir('/home/extrato');
+    await responder({ Sucesso: true, Mensagem: '', Dados: [] });
+    expect(cartoes()).toHaveLength(0);
+    expect(el().textContent).toContain('Pressione o nome da loja');
+    expect(el().textContent).toContain('Nenhum histórico de uso encontrado.');
+  });
+
+  it.each([
+    ['Dados null with Sucesso false', { Sucesso: false, Mensagem: 'erro', Dados: null }],
+    ['Dados an object', { Sucesso: true, Mensagem: '', Dados: { NomePDV: 'x' } }],
+    ['no envelope fields', {}],
+  ])('keeps the shown list on a reply with %s', async (_nome, corpo) => {
+    await montar();
+    await ir('/home/extrato');
+    await responder({ Sucesso: true, Mensagem: '', Dados: LOJAS });
+    await tocar(0);
+    await vi.advanceTimersByTimeAsync(INTERVALO_EXTRATO_MS);
+    await responder(corpo);
+    expect(cartoes()).toHaveLength(2);
+    expect(entradas()).toHaveLength(7);
+    expect(h.alerts.alertas).toHaveLength(0);
+  });
+
+  it('keeps the list and the open store on a failed call, and a later list keeps the store open', async () => {
+    await montar();
+    await ir('/home/extrato');
+    await responder({ Sucesso: true, Mensagem: '', Dados: LOJAS });
+    await tocar(0);
+    await vi.advanceTimersByTimeAsync(INTERVALO_EXTRATO_MS);
+    h.http.expectOne(URL).flush('down', { status: 503, statusText: 'Unavailable' });
+    await esvaziar();
+    await fixture.whenStable();
+    expect(cartoes()).toHaveLength(2);
+    expect(TestBed.inject(LoadingService).loadingShow).toBe(0);
+
+    await vi.advanceTimersByTimeAsync(INTERVALO_EXTRATO_MS);
+    // A list replaces the shown one whatever its Sucesso; the open store stays open by name.
+    await responder({ Sucesso: false, Mensagem: '', Dados: [{ ...LOJAS[0], SaldoAtual: 5 }] });
+    expect(cartoes()).toHaveLength(1);
+    expect(cartoes()[0].textContent).toContain('R$ 5,00');
+    expect(entradas()).toHaveLength(7);
+  });
+
+  it('survives malformed store records', async () => {
+    await montar();
+    await ir('/home/extrato');
+    await responder({
+      Sucesso: true,
+      Mensagem: '',
+      Dados: [null, { NomePDV: 'Sem extrato', SaldoAtual: 'x', Extrato: null }, { Extrato: [{}] }],
+    });
+    expect(cartoes()).toHaveLength(2);
+    expect(cartoes()[0].textContent).toContain('R$ 0,00');
+    await tocar(0);
+    expect(entradas()).toEqual([]);
+  });
+
+  it('reloads every 30 s only while shown, once on each entry', async () => {
+    await montar();
+    h.http.expectNone(URL);
+    await ir('/home/extrato');
+    await responder({ Sucesso: true, Mensagem: '', Dados: LOJAS });
+
+    await vi.advanceTimersByTimeAsync(INTERVALO_EXTRATO_MS - 1);
+    h.http.expectNone(URL);
+    await vi.advanceTimersByTimeAsync(1);
+    await responder({ Sucesso: true, Mensagem: '', Dados: LOJAS });
+    await vi.advanceTimersByTimeAsync(INTERVALO_EXTRATO_MS);
+    await responder({ Sucesso: true, Mensagem: '', Dados: LOJAS });
+
+    await ir('/home/outra');
+    await vi.advanceTimersByTimeAsync(2 * 60000);
+    h.http.expectNone(URL);
+
+    await ir('/home/extrato');
+    await responder({ Sucesso: true, Mensagem: '', Dados: LOJAS });
+    await vi.advanceTimersByTimeAsync(INTERVALO_EXTRATO_MS - 1);
+    h.http.expectNone(URL);
+    await vi.advanceTimersByTimeAsync(1);
+    await responder({ Sucesso: true, Mensagem: '', Dados: LOJAS });
+
+    fixture.destroy();
+    await vi.advanceTimersByTimeAsync(5 * INTERVALO_EXTRATO_MS);
+    h.http.expectNone(URL);
+  });
+
+  it('ends the pull gesture at once and loads under the overlay', async () => {
+    await montar();
+    await ir('/home/extrato');
+    await responder({ Sucesso: true, Mensagem: '', Dados: [] });
+    const complete = vi.fn(async () => undefined);
+    const refresher = el().querySelector('ion-refresher') as HTMLElement;
+    Object.assign(refresher, { complete });
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+    expect(complete).toHaveBeenCalledTimes(1);
+    await esvaziar();
+    expect(TestBed.inject(LoadingService).loadingShow).toBe(1);
+    await responder({ Sucesso: true, Mensagem: '', Dados: LOJAS });
+    expect(cartoes()).toHaveLength(2);
+  });
+});
