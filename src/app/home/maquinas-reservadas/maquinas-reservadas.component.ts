@@ -1,11 +1,125 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, checkmark, closeCircle, warning } from 'ionicons/icons';
 
-// Placeholder until the screen is built.
+import { AlertasService } from '../../core/alertas.service';
+import { cicloDaTela } from '../../core/tela-ativa';
+import { Reserva, Resposta } from '../../models';
+import { lista } from '../../shared/formatos';
+import { ReservasApi } from '../reserva-de-maquinas/reservas.api';
+import { ReservaTela, badgeReserva, comDataBR } from './reservas-view';
+
+export const URL_RESERVADAS = '/home/maquinas-reservadas';
+
+/** The customer's bookings, newest as the server orders them; an open one can be cancelled. */
 @Component({
   selector: 'app-maquinas-reservadas',
-  template: '<ion-content class="ion-padding"></ion-content>',
+  templateUrl: './maquinas-reservadas.component.html',
+  styleUrl: './maquinas-reservadas.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  host: { class: 'ion-page' },
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonBadge,
+    TranslatePipe,
+  ],
 })
-export class MaquinasReservadasComponent {}
+export class MaquinasReservadasComponent {
+  private readonly reservas = inject(ReservasApi);
+  private readonly alertas = inject(AlertasService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
+
+  protected readonly badge = badgeReserva;
+
+  readonly maquinasReservadas = signal<ReservaTela[]>([]);
+  private carga = 0;
+
+  constructor() {
+    addIcons({ arrowBack, checkmark, closeCircle, warning });
+    cicloDaTela(URL_RESERVADAS, { entrar: () => void this.carregarMaquinasReservadas() });
+  }
+
+  async carregarMaquinasReservadas(): Promise<void> {
+    const carga = ++this.carga;
+    this.maquinasReservadas.set([]);
+    const cliente = this.reservas.codigoCliente();
+    if (cliente === null) {
+      return;
+    }
+    let resposta: Resposta<Reserva[]>;
+    try {
+      resposta = await this.reservas.listar(cliente);
+    } catch {
+      return;
+    }
+    if (carga !== this.carga) {
+      return;
+    }
+    this.maquinasReservadas.set(
+      lista<Reserva>(resposta?.Dados)
+        .filter((r) => r !== null && typeof r === 'object')
+        .map(comDataBR),
+    );
+  }
+
+  async cancelarReserva(r: ReservaTela): Promise<void> {
+    const t = (k: string): string => this.translate.instant(k) as string;
+    const alert = await this.alertCtrl.create({
+      header: t('AVISO'),
+      message: t('DESEJA_CANCELAR'),
+      buttons: [
+        { text: t('CANCELAR'), role: 'cancel' },
+        { text: t('CONFIRMAR'), handler: () => void this.confirmarCancelamento(r) },
+      ],
+    });
+    await alert.present();
+  }
+
+  async confirmarCancelamento(r: ReservaTela): Promise<void> {
+    let resposta: Resposta<null>;
+    try {
+      resposta = await this.reservas.cancelar(r.Codigo);
+    } catch {
+      return;
+    }
+    if (resposta?.Sucesso === true) {
+      void this.alertas.sucesso('RESERVA_CANCELADA');
+      await this.carregarMaquinasReservadas();
+    } else {
+      await this.alertas.avisoServidor(resposta?.Mensagem, 'OK');
+    }
+  }
+
+  voltar(): void {
+    void this.nav.navigateRoot('/home');
+  }
+}

@@ -1,11 +1,131 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, calendar } from 'ionicons/icons';
 
-// Placeholder until the screen is built.
+import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { cicloDaTela } from '../../core/tela-ativa';
+import { Maquina, PontoDeVenda, Resposta } from '../../models';
+import { lista, moedaBRL } from '../../shared/formatos';
+import { PontosApi } from '../pontos-de-venda/pontos.api';
+import { chaveStatusMaquina, corStatusMaquina } from './status';
+
+export const URL_MAQUINAS = '/home/maquinas';
+
+/** Machines of the chosen store with their state and prices; leads to the booking where offered. */
 @Component({
   selector: 'app-maquinas',
-  template: '<ion-content class="ion-padding"></ion-content>',
+  templateUrl: './maquinas.component.html',
+  styleUrl: './maquinas.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  host: { class: 'ion-page' },
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonBadge,
+    IonText,
+    TranslatePipe,
+  ],
 })
-export class MaquinasComponent {}
+export class MaquinasComponent {
+  private readonly chaves = inject(ChavesService);
+  private readonly pontos = inject(PontosApi);
+  private readonly nav = inject(NavController);
+
+  protected readonly moedaBRL = moedaBRL;
+
+  readonly pdv = signal<Partial<PontoDeVenda> | null>(null);
+  readonly maquinas = signal<Maquina[]>([]);
+  readonly loading = signal(false);
+  /** True from creation until the screen is first left: the first entry has loaded already. */
+  passouPeloInit = false;
+  private carga = 0;
+
+  constructor() {
+    addIcons({ arrowBack, calendar });
+    this.passouPeloInit = true;
+    void this.carregaMaquinas();
+    cicloDaTela(URL_MAQUINAS, {
+      entrar: () => {
+        if (!this.passouPeloInit) {
+          void this.carregaMaquinas();
+        }
+      },
+      sair: () => (this.passouPeloInit = false),
+    });
+  }
+
+  /** Reads the chosen store again (it may be another one than last time) and loads its machines. */
+  async carregaMaquinas(): Promise<void> {
+    const pdv = this.chaves.lerJson<Partial<PontoDeVenda>>(CHAVES.pdvSelecionado);
+    this.pdv.set(pdv !== null && typeof pdv === 'object' ? pdv : null);
+    const carga = ++this.carga;
+    this.maquinas.set([]);
+    const codigo = this.pdv()?.Codigo;
+    if (codigo === undefined || codigo === null) {
+      this.loading.set(false);
+      return;
+    }
+    this.loading.set(true);
+    let resposta: Resposta<Maquina[]>;
+    try {
+      resposta = await this.pontos.maquinas(codigo);
+    } catch {
+      return;
+    }
+    if (carga !== this.carga) {
+      return;
+    }
+    this.maquinas.set(lista<Maquina>(resposta?.Dados).filter((m) => m !== null && typeof m === 'object'));
+    this.loading.set(false);
+  }
+
+  getColor(status: unknown): string {
+    return corStatusMaquina(status);
+  }
+
+  getStatus(status: unknown): string {
+    return chaveStatusMaquina(status);
+  }
+
+  protected aceitaReserva(): boolean {
+    return this.pdv()?.PossuiReserva === '1';
+  }
+
+  async reservarMaquina(m: Maquina): Promise<void> {
+    await this.chaves.gravarJson(CHAVES.maquinaSelecionada, m);
+    await this.nav.navigateForward('/home/reserva-de-maquinas');
+  }
+
+  voltar(): void {
+    void this.chaves.remover(CHAVES.pdvSelecionado);
+    void this.nav.navigateRoot('/home/pontos-de-venda');
+  }
+}

@@ -1,11 +1,131 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, checkmarkCircle, logoWhatsapp, wallet } from 'ionicons/icons';
 
-// Placeholder until the screen is built.
+import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { cicloDaTela } from '../../core/tela-ativa';
+import { PontoDeVenda, Resposta } from '../../models';
+import { ExternalOpener } from '../../platform/ports';
+import { CompraService } from '../../shared/compra.service';
+import { lista } from '../../shared/formatos';
+import { faixa, linhaEndereco, linkWhatsapp, marcarUltimo } from './pontos';
+import { PontosApi } from './pontos.api';
+
+export const URL_PONTOS = '/home/pontos-de-venda';
+
+/** The operator's stores with contacts and prices; the last-used one first. Reloads on every entry. */
 @Component({
   selector: 'app-pontos-de-venda',
-  template: '<ion-content class="ion-padding"></ion-content>',
+  templateUrl: './pontos-de-venda.component.html',
+  styleUrl: './pontos-de-venda.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  host: { class: 'ion-page' },
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonBadge,
+    IonText,
+    TranslatePipe,
+  ],
 })
-export class PontosDeVendaComponent {}
+export class PontosDeVendaComponent {
+  private readonly chaves = inject(ChavesService);
+  private readonly pontos = inject(PontosApi);
+  private readonly compra = inject(CompraService);
+  private readonly opener = inject(ExternalOpener);
+  private readonly nav = inject(NavController);
+
+  protected readonly linhaEndereco = linhaEndereco;
+  protected readonly faixa = faixa;
+
+  readonly pontosDeVenda = signal<PontoDeVenda[]>([]);
+  /** Set while a load is under way; stays set when the load fails without a reply. */
+  readonly loading = signal(false);
+  ultimoPDVSelecionado: Partial<PontoDeVenda> | null = null;
+  private carga = 0;
+
+  constructor() {
+    addIcons({ arrowBack, checkmarkCircle, logoWhatsapp, wallet });
+    cicloDaTela(URL_PONTOS, { entrar: () => void this.carregaPontosDeVenda() });
+  }
+
+  async carregaPontosDeVenda(): Promise<void> {
+    const ultimo = this.chaves.lerJson<Partial<PontoDeVenda>>(CHAVES.ultimoPdvSelecionado);
+    this.ultimoPDVSelecionado = ultimo !== null && typeof ultimo === 'object' ? ultimo : null;
+    const carga = ++this.carga;
+    this.loading.set(true);
+    this.pontosDeVenda.set([]);
+    let resposta: Resposta<PontoDeVenda[]>;
+    try {
+      resposta = await this.pontos.listar(this.chaves.ler(CHAVES.CodigoCliente) ?? '');
+    } catch {
+      return;
+    }
+    if (carga !== this.carga) {
+      return;
+    }
+    const recebidos = lista<PontoDeVenda>(resposta?.Dados).filter((p) => p !== null && typeof p === 'object');
+    this.pontosDeVenda.set(this.sortByProperty(recebidos));
+    this.loading.set(false);
+  }
+
+  /** The last-used store first, marked; the others in the server's order. */
+  sortByProperty(pontos: readonly PontoDeVenda[]): PontoDeVenda[] {
+    return marcarUltimo(pontos, this.ultimoPDVSelecionado);
+  }
+
+  isUltimoSelecionado(p: PontoDeVenda): boolean {
+    return p.UltimoSelecionado === true;
+  }
+
+  adicionarCredito(p: PontoDeVenda): void {
+    void this.buscarCodigo(`${p.Codigo}-L`);
+  }
+
+  /** The shared purchase start at this store; the offers open over this screen, not awaited. */
+  async buscarCodigo(qrCode: string): Promise<void> {
+    await this.compra.iniciarCompra('LOJ', qrCode);
+  }
+
+  async reservarMaquina(p: PontoDeVenda): Promise<void> {
+    await Promise.all([
+      this.chaves.gravarJson(CHAVES.pdvSelecionado, p),
+      this.chaves.gravarJson(CHAVES.ultimoPdvSelecionado, p),
+    ]);
+    await this.nav.navigateForward('/home/maquinas');
+  }
+
+  openNumber(numero: unknown): void {
+    void this.opener.open(linkWhatsapp(numero));
+  }
+
+  voltar(): void {
+    void this.nav.navigateRoot('/home');
+  }
+}

@@ -1,11 +1,316 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonDatetime,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  calendar,
+  chevronBack,
+  chevronForward,
+  cloudyNight,
+  moon,
+  partlySunny,
+  sunny,
+  time,
+} from 'ionicons/icons';
 
-// Placeholder until the screen is built.
+import { AlertasService, textoDe } from '../../core/alertas.service';
+import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { cicloDaTela } from '../../core/tela-ativa';
+import { BloqueioReserva, Maquina, PontoDeVenda, ReservarMaquinaRequest, Resposta } from '../../models';
+import { lista, moedaBRL } from '../../shared/formatos';
+import {
+  FORMATOS,
+  JANELA_PADRAO,
+  JanelaAgendamento,
+  PERIODOS,
+  Periodo,
+  dataDoSeletor,
+  diaVizinho,
+  fillHorarios,
+  formatar,
+  janelaDoPdv,
+  periodoVisivel,
+} from './horarios';
+import { ReservasApi } from './reservas.api';
+
+export const URL_RESERVA = '/home/reserva-de-maquinas';
+
+/** Booking of one machine: a day, a period of it, then a free start time, confirmed with the fee. */
 @Component({
   selector: 'app-reserva-de-maquinas',
-  template: '<ion-content class="ion-padding"></ion-content>',
+  templateUrl: './reserva-de-maquinas.component.html',
+  styleUrl: './reserva-de-maquinas.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  host: { class: 'ion-page' },
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFab,
+    IonFabButton,
+    IonModal,
+    IonDatetime,
+    TranslatePipe,
+  ],
 })
-export class ReservaDeMaquinasComponent {}
+export class ReservaDeMaquinasComponent {
+  private readonly chaves = inject(ChavesService);
+  private readonly reservas = inject(ReservasApi);
+  private readonly alertas = inject(AlertasService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
+
+  protected readonly formatos = FORMATOS;
+  protected readonly formatar = formatar;
+
+  /** Reference time of "today" and of past times; taken again at each entry. */
+  readonly now = signal(new Date());
+  /** Earliest day of the picker, "yyyy-MM-dd". */
+  readonly diaAtual = computed(() => formatar(this.now(), FORMATOS.diaMinimo));
+  readonly date = signal(new Date());
+  readonly horarios = signal<Date[]>([]);
+  readonly listarHorarios = signal(false);
+  /** Time-text colour of the chosen period. */
+  readonly periodoClass = signal('');
+  readonly janela = signal<JanelaAgendamento>({ ...JANELA_PADRAO });
+  readonly codigoMaquina = signal<number | null>(null);
+  readonly descricaoMaquina = signal('');
+  protected readonly seletorAberto = signal(false);
+
+  horariosReservados: BloqueioReserva[] = [];
+  private pdv: Partial<PontoDeVenda> | null = null;
+  private maquina: Partial<Maquina> | null = null;
+  /** Entry counter: a late reply of an earlier entry must not overwrite the current one. */
+  private entrada = 0;
+
+  protected readonly ehHoje = computed(() => {
+    const d = this.date();
+    const n = this.now();
+    return (
+      d.getFullYear() === n.getFullYear() && d.getMonth() === n.getMonth() && d.getDate() === n.getDate()
+    );
+  });
+
+  protected readonly periodos = computed(() =>
+    PERIODOS.filter((p) => periodoVisivel(p, this.date(), this.now(), this.janela())),
+  );
+
+  constructor() {
+    addIcons({
+      arrowBack,
+      calendar,
+      chevronBack,
+      chevronForward,
+      moon,
+      sunny,
+      partlySunny,
+      cloudyNight,
+      time,
+    });
+    cicloDaTela(URL_RESERVA, { entrar: () => this.entrar(), sair: () => this.sair() });
+  }
+
+  /** Every entry starts afresh: keys, today, the store's window and the machine's blocked times. */
+  entrar(): void {
+    this.pdv = registro<PontoDeVenda>(this.chaves.lerJson(CHAVES.pdvSelecionado));
+    this.maquina = registro<Maquina>(this.chaves.lerJson(CHAVES.maquinaSelecionada));
+    const agora = new Date();
+    this.now.set(agora);
+    this.date.set(agora);
+    this.listarHorarios.set(false);
+    this.horarios.set([]);
+    this.horariosReservados = [];
+    this.janela.set(janelaDoPdv(this.pdv));
+    const codigo = Number(this.maquina?.CodigoMaquina ?? Number.NaN);
+    this.codigoMaquina.set(Number.isFinite(codigo) ? codigo : null);
+    this.descricaoMaquina.set(textoDe(this.maquina?.DescricaoMaquina));
+    const entrada = ++this.entrada;
+    if (this.pdv === null || this.codigoMaquina() === null) {
+      // Nothing chosen to book (e.g. the page was reloaded here): the customer picks again.
+      void this.nav.navigateRoot('/home/pontos-de-venda');
+      return;
+    }
+    void this.getHorariosReservados(entrada);
+  }
+
+  sair(): void {
+    this.entrada++;
+    void this.chaves.remover(CHAVES.maquinaSelecionada);
+    this.listarHorarios.set(false);
+    this.seletorAberto.set(false);
+  }
+
+  async getHorariosReservados(entrada = this.entrada): Promise<void> {
+    let resposta: Resposta<BloqueioReserva[]>;
+    try {
+      resposta = await this.reservas.bloqueios(this.codigoMaquina() ?? '');
+    } catch {
+      return;
+    }
+    if (entrada !== this.entrada) {
+      return;
+    }
+    if (resposta?.Sucesso === true) {
+      this.horariosReservados = lista<BloqueioReserva>(resposta.Dados).filter((b) => registro(b) !== null);
+    } else {
+      await this.alertas.aviso('ERRO_SERVIDOR');
+    }
+  }
+
+  addSubDay(dias: number): void {
+    if (dias < 0 && this.ehHoje()) {
+      return;
+    }
+    this.mudarDia(diaVizinho(this.date(), dias));
+  }
+
+  /** Midnight of the day before or after the selected one (the day buttons' accessible names). */
+  protected diaAoLado(dias: number): Date {
+    return diaVizinho(this.date(), dias);
+  }
+
+  openDatePicker(): void {
+    this.seletorAberto.set(true);
+  }
+
+  fecharDatePicker(): void {
+    this.seletorAberto.set(false);
+  }
+
+  setDatePickerDate(valor: unknown): void {
+    const iso = Array.isArray(valor) ? valor[0] : valor;
+    const dia = dataDoSeletor(iso);
+    this.seletorAberto.set(false);
+    if (dia) {
+      this.mudarDia(dia);
+    }
+  }
+
+  setPeriodo(indice: number): void {
+    const p: Periodo | undefined = PERIODOS[indice];
+    if (!p) {
+      return;
+    }
+    this.horarios.set(
+      fillHorarios(p.inicio, p.fim, {
+        date: this.date(),
+        now: this.now(),
+        janela: this.janela(),
+        bloqueios: this.horariosReservados,
+      }),
+    );
+    this.periodoClass.set(p.corTexto);
+    this.listarHorarios.set(true);
+  }
+
+  voltarPeriodos(): void {
+    this.listarHorarios.set(false);
+  }
+
+  voltar(): void {
+    void this.nav.navigateRoot('/home/maquinas');
+  }
+
+  /** Confirmation with the fee; only the Confirm button sends the booking. */
+  async reservarMaquina(t: Date): Promise<void> {
+    const tr = (k: string): string => this.translate.instant(k) as string;
+    const mensagem = [
+      tr('DESEJA_REALIZAR_RESERVA'),
+      formatar(t, FORMATOS.confirmacao),
+      tr('DESCONTADO_TAXA_RESERVA'),
+      moedaBRL(this.maquina?.ValorReserva),
+    ].join('\n\n');
+    const alert = await this.alertCtrl.create({
+      header: tr('AVISO'),
+      message: mensagem,
+      cssClass: 'alerta-reserva',
+      buttons: [
+        { text: tr('CANCELAR'), role: 'CANCEL' },
+        { text: tr('CONFIRMAR'), role: 'OK', handler: () => void this.enviarReserva(t) },
+      ],
+    });
+    await alert.present();
+  }
+
+  async enviarReserva(t: Date): Promise<void> {
+    const cliente = this.reservas.codigoCliente();
+    if (cliente === null || this.pdv === null || this.maquina === null) {
+      return;
+    }
+    const corpo: ReservarMaquinaRequest = {
+      CodigoMaquina: Number(this.maquina.CodigoMaquina),
+      CodigoPessoaFisica: cliente,
+      Data: formatar(t, FORMATOS.pedido),
+      CodigoPDV: Number(this.pdv.Codigo),
+      // As listed; the backend charges its own current fee.
+      Valor: this.maquina.ValorReserva as number,
+      CodigoTabelaPreco: this.pdv.CodigoTabelaPreco ?? null,
+    };
+    let resposta: Resposta<unknown>;
+    try {
+      resposta = await this.reservas.reservar(corpo);
+    } catch {
+      return;
+    }
+    if (resposta?.Sucesso === true) {
+      await this.alertas.sucesso('MAQUINA_RESERVADA');
+      await this.removerSelecao();
+      await this.nav.navigateRoot('/home/maquinas-reservadas');
+    } else {
+      await this.alertas.avisoServidor(resposta?.Mensagem, 'OK');
+      await this.removerSelecao();
+      await this.nav.navigateRoot('/home/pontos-de-venda');
+    }
+  }
+
+  private async removerSelecao(): Promise<void> {
+    await Promise.all([
+      this.chaves.remover(CHAVES.pdvSelecionado),
+      this.chaves.remover(CHAVES.maquinaSelecionada),
+    ]);
+  }
+
+  private mudarDia(dia: Date): void {
+    this.date.set(dia);
+    this.listarHorarios.set(false);
+  }
+}
+
+/** A stored record, or null when the stored JSON is not an object. */
+function registro<T>(v: unknown): Partial<T> | null {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<T>) : null;
+}
