@@ -27,7 +27,7 @@ export interface Estado {
   inUse: { machine: number; customer: number; start: string; end: string }[];
   reservations: { code: number; machine: number; customer: number; status: string; start: string; fee: number }[];
   charges: { code: number; kind: string; status: string; customer: number; store: number; total: number; charged: number; credit: number; pixCode: string | null; boletoPath: string | null }[];
-  vouchers: { code: number; used: boolean }[];
+  vouchers: { code: number; customer: number; used: boolean }[];
   doorOpenings: { customer: number; store: number }[];
   passwordRecoveries: { customer: number }[];
 }

@@ -12,11 +12,11 @@ beforeEach(async () => {
 });
 afterEach(() => b.fechar());
 
-const validar = (qr: string, token = demo, cliente = DEMO) =>
+const validar = (qr: string, token = demo, cliente: number = DEMO) =>
   b.api('POST', 'ClientesNew/ValidarSaldoUsarMaquina', { Origem: 'MAQ', QrCode: qr, CodigoCliente: String(cliente) }, token).then((r) => r.json());
-const iniciar = (qr: string, token = demo, cliente = DEMO) =>
+const iniciar = (qr: string, token = demo, cliente: number = DEMO) =>
   b.api('POST', 'ClientesNew/IniciarUsoMaquina', { QrCode: qr, CodigoCliente: String(cliente) }, token).then((r) => r.json());
-const liberar = (qr: string, token = demo, cliente = DEMO) =>
+const liberar = (qr: string, token = demo, cliente: number = DEMO) =>
   b.api('POST', 'ClientesNew/CancelarReserva', { QrCode: qr, CodigoCliente: String(cliente) }, token).then((r) => r.json());
 const statusDe = async (loja: number, maquina: number) =>
   (await b.api('GET', `ClientesNew/buscarMaquinasDisponiveis/${loja}`, undefined, demo)).json().Dados.find((m: { CodigoMaquina: number }) => m.CodigoMaquina === maquina).StatusMaquina;

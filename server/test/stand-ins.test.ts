@@ -1,0 +1,177 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app';
+import { viaCepEndereco, viaCepNaoEncontrado } from '../contract/esquemas';
+import { novaBanca, type Banca } from './ajuda';
+
+let b: Banca | undefined;
+afterEach(async () => {
+  await b?.fechar();
+  b = undefined;
+});
+
+describe('postal-code service', () => {
+  it.each([
+    ['a known code', '01001000', 200, (c: unknown) => expect(viaCepEndereco.parse(c)).toMatchObject({ cep: '01001-000', logradouro: 'Praça da Sé', uf: 'SP', localidade: 'São Paulo' })],
+    ['an unknown well-formed code', '99999999', 200, (c: unknown) => viaCepNaoEncontrado.parse(c)],
+  ] as const)('%s', async (_, cep, status, conferir) => {
+    b = await novaBanca();
+    const r = await b.app.inject({ method: 'GET', url: `/ws/${cep}/json/` });
+    expect(r.statusCode).toBe(status);
+    conferir(r.json());
+  });
+
+  it.each(['0100100', '010010000', '01001-000', 'abcdefgh'])('the malformed code %s is an HTTP 400 that is not JSON', async (cep) => {
+    b = await novaBanca();
+    const r = await b.app.inject({ method: 'GET', url: `/ws/${cep}/json/` });
+    expect(r.statusCode).toBe(400);
+    expect(() => JSON.parse(r.body)).toThrow();
+  });
+});
+
+describe('scripts of the outside services', () => {
+  it.each(['/stand-ins/recaptcha.js', '/stand-ins/3ds.js'])('%s is served as JavaScript that parses', async (url) => {
+    b = await novaBanca();
+    const r = await b.app.inject({ method: 'GET', url });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toMatch(/javascript/);
+    expect(() => new Function(r.body)).not.toThrow();
+  });
+});
+
+describe('fault injection', () => {
+  const validar = (bb: Banca) => bb.api('POST', 'ClientesNew/ValidarSaldoUsarMaquina', {});
+  const falha = (bb: Banca, f: Record<string, unknown>) => bb.app.inject({ method: 'POST', url: '/__test/faults', payload: f });
+
+  it.each([
+    ['an error status with the envelope', { kind: 'status', status: 503 }, 503, (c: string) => expect(JSON.parse(c).Sucesso).toBe(false)],
+    ['an error status with an HTML page', { kind: 'status', status: 500, body: 'html' }, 500, (c: string) => expect(c).toContain('<html>')],
+    ['a body that is not JSON', { kind: 'nonjson' }, 200, (c: string) => expect(() => JSON.parse(c)).toThrow()],
+    ['an empty body', { kind: 'empty' }, 200, (c: string) => expect(c).toBe('')],
+  ])('%s applies to its path only, for the given number of times', async (_, f, status, conferirCorpo) => {
+    b = await novaBanca();
+    await falha(b, { path: 'ClientesNew/ValidarSaldoUsarMaquina', times: 2, ...f });
+    for (let i = 0; i < 2; i++) {
+      const r = await validar(b);
+      expect(r.statusCode).toBe(status);
+      conferirCorpo(r.body);
+    }
+    expect((await validar(b)).statusCode).toBe(401);
+    expect((await b.api('GET', 'Admin/ObterConfiguracoesApp')).statusCode).toBe(200);
+  });
+
+  it('a delay holds the reply back, then answers normally, until cleared', async () => {
+    b = await novaBanca();
+    await falha(b, { path: 'Admin/ObterConfiguracoesApp', kind: 'delay', ms: 150 });
+    const t0 = Date.now();
+    expect((await b.api('GET', 'Admin/ObterConfiguracoesApp')).json().Sucesso).toBe(true);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
+    await b.app.inject({ method: 'DELETE', url: '/__test/faults' });
+    const t1 = Date.now();
+    await b.api('GET', 'Admin/ObterConfiguracoesApp');
+    expect(Date.now() - t1).toBeLessThan(100);
+  });
+
+  it('a path with parameters matches by prefix; another method does not', async () => {
+    b = await novaBanca();
+    await falha(b, { path: 'ClientesNew/BuscarExtratoSaldoporLoja', kind: 'status', status: 502, method: 'GET' });
+    expect((await b.api('GET', 'ClientesNew/BuscarExtratoSaldoporLoja/1')).statusCode).toBe(502);
+    expect((await b.api('GET', 'ClientesNew/BuscarExtratoSaldoporLojaX/1')).statusCode).toBe(404);
+  });
+
+  it('a dropped connection ends without a reply, on a real socket', async () => {
+    const app = buildServer({ dbPath: ':memory:', testRoutes: true });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const { port } = app.server.address() as { port: number };
+      const base = `http://127.0.0.1:${port}`;
+      await fetch(`${base}/__test/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/ws/01001000/json/', kind: 'drop', times: 1 }) });
+      await expect(fetch(`${base}/ws/01001000/json/`)).rejects.toThrow();
+      expect((await fetch(`${base}/ws/01001000/json/`)).status).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a bad fault description is a 400', async () => {
+    b = await novaBanca();
+    expect((await falha(b, { path: 'x', kind: 'explode' })).statusCode).toBe(400);
+  });
+});
+
+describe('test routes are off by default and answer only this machine', () => {
+  it('without the option they do not exist and faults are not applied', async () => {
+    b = await novaBanca({ testRoutes: false });
+    for (const [method, url] of [['POST', '/__test/reset'], ['GET', '/__test/state'], ['POST', '/__test/faults'], ['POST', '/__test/settle']] as const) {
+      expect((await b.app.inject({ method, url, payload: method === 'POST' ? {} : undefined })).statusCode).toBe(404);
+    }
+  });
+
+  it('from another address they answer 404', async () => {
+    b = await novaBanca();
+    const r = await b.app.inject({ method: 'GET', url: '/__test/state', remoteAddress: '192.168.0.10' });
+    expect(r.statusCode).toBe(404);
+    const banco = await b.app.inject({ method: 'POST', url: '/stand-ins/banco/liquidar', payload: {}, remoteAddress: '10.0.0.2' });
+    expect(banco.statusCode).toBe(404);
+  });
+
+  it('reset seeds again and clears faults and the clock shift', async () => {
+    b = await novaBanca();
+    const token = await b.login();
+    await b.api('POST', `Clientes/deletarConta/1`, {}, token);
+    await b.app.inject({ method: 'POST', url: '/__test/faults', payload: { path: 'Admin/ObterConfiguracoesApp', kind: 'status' } });
+    await b.app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 3_600_000 } });
+    await b.app.inject({ method: 'POST', url: '/__test/reset' });
+    expect((await b.estado()).customers).toHaveLength(3);
+    expect((await b.api('GET', 'Admin/ObterConfiguracoesApp')).statusCode).toBe(200);
+    expect((await b.app.inject({ method: 'POST', url: '/__test/clock', payload: {} })).json().offsetMs).toBe(0);
+  });
+
+  it('the clock shift moves hold expiry', async () => {
+    b = await novaBanca();
+    const token = await b.login();
+    await b.api('POST', 'ClientesNew/ValidarSaldoUsarMaquina', { Origem: 'MAQ', QrCode: '1;101', CodigoCliente: '1' }, token);
+    await b.app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 61_000 } });
+    expect((await b.api('POST', 'ClientesNew/IniciarUsoMaquina', { QrCode: '1-101', CodigoCliente: '1' }, token)).json().Sucesso).toBe(false);
+  });
+});
+
+describe('serving the built app', () => {
+  function pastaDoApp() {
+    const pasta = mkdtempSync(join(tmpdir(), 'app-'));
+    writeFileSync(join(pasta, 'index.html'), '<!doctype html><title>app</title>' + ' '.repeat(2000));
+    mkdirSync(join(pasta, 'assets'));
+    writeFileSync(join(pasta, 'main-ABCDEFGH.js'), 'console.log(1)');
+    writeFileSync(join(pasta, 'assets', 'pt.json'), '{}');
+    return pasta;
+  }
+
+  it.each([
+    ['the root', '/', 200, /text\/html/, 'no-cache'],
+    ['an app route falls back to index.html', '/home/extrato', 200, /text\/html/, 'no-cache'],
+    ['a hashed bundle is cached for good', '/main-ABCDEFGH.js', 200, /javascript/, 'immutable'],
+    ['an asset', '/assets/pt.json', 200, /json/, 'no-cache'],
+    ['a missing asset is a 404', '/assets/en.json', 404, /text\/plain/, undefined],
+    ['a path out of the folder is a 404', '/..%2F..%2Fetc%2Fpasswd', 404, /text\/plain/, undefined],
+    ['an unknown API path is an envelope 404', '/api/Nada/Disso', 404, /json/, undefined],
+  ])('%s', async (_, url, status, tipo, cache) => {
+    b = await novaBanca({ staticDir: pastaDoApp() });
+    const r = await b.app.inject({ method: 'GET', url });
+    expect(r.statusCode).toBe(status);
+    expect(r.headers['content-type']).toMatch(tipo);
+    if (cache) expect(r.headers['cache-control']).toContain(cache);
+  });
+
+  it('compresses large text files for clients that accept gzip', async () => {
+    b = await novaBanca({ staticDir: pastaDoApp() });
+    const r = await b.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, br' } });
+    expect(r.headers['content-encoding']).toBe('gzip');
+  });
+
+  it('without a build folder nothing is served beyond the API', async () => {
+    b = await novaBanca({ staticDir: join(tmpdir(), 'nao-existe-nunca') });
+    expect((await b.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404);
+  });
+});
