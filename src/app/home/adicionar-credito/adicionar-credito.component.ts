@@ -1,11 +1,67 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { qrCode, storefront } from 'ionicons/icons';
 
-// Placeholder until the screen is built.
+import { ScanService } from '../../core/scan.service';
+import { CompraService } from '../../shared/compra.service';
+import { PegarCodigoService } from '../../shared/pegar-codigo.service';
+
+/** Add credit: name a store by its QR code or typed code, or pick it from the points of sale. */
 @Component({
   selector: 'app-adicionar-credito',
-  template: '<ion-content class="ion-padding"></ion-content>',
+  templateUrl: './adicionar-credito.component.html',
+  styleUrl: './adicionar-credito.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, TranslatePipe],
 })
-export class AdicionarCreditoComponent {}
+export class AdicionarCreditoComponent {
+  private readonly pegar = inject(PegarCodigoService);
+  private readonly scan = inject(ScanService);
+  private readonly compra = inject(CompraService);
+  private readonly nav = inject(NavController);
+
+  constructor() {
+    addIcons({ qrCode, storefront });
+  }
+
+  /** The scan-or-type choice. */
+  async pegarCodigo(): Promise<void> {
+    const escolha = await this.pegar.escolher();
+    if (escolha?.tipo === 'ler') {
+      await this.adicionarCredito();
+    } else if (escolha?.tipo === 'digitado') {
+      await this.buscarCodigo(escolha.codigo);
+    }
+  }
+
+  /** Scans the store's QR code; a refused camera does nothing, the customer can still type or pick. */
+  async adicionarCredito(): Promise<void> {
+    await this.scan.escanear(
+      (codigo) => void this.buscarCodigo(codigo),
+      (erro) => {
+        // A scanner that cannot start has nothing to tell the customer; keep a trace for support.
+        // eslint-disable-next-line no-console
+        console.error('QR scanner could not start', erro);
+      },
+    );
+  }
+
+  /** Starts a purchase at the store the code names; the code goes as it is. */
+  async buscarCodigo(codigo: string): Promise<void> {
+    await this.compra.iniciarCompra('LOJ', codigo);
+  }
+
+  protected selecionarLoja(): void {
+    void this.nav.navigateForward('/home/pontos-de-venda');
+  }
+}

@@ -1,0 +1,157 @@
+import { Provider } from '@angular/core';
+import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
+
+import { AlertaGravado, FakeAlerts } from './harness';
+
+interface BotaoFolha {
+  text?: string;
+  role?: string;
+  handler?: () => unknown;
+}
+
+export interface FolhaGravada {
+  header?: string;
+  buttons: BotaoFolha[];
+  dismissed: boolean;
+}
+
+/** Records action sheets instead of drawing them; `pressionar` taps a button and closes the sheet. */
+export class FakeActionSheets {
+  readonly folhas: FolhaGravada[] = [];
+  private readonly fechar = new Map<FolhaGravada, () => void>();
+
+  readonly ctrl = {
+    create: async (opts: { header?: string; buttons?: (BotaoFolha | string)[] }) => {
+      const f: FolhaGravada = {
+        header: opts.header,
+        buttons: (opts.buttons ?? []).map((b) => (typeof b === 'string' ? { text: b } : b)),
+        dismissed: false,
+      };
+      this.folhas.push(f);
+      let resolver: () => void = () => undefined;
+      const fim = new Promise<{ role?: string }>((r) => (resolver = () => r({})));
+      const dismiss = async (): Promise<boolean> => {
+        f.dismissed = true;
+        resolver();
+        return true;
+      };
+      this.fechar.set(f, () => void dismiss());
+      return { present: async () => undefined, dismiss, onDidDismiss: () => fim, onWillDismiss: () => fim };
+    },
+  };
+
+  get ultima(): FolhaGravada | undefined {
+    return this.folhas[this.folhas.length - 1];
+  }
+
+  pressionar(texto: string): void {
+    const f = this.ultima;
+    const b = f?.buttons.find((x) => x.text === texto);
+    if (!f || !b) {
+      throw new Error(`no button "${texto}" on ${JSON.stringify(f)}`);
+    }
+    b.handler?.();
+    this.fechar.get(f)?.();
+  }
+}
+
+export interface ModalGravado {
+  component: unknown;
+  componentProps: Record<string, unknown>;
+  presented: boolean;
+  dismissed: boolean;
+  /** Makes the modal start to close, as a dismiss from inside it would. */
+  fechar(): void;
+}
+
+/** Records modals instead of drawing them. */
+export class FakeModals {
+  readonly modais: ModalGravado[] = [];
+  /** Calls of the controller's own dismiss (closing the top modal). */
+  dismissDoTopo = 0;
+
+  readonly ctrl = {
+    create: async (opts: { component: unknown; componentProps?: Record<string, unknown> }) => {
+      let resolver: () => void = () => undefined;
+      const fim = new Promise<{ role?: string; data?: unknown }>((r) => (resolver = () => r({})));
+      const m: ModalGravado = {
+        component: opts.component,
+        componentProps: opts.componentProps ?? {},
+        presented: false,
+        dismissed: false,
+        fechar: () => {
+          m.dismissed = true;
+          resolver();
+        },
+      };
+      this.modais.push(m);
+      return {
+        present: async () => void (m.presented = true),
+        dismiss: async () => {
+          m.fechar();
+          return true;
+        },
+        onWillDismiss: () => fim,
+        onDidDismiss: () => fim,
+      };
+    },
+    dismiss: async () => {
+      this.dismissDoTopo++;
+      return true;
+    },
+    getTop: async () => undefined,
+  };
+
+  get ultimo(): ModalGravado | undefined {
+    return this.modais[this.modais.length - 1];
+  }
+}
+
+export function provideFakeActionSheets(f: FakeActionSheets): Provider {
+  return { provide: ActionSheetController, useValue: f.ctrl };
+}
+
+export function provideFakeModals(f: FakeModals): Provider {
+  return { provide: ModalController, useValue: f.ctrl };
+}
+
+type AlertaCriado = Awaited<ReturnType<FakeAlerts['ctrl']['create']>>;
+
+/**
+ * The harness's recorded alerts, plus closing: a pressed button closes its alert unless its handler
+ * returns false, as Ionic does, so flows that wait for an alert to close can go on.
+ */
+export class FakeAlertasFechaveis {
+  readonly base = new FakeAlerts();
+  private readonly abertos = new Map<AlertaGravado, AlertaCriado>();
+
+  readonly ctrl = {
+    create: async (opts: Record<string, unknown>): Promise<AlertaCriado> => {
+      const criado = await this.base.ctrl.create(opts);
+      this.abertos.set(this.base.ultimo as AlertaGravado, criado);
+      return criado;
+    },
+    getTop: async () => undefined,
+  };
+
+  get alertas(): AlertaGravado[] {
+    return this.base.alertas;
+  }
+
+  get ultimo(): AlertaGravado | undefined {
+    return this.base.ultimo;
+  }
+
+  pressionar(texto: string, data?: unknown): unknown {
+    const alerta = this.base.ultimo;
+    const r = this.base.pressionar(texto, data);
+    if (r !== false && alerta) {
+      void this.abertos.get(alerta)?.dismiss();
+    }
+    return r;
+  }
+}
+
+export function provideFakeAlertas(f: FakeAlertasFechaveis): Provider {
+  return { provide: AlertController, useValue: f.ctrl };
+}
