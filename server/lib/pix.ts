@@ -5,7 +5,7 @@
  */
 const campo = (id: string, valor: string) => id + String(valor.length).padStart(2, '0') + valor;
 
-function crc16(texto: string): string {
+export function crc16(texto: string): string {
   let crc = 0xffff;
   for (const byte of Buffer.from(texto, 'utf8')) {
     crc ^= byte << 8;
