@@ -6,7 +6,8 @@ const raiz = fileURLToPath(new URL('..', import.meta.url));
 const porta = Number(process.env['PORT'] ?? 8100);
 
 const app = buildServer({
-  dbPath: `${raiz}data/laundry.db`,
+  // STANDIN_DB=:memory: gives a fresh seeded database per run (end-to-end harness).
+  dbPath: process.env['STANDIN_DB'] || `${raiz}data/laundry.db`,
   staticDir: `${raiz}dist/app/browser`,
   log: (linha) => console.log(linha),
 });
