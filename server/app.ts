@@ -78,21 +78,34 @@ export function buildServer(opcoes: OpcoesServidor): FastifyInstance {
   });
   // Bodies are JSON; the boleto page's button posts an empty form.
   app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_req, _corpo, done) => done(null, {}));
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 1024 },
+    (_req, _corpo, done) => done(null, {}),
+  );
 
   app.setErrorHandler((erro: FastifyError | ErroHttp, req, reply) => {
-    if (erro instanceof ErroHttp) return reply.code(erro.status).send(corpoDeErro(erro.mensagem));
+    if (erro instanceof ErroHttp) {
+      return reply.code(erro.status).send(corpoDeErro(erro.mensagem));
+    }
     const status = typeof erro.statusCode === 'number' && erro.statusCode >= 400 ? erro.statusCode : 500;
     if (status >= 500) {
       // Only the route and the error: bodies and headers may hold passwords, tokens or card data.
       console.error(`Erro interno em ${req.method} ${req.url.split('?')[0]}: ${erro.message}`);
       return reply.code(500).send(corpoDeErro('Erro interno do servidor.'));
     }
-    const mensagem = status === 413 ? 'Requisição grande demais.' : status === 415 ? 'Tipo de conteúdo não aceito.' : 'Requisição inválida.';
+    const mensagem =
+      status === 413
+        ? 'Requisição grande demais.'
+        : status === 415
+          ? 'Tipo de conteúdo não aceito.'
+          : 'Requisição inválida.';
     return reply.code(status).send(corpoDeErro(mensagem));
   });
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.code(404).send(corpoDeErro('Endereço não encontrado.'));
+    if (req.url.startsWith('/api/')) {
+      return reply.code(404).send(corpoDeErro('Endereço não encontrado.'));
+    }
     return reply.code(404).type('text/plain; charset=utf-8').send('Não encontrado.');
   });
 
@@ -107,7 +120,9 @@ export function buildServer(opcoes: OpcoesServidor): FastifyInstance {
   registrarReservas(app, ctx);
   registrarExtrato(app, ctx);
   registrarStandIns(app, ctx);
-  if (opcoes.staticDir) registrarEstatico(app, opcoes.staticDir);
+  if (opcoes.staticDir) {
+    registrarEstatico(app, opcoes.staticDir);
+  }
 
   app.addHook('onClose', async () => {
     db.close();

@@ -24,7 +24,12 @@ interface Medida {
   latencias: number[];
 }
 
-async function medir(nome: string, pedidos: number, concorrencia: number, fazer: () => Promise<boolean>): Promise<Medida> {
+async function medir(
+  nome: string,
+  pedidos: number,
+  concorrencia: number,
+  fazer: () => Promise<boolean>,
+): Promise<Medida> {
   const latencias: number[] = [];
   let erros = 0;
   let proximo = 0;
@@ -35,14 +40,23 @@ async function medir(nome: string, pedidos: number, concorrencia: number, fazer:
       const t = performance.now();
       const certo = await fazer().catch(() => false);
       latencias.push(performance.now() - t);
-      if (!certo) erros++;
+      if (!certo) {
+        erros++;
+      }
     }
   };
   await Promise.all(Array.from({ length: concorrencia }, trabalhador));
-  return { nome, pedidos, erros, segundos: (performance.now() - inicio) / 1000, latencias: latencias.sort((a, b) => a - b) };
+  return {
+    nome,
+    pedidos,
+    erros,
+    segundos: (performance.now() - inicio) / 1000,
+    latencias: latencias.sort((a, b) => a - b),
+  };
 }
 
-const percentil = (l: number[], p: number) => l[Math.min(l.length - 1, Math.floor((p / 100) * l.length))] ?? 0;
+const percentil = (l: number[], p: number) =>
+  l[Math.min(l.length - 1, Math.floor((p / 100) * l.length))] ?? 0;
 
 async function principal() {
   const app = buildServer({ dbPath: ':memory:', seed: true });
@@ -50,16 +64,35 @@ async function principal() {
   const { port } = app.server.address() as { port: number };
   const base = `http://127.0.0.1:${port}/api/`;
   const post = (caminho: string, corpo: unknown, token = 'null') =>
-    fetch(base + caminho, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(corpo) });
+    fetch(base + caminho, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(corpo),
+    });
   const login = { email: SEMENTE.demo.email, senha: SEMENTE.demo.senha, DeviceID: '', tokenRecaptcha: '' };
-  const token = ((await (await post('Clientes/validalogin', login)).json()) as { Dados: { Token: string } }).Dados.Token;
+  const token = ((await (await post('Clientes/validalogin', login)).json()) as { Dados: { Token: string } })
+    .Dados.Token;
   const ok = async (r: Response) => r.ok && ((await r.json()) as { Sucesso: boolean }).Sucesso;
 
   const medidas = [
-    await medir('login (scrypt)', LOGINS, Math.min(C, 8), async () => ok(await post('Clientes/validalogin', login))),
-    await medir('validation (hold)', N, C, async () => ok(await post('ClientesNew/ValidarSaldoUsarMaquina', { Origem: 'MAQ', QrCode: '1;101', CodigoCliente: '1' }, token))),
+    await medir('login (scrypt)', LOGINS, Math.min(C, 8), async () =>
+      ok(await post('Clientes/validalogin', login)),
+    ),
+    await medir('validation (hold)', N, C, async () =>
+      ok(
+        await post(
+          'ClientesNew/ValidarSaldoUsarMaquina',
+          { Origem: 'MAQ', QrCode: '1;101', CodigoCliente: '1' },
+          token,
+        ),
+      ),
+    ),
     await medir('statement', N, C, async () =>
-      ok(await fetch(`${base}ClientesNew/BuscarExtratoSaldoporLoja/1`, { headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } })),
+      ok(
+        await fetch(`${base}ClientesNew/BuscarExtratoSaldoporLoja/1`, {
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        }),
+      ),
     ),
   ];
   await app.close();
@@ -74,11 +107,16 @@ async function principal() {
   ]);
   const cabecalho = ['endpoint', 'requests', 'errors', 'req/s', 'p50 ms', 'p95 ms'];
   const larguras = cabecalho.map((c, i) => Math.max(c.length, ...linhas.map((l) => (l[i] ?? '').length)));
-  const linha = (cols: string[]) => cols.map((c, i) => (i === 0 ? c.padEnd(larguras[i] ?? 0) : c.padStart(larguras[i] ?? 0))).join('  ');
-  console.log(`Node ${process.version}, concurrency ${C} (login ${Math.min(C, 8)}), loopback HTTP, in-memory database`);
+  const linha = (cols: string[]) =>
+    cols.map((c, i) => (i === 0 ? c.padEnd(larguras[i] ?? 0) : c.padStart(larguras[i] ?? 0))).join('  ');
+  console.log(
+    `Node ${process.version}, concurrency ${C} (login ${Math.min(C, 8)}), loopback HTTP, in-memory database`,
+  );
   console.log(linha(cabecalho));
   console.log(larguras.map((l) => '-'.repeat(l)).join('  '));
-  for (const l of linhas) console.log(linha(l));
+  for (const l of linhas) {
+    console.log(linha(l));
+  }
 }
 
 principal().catch((erro) => {

@@ -2,22 +2,62 @@ import type { Contexto } from './contexto';
 import { MINUTO } from './lib/tempo';
 
 export interface LinhaLoja {
-  codigo: number; nome: string; endereco: string; numero: string; complemento: string; bairro: string; cidade: string;
-  uf: string; cep: string; telefone1: string | null; telefone2: string | null; email: string; possui_reserva: string;
-  tempo_entre_reservas: number | null; hora_inicial: number | null; minuto_inicial: number | null;
-  hora_final: number | null; minuto_final: number | null; codigo_tabela_preco: number; valor_minimo_compra: number;
-  permite_pix: string; permite_boleto: string; permite_debito: string; tem_opcoes_compra: number; codigo_porta: string | null;
+  codigo: number;
+  nome: string;
+  endereco: string;
+  numero: string;
+  complemento: string;
+  bairro: string;
+  cidade: string;
+  uf: string;
+  cep: string;
+  telefone1: string | null;
+  telefone2: string | null;
+  email: string;
+  possui_reserva: string;
+  tempo_entre_reservas: number | null;
+  hora_inicial: number | null;
+  minuto_inicial: number | null;
+  hora_final: number | null;
+  minuto_final: number | null;
+  codigo_tabela_preco: number;
+  valor_minimo_compra: number;
+  permite_pix: string;
+  permite_boleto: string;
+  permite_debito: string;
+  tem_opcoes_compra: number;
+  codigo_porta: string | null;
 }
 
 export interface LinhaMaquina {
-  codigo: number; loja: number; descricao: string; funcao: string; qr_code: string;
-  estado: 'LIVRE' | 'OFFLINE' | 'OCUPADA'; valor_ciclo: number; valor_reserva: number; duracao_ciclo: number;
+  codigo: number;
+  loja: number;
+  descricao: string;
+  funcao: string;
+  qr_code: string;
+  estado: 'LIVRE' | 'OFFLINE' | 'OCUPADA';
+  valor_ciclo: number;
+  valor_reserva: number;
+  duracao_ciclo: number;
 }
 
 export interface LinhaCliente {
-  codigo: number; nome: string; email: string; senha_hash: string; brasileiro: '0' | '1';
-  tipo_documento: string | null; documento: string | null; telefone_celular: string; cep: string; endereco: string;
-  numero: string; complemento: string; bairro: string; cidade: string; uf: string; codigo_confirmacao: string | null;
+  codigo: number;
+  nome: string;
+  email: string;
+  senha_hash: string;
+  brasileiro: '0' | '1';
+  tipo_documento: string | null;
+  documento: string | null;
+  telefone_celular: string;
+  cep: string;
+  endereco: string;
+  numero: string;
+  complemento: string;
+  bairro: string;
+  cidade: string;
+  uf: string;
+  codigo_confirmacao: string | null;
 }
 
 export const lojaPorCodigo = (ctx: Contexto, codigo: number) =>
@@ -35,7 +75,9 @@ export const clientePorCodigo = (ctx: Contexto, codigo: number) =>
  */
 export function maquinaPorQr(ctx: Contexto, qr: string): LinhaMaquina | undefined {
   const codigo = qr.trim().replace(';', '-');
-  if (!codigo) return undefined;
+  if (!codigo) {
+    return undefined;
+  }
   return ctx.sql('SELECT * FROM maquinas WHERE qr_code = ?').get(codigo) as LinhaMaquina | undefined;
 }
 
@@ -46,36 +88,65 @@ export function lojaPorQrCompra(ctx: Contexto, qr: string): LinhaLoja | undefine
 }
 
 export const saldo = (ctx: Contexto, cliente: number, loja: number): number =>
-  (ctx.sql('SELECT COALESCE(SUM(efeito), 0) AS s FROM lancamentos WHERE cliente = ? AND loja = ?').get(cliente, loja) as { s: number }).s;
+  (
+    ctx
+      .sql('SELECT COALESCE(SUM(efeito), 0) AS s FROM lancamentos WHERE cliente = ? AND loja = ?')
+      .get(cliente, loja) as { s: number }
+  ).s;
 
 /** One statement entry; `efeito` is what it does to the balance (the combined purchase-and-use entry moves nothing). */
-export function lancar(ctx: Contexto, cliente: number, loja: number, descricao: string, valor: number, efeito = valor): void {
-  ctx.sql('INSERT INTO lancamentos (cliente, loja, descricao, valor, efeito, data) VALUES (?, ?, ?, ?, ?, ?)')
+export function lancar(
+  ctx: Contexto,
+  cliente: number,
+  loja: number,
+  descricao: string,
+  valor: number,
+  efeito = valor,
+): void {
+  ctx
+    .sql('INSERT INTO lancamentos (cliente, loja, descricao, valor, efeito, data) VALUES (?, ?, ?, ?, ?, ?)')
     .run(cliente, loja, descricao, valor, efeito, ctx.agora());
 }
 
-export interface Retencao { maquina: number; cliente: number; expira_em: number }
+export interface Retencao {
+  maquina: number;
+  cliente: number;
+  expira_em: number;
+}
 
 export const retencaoAtiva = (ctx: Contexto, maquina: number) =>
-  ctx.sql('SELECT * FROM retencoes WHERE maquina = ? AND expira_em > ?').get(maquina, ctx.agora()) as Retencao | undefined;
+  ctx.sql('SELECT * FROM retencoes WHERE maquina = ? AND expira_em > ?').get(maquina, ctx.agora()) as
+    Retencao | undefined;
 
 export const usoAtivo = (ctx: Contexto, maquina: number) =>
-  ctx.sql('SELECT * FROM usos WHERE maquina = ? AND fim > ? ORDER BY fim DESC LIMIT 1').get(maquina, ctx.agora()) as
-    | { codigo: number; cliente: number; inicio: number; fim: number }
-    | undefined;
+  ctx
+    .sql('SELECT * FROM usos WHERE maquina = ? AND fim > ? ORDER BY fim DESC LIMIT 1')
+    .get(maquina, ctx.agora()) as
+    { codigo: number; cliente: number; inicio: number; fim: number } | undefined;
 
 /** Open bookings of a machine that intersect [inicio, fim] (both ends included). */
 export const reservasAbertasQueCruzam = (ctx: Contexto, maquina: number, inicio: number, fim: number) =>
-  ctx.sql("SELECT * FROM reservas WHERE maquina = ? AND status = 'A' AND inicio <= ? AND fim >= ?").all(maquina, fim, inicio) as {
-    codigo: number; cliente: number; inicio: number; fim: number;
+  ctx
+    .sql("SELECT * FROM reservas WHERE maquina = ? AND status = 'A' AND inicio <= ? AND fim >= ?")
+    .all(maquina, fim, inicio) as {
+    codigo: number;
+    cliente: number;
+    inicio: number;
+    fim: number;
   }[];
 
 /** What the machines list shows: operator state, then cycle in use, hold, or a booking running now. */
 export function statusMaquina(ctx: Contexto, m: LinhaMaquina): string {
-  if (m.estado === 'OFFLINE') return 'OFFLINE';
-  if (m.estado === 'OCUPADA' || usoAtivo(ctx, m.codigo) || retencaoAtiva(ctx, m.codigo)) return 'OCUPADA';
+  if (m.estado === 'OFFLINE') {
+    return 'OFFLINE';
+  }
+  if (m.estado === 'OCUPADA' || usoAtivo(ctx, m.codigo) || retencaoAtiva(ctx, m.codigo)) {
+    return 'OCUPADA';
+  }
   const agora = ctx.agora();
-  if (reservasAbertasQueCruzam(ctx, m.codigo, agora, agora).length > 0) return 'RESERVADA';
+  if (reservasAbertasQueCruzam(ctx, m.codigo, agora, agora).length > 0) {
+    return 'RESERVADA';
+  }
   return 'LIVRE';
 }
 

@@ -36,22 +36,33 @@ export class Falhas {
     const caminho = req.url.split('?')[0] ?? '';
     const i = this.lista.findIndex((f) => {
       const alvo = f.path.startsWith('/') ? f.path : '/api/' + f.path;
-      return (caminho === alvo || caminho.startsWith(alvo.endsWith('/') ? alvo : alvo + '/')) && (!f.method || f.method === req.method);
+      return (
+        (caminho === alvo || caminho.startsWith(alvo.endsWith('/') ? alvo : alvo + '/')) &&
+        (!f.method || f.method === req.method)
+      );
     });
-    if (i < 0) return undefined;
+    if (i < 0) {
+      return undefined;
+    }
     const f = this.lista[i] as Falha;
     if (f.times !== undefined) {
       f.times -= 1;
-      if (f.times <= 0) this.lista.splice(i, 1);
+      if (f.times <= 0) {
+        this.lista.splice(i, 1);
+      }
     }
     return f;
   }
 
   /** onRequest hook: delays, answers or drops a matching request before any route sees it. */
   readonly gancho = async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    if (req.url.startsWith('/__test/')) return;
+    if (req.url.startsWith('/__test/')) {
+      return;
+    }
     const f = this.tomar(req);
-    if (!f) return;
+    if (!f) {
+      return;
+    }
     switch (f.kind) {
       case 'delay':
         await esperar(f.ms ?? 1000);
@@ -61,7 +72,10 @@ export class Falhas {
         req.raw.socket?.destroy();
         return;
       case 'nonjson':
-        await reply.code(200).type('application/json; charset=utf-8').send('<html><body>Service temporarily unavailable</body></html>');
+        await reply
+          .code(200)
+          .type('application/json; charset=utf-8')
+          .send('<html><body>Service temporarily unavailable</body></html>');
         return;
       case 'empty':
         await reply.code(200).type('application/json; charset=utf-8').send('');
@@ -69,11 +83,16 @@ export class Falhas {
       case 'status': {
         const status = f.status ?? 500;
         if (f.body === 'html') {
-          await reply.code(status).type('text/html; charset=utf-8').send(`<!doctype html><html><body><h1>${status}</h1><p>Simulated error</p></body></html>`);
+          await reply
+            .code(status)
+            .type('text/html; charset=utf-8')
+            .send(`<!doctype html><html><body><h1>${status}</h1><p>Simulated error</p></body></html>`);
         } else if (f.body === 'empty') {
           await reply.code(status).send();
         } else {
-          await reply.code(status).send({ Sucesso: false, Mensagem: 'Erro simulado pelo ambiente de testes.', Dados: null });
+          await reply
+            .code(status)
+            .send({ Sucesso: false, Mensagem: 'Erro simulado pelo ambiente de testes.', Dados: null });
         }
         return;
       }

@@ -14,7 +14,9 @@ const valor = (nome: string) => {
 };
 const numero = (nome: string) => {
   const v = valor(nome);
-  if (v === undefined) return undefined;
+  if (v === undefined) {
+    return undefined;
+  }
   if (!/^\d+$/.test(v)) {
     console.error(`${nome} precisa de um número.`);
     process.exit(2);
@@ -36,15 +38,26 @@ fetch(`http://127.0.0.1:${porta}/stand-ins/banco/liquidar`, {
   body: JSON.stringify(corpo),
 })
   .then(async (r) => {
-    const resposta = (await r.json()) as { ok: boolean; motivo?: string; codigo?: number; tipo?: string; cliente?: number; credito?: number };
+    const resposta = (await r.json()) as {
+      ok: boolean;
+      motivo?: string;
+      codigo?: number;
+      tipo?: string;
+      cliente?: number;
+      credito?: number;
+    };
     if (!resposta.ok) {
       console.error(`Nada liquidado: ${resposta.motivo ?? `HTTP ${r.status}`}`);
       process.exit(1);
     }
     const tipo = resposta.tipo === 'PIX' ? 'PIX' : 'Boleto';
-    console.log(`${tipo} ${resposta.codigo} pago: R$ ${resposta.credito?.toFixed(2).replace('.', ',')} creditados ao cliente ${resposta.cliente}.`);
+    console.log(
+      `${tipo} ${resposta.codigo} pago: R$ ${resposta.credito?.toFixed(2).replace('.', ',')} creditados ao cliente ${resposta.cliente}.`,
+    );
   })
   .catch((erro: Error) => {
-    console.error(`Servidor não respondeu em 127.0.0.1:${porta} (${erro.message}). Ele está rodando (npm start)?`);
+    console.error(
+      `Servidor não respondeu em 127.0.0.1:${porta} (${erro.message}). Ele está rodando (npm start)?`,
+    );
     process.exit(1);
   });

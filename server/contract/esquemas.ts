@@ -39,7 +39,11 @@ import type {
 const texto = (max = 200) => z.string().max(max);
 /** The app sends the stored customer code as text; a number is taken too. */
 const codigoTexto = z.union([z.string().max(20), z.number().int().nonnegative()]).transform(String);
-const inteiro = z.number().int().min(0).max(2 ** 31 - 1);
+const inteiro = z
+  .number()
+  .int()
+  .min(0)
+  .max(2 ** 31 - 1);
 
 // ---- requests ----
 
@@ -145,7 +149,11 @@ const dataHoraBR = z.string().regex(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
 export const resposta = <T extends z.ZodType>(dados: T) =>
   z.strictObject({ Sucesso: z.boolean(), Mensagem: z.string(), Dados: dados.nullable() });
 
-export const envelope = z.strictObject({ Sucesso: z.boolean(), Mensagem: z.string(), Dados: z.unknown() }) satisfies z.ZodType<Resposta>;
+export const envelope = z.strictObject({
+  Sucesso: z.boolean(),
+  Mensagem: z.string(),
+  Dados: z.unknown(),
+}) satisfies z.ZodType<Resposta>;
 
 export const configuracoesApp = z.looseObject({
   AppReCaptchaLogin: interruptor,
@@ -172,8 +180,13 @@ export const pessoaFisica = z.strictObject({
   UF: z.string(),
 }) satisfies z.ZodType<PessoaFisica>;
 
-export const dadosLogin = z.strictObject({ PessoaFisica: pessoaFisica, Token: z.string().min(32) }) satisfies z.ZodType<DadosLogin>;
-export const infoLogin = z.strictObject({ Info: z.literal('CONFIRMARCODIGO') }) satisfies z.ZodType<InfoLogin>;
+export const dadosLogin = z.strictObject({
+  PessoaFisica: pessoaFisica,
+  Token: z.string().min(32),
+}) satisfies z.ZodType<DadosLogin>;
+export const infoLogin = z.strictObject({
+  Info: z.literal('CONFIRMARCODIGO'),
+}) satisfies z.ZodType<InfoLogin>;
 
 export const validacaoMaquina = z.strictObject({
   Descricao: z.string(),
@@ -360,4 +373,6 @@ export const viaCepEndereco = z.strictObject({
   siafi: z.string(),
 }) satisfies z.ZodType<ViaCepEndereco>;
 
-export const viaCepNaoEncontrado = z.strictObject({ erro: z.union([z.literal('true'), z.literal(true)]) }) satisfies z.ZodType<ViaCepNaoEncontrado>;
+export const viaCepNaoEncontrado = z.strictObject({
+  erro: z.union([z.literal('true'), z.literal(true)]),
+}) satisfies z.ZodType<ViaCepNaoEncontrado>;

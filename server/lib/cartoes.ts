@@ -24,13 +24,17 @@ export const CARTOES_TESTE = {
 export type Resultado3DS = 'success' | 'failure' | 'unenrolled' | 'error' | 'unsupported-brand';
 
 export function luhnValido(numero: string): boolean {
-  if (!/^\d{12,19}$/.test(numero)) return false;
+  if (!/^\d{12,19}$/.test(numero)) {
+    return false;
+  }
   let soma = 0;
   for (let i = 0; i < numero.length; i++) {
     let d = Number(numero[numero.length - 1 - i]);
     if (i % 2 === 1) {
       d *= 2;
-      if (d > 9) d -= 9;
+      if (d > 9) {
+        d -= 9;
+      }
     }
     soma += d;
   }
@@ -38,7 +42,9 @@ export function luhnValido(numero: string): boolean {
 }
 
 export function resultado3DS(numero: string): Resultado3DS {
-  if (!luhnValido(numero)) return 'error';
+  if (!luhnValido(numero)) {
+    return 'error';
+  }
   switch (numero) {
     case CARTOES_TESTE.falha:
       return 'failure';
@@ -57,21 +63,37 @@ export const creditoRecusado = (numero: string): boolean => numero === CARTOES_T
 
 /** Brand by prefix, used for a saved card when the app sent none. */
 export function bandeiraDoNumero(numero: string): string {
-  if (/^4/.test(numero)) return 'Visa';
-  if (/^(5[1-5]|23)/.test(numero)) return 'Master';
-  if (/^3[68]/.test(numero)) return 'Dinners';
-  if (/^(60|65)/.test(numero)) return 'Discover';
-  if (/^35/.test(numero)) return 'JCB';
-  if (/^3[47]/.test(numero)) return 'Amex';
+  if (/^4/.test(numero)) {
+    return 'Visa';
+  }
+  if (/^(5[1-5]|23)/.test(numero)) {
+    return 'Master';
+  }
+  if (/^3[68]/.test(numero)) {
+    return 'Dinners';
+  }
+  if (/^(60|65)/.test(numero)) {
+    return 'Discover';
+  }
+  if (/^35/.test(numero)) {
+    return 'JCB';
+  }
+  if (/^3[47]/.test(numero)) {
+    return 'Amex';
+  }
   return 'Elo';
 }
 
 /** "MM/YYYY" still valid in the month of `agora` (cards expire at the end of their month). */
 export function validadeAceita(texto: string, agora: Date): boolean {
   const m = /^(\d{2})\/(\d{4})$/.exec(texto);
-  if (!m) return false;
+  if (!m) {
+    return false;
+  }
   const mes = Number(m[1]);
   const ano = Number(m[2]);
-  if (mes < 1 || mes > 12) return false;
+  if (mes < 1 || mes > 12) {
+    return false;
+  }
   return ano * 12 + mes >= agora.getFullYear() * 12 + agora.getMonth() + 1;
 }

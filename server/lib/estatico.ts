@@ -24,7 +24,18 @@ const TIPOS: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.wasm': 'application/wasm',
 };
-const COMPRIMIVEIS = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.map', '.webmanifest', '.wasm']);
+const COMPRIMIVEIS = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.svg',
+  '.txt',
+  '.map',
+  '.webmanifest',
+  '.wasm',
+]);
 /** Prefixes that belong to the server, never to the app. */
 export const PREFIXOS_DO_SERVIDOR = ['/api/', '/ws/', '/stand-ins/', '/__test/'];
 
@@ -37,7 +48,9 @@ interface Arquivo {
 /** Serves the built app with a fallback to index.html for app routes. Returns false when there is no build. */
 export function registrarEstatico(app: FastifyInstance, pasta: string): boolean {
   const raiz = resolve(pasta);
-  if (!existsSync(join(raiz, 'index.html'))) return false;
+  if (!existsSync(join(raiz, 'index.html'))) {
+    return false;
+  }
   const cache = new Map<string, Arquivo>();
 
   const ler = (arquivo: string): Arquivo | null => {
@@ -47,11 +60,19 @@ export function registrarEstatico(app: FastifyInstance, pasta: string): boolean 
     } catch {
       return null;
     }
-    if (!st.isFile()) return null;
+    if (!st.isFile()) {
+      return null;
+    }
     const guardado = cache.get(arquivo);
-    if (guardado && guardado.mtime === st.mtimeMs) return guardado;
+    if (guardado && guardado.mtime === st.mtimeMs) {
+      return guardado;
+    }
     const corpo = readFileSync(arquivo);
-    const novo = { mtime: st.mtimeMs, corpo, gz: COMPRIMIVEIS.has(extname(arquivo)) && corpo.length > 1024 ? gzipSync(corpo) : null };
+    const novo = {
+      mtime: st.mtimeMs,
+      corpo,
+      gz: COMPRIMIVEIS.has(extname(arquivo)) && corpo.length > 1024 ? gzipSync(corpo) : null,
+    };
     cache.set(arquivo, novo);
     return novo;
   };
@@ -59,7 +80,8 @@ export function registrarEstatico(app: FastifyInstance, pasta: string): boolean 
   const enviar = (reply: FastifyReply, arquivo: string, dados: Arquivo, aceitaGzip: boolean) => {
     const ext = extname(arquivo);
     // Hashed build outputs never change under their name; everything else revalidates.
-    const imutavel = /[-.][A-Za-z0-9]{8,}\.(js|mjs|css|woff2?|wasm|png|svg|jpg|webp)$/.test(arquivo) && ext !== '.html';
+    const imutavel =
+      /[-.][A-Za-z0-9]{8,}\.(js|mjs|css|woff2?|wasm|png|svg|jpg|webp)$/.test(arquivo) && ext !== '.html';
     reply.type(TIPOS[ext] ?? 'application/octet-stream');
     reply.header('cache-control', imutavel ? 'public, max-age=31536000, immutable' : 'no-cache');
     reply.header('vary', 'accept-encoding');
@@ -77,14 +99,22 @@ export function registrarEstatico(app: FastifyInstance, pasta: string): boolean 
     } catch {
       return reply.code(400).type('text/plain').send('Endereço inválido.');
     }
-    if (PREFIXOS_DO_SERVIDOR.some((p) => caminho.startsWith(p))) return reply.callNotFound();
+    if (PREFIXOS_DO_SERVIDOR.some((p) => caminho.startsWith(p))) {
+      return reply.callNotFound();
+    }
     const aceitaGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     const arquivo = normalize(join(raiz, caminho));
-    if (arquivo !== raiz && !arquivo.startsWith(raiz + sep)) return reply.code(404).type('text/plain').send('Não encontrado.');
+    if (arquivo !== raiz && !arquivo.startsWith(raiz + sep)) {
+      return reply.code(404).type('text/plain').send('Não encontrado.');
+    }
     const dados = arquivo === raiz ? null : ler(arquivo);
-    if (dados) return enviar(reply, arquivo, dados, aceitaGzip);
+    if (dados) {
+      return enviar(reply, arquivo, dados, aceitaGzip);
+    }
     // A missing asset is a 404; any other path is a route of the app.
-    if (extname(caminho)) return reply.code(404).type('text/plain').send('Não encontrado.');
+    if (extname(caminho)) {
+      return reply.code(404).type('text/plain').send('Não encontrado.');
+    }
     const indice = join(raiz, 'index.html');
     const index = ler(indice);
     return index ? enviar(reply, indice, index, aceitaGzip) : reply.code(404).send();

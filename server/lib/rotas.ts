@@ -1,6 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type * as z from 'zod';
-import { CAMINHOS, type ContratoApi, type NomeEndpoint, type ParametrosCaminho, type Resposta } from '../../src/app/models';
+import {
+  CAMINHOS,
+  type ContratoApi,
+  type NomeEndpoint,
+  type ParametrosCaminho,
+  type Resposta,
+} from '../../src/app/models';
 import type { Contexto } from '../contexto';
 import { naoAutorizado, proibido, requisicaoInvalida } from './resposta';
 import { hashToken } from './seguranca';
@@ -48,7 +54,13 @@ type Tratador<N extends NomeEndpoint> = (
 export const urlDaApi = (nome: NomeEndpoint) => '/api/' + CAMINHOS[nome].replace(/\{(\w+)\}/g, ':$1');
 
 /** Registers one backend endpoint at its exact path and method. */
-export function endpoint<N extends NomeEndpoint>(app: FastifyInstance, ctx: Contexto, nome: N, acesso: Acesso, tratar: Tratador<N>): void {
+export function endpoint<N extends NomeEndpoint>(
+  app: FastifyInstance,
+  ctx: Contexto,
+  nome: N,
+  acesso: Acesso,
+  tratar: Tratador<N>,
+): void {
   app.route({
     method: METODOS[nome],
     url: urlDaApi(nome),
@@ -61,23 +73,31 @@ export function endpoint<N extends NomeEndpoint>(app: FastifyInstance, ctx: Cont
 
 function clienteDoToken(ctx: Contexto, req: FastifyRequest): number {
   const m = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '');
-  if (!m?.[1] || m[1] === 'null') throw naoAutorizado();
+  if (!m?.[1] || m[1] === 'null') {
+    throw naoAutorizado();
+  }
   const linha = ctx
     .sql('SELECT cliente FROM sessoes WHERE token_hash = ? AND expira_em > ?')
     .get(hashToken(m[1]), ctx.agora()) as { cliente: number } | undefined;
-  if (!linha) throw naoAutorizado();
+  if (!linha) {
+    throw naoAutorizado();
+  }
   return linha.cliente;
 }
 
 /** Refuses (403) when the customer named by the request is not the token's. */
 export function exigirMesmoCliente(pedido: { cliente: number }, codigo: number): void {
-  if (pedido.cliente !== codigo) throw proibido();
+  if (pedido.cliente !== codigo) {
+    throw proibido();
+  }
 }
 
 /** A customer code as the app sends it (text of digits, or a number). */
 export function lerCodigo(valor: string | number): number {
   const texto = String(valor).trim();
-  if (!/^\d{1,10}$/.test(texto)) throw requisicaoInvalida('Código inválido.');
+  if (!/^\d{1,10}$/.test(texto)) {
+    throw requisicaoInvalida('Código inválido.');
+  }
   return Number(texto);
 }
 

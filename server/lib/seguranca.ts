@@ -5,7 +5,9 @@ const TAMANHO_HASH = 32;
 
 function derivar(senha: string, sal: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    scrypt(senha.normalize('NFC'), sal, TAMANHO_HASH, SCRYPT, (erro, chave) => (erro ? reject(erro) : resolve(chave))),
+    scrypt(senha.normalize('NFC'), sal, TAMANHO_HASH, SCRYPT, (erro, chave) =>
+      erro ? reject(erro) : resolve(chave),
+    ),
   );
 }
 
@@ -29,7 +31,9 @@ const HASH_FICTICIO = `scrypt$${'00'.repeat(16)}$${'00'.repeat(TAMANHO_HASH)}`;
 export async function conferirSenha(senha: string, armazenado: string | null | undefined): Promise<boolean> {
   const existe = armazenado !== null && armazenado !== undefined;
   const [tipo, salHex, hashHex] = (armazenado ?? HASH_FICTICIO).split('$');
-  if (tipo !== 'scrypt' || !salHex || !hashHex) return false;
+  if (tipo !== 'scrypt' || !salHex || !hashHex) {
+    return false;
+  }
   const esperado = Buffer.from(hashHex, 'hex');
   const obtido = await derivar(senha, Buffer.from(salHex, 'hex'));
   return existe && esperado.length === obtido.length && timingSafeEqual(esperado, obtido);

@@ -26,11 +26,26 @@ export function dataLocal(ms: number): string {
  */
 export function lerDataReserva(texto: string): number | null {
   const m = /^(\d{2})-(\d{2})-(\d{4}) (\d{2}):(\d{2}):(\d{2})$/.exec(texto);
-  if (!m) return null;
-  const [mes, dia, ano, hora, minuto, segundo] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  if (!m) {
+    return null;
+  }
+  const [mes, dia, ano, hora, minuto, segundo] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const d = new Date(ano, mes - 1, dia, hora, minuto, segundo, 0);
   // Date rolls 02-30 over into March: reject anything that did not land where it was written.
-  if (d.getFullYear() !== ano || d.getMonth() !== mes - 1 || d.getDate() !== dia || d.getHours() !== hora || d.getMinutes() !== minuto) {
+  if (
+    d.getFullYear() !== ano ||
+    d.getMonth() !== mes - 1 ||
+    d.getDate() !== dia ||
+    d.getHours() !== hora ||
+    d.getMinutes() !== minuto
+  ) {
     return null;
   }
   return d.getTime();

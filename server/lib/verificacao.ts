@@ -5,7 +5,8 @@ import { hashToken, novoToken } from './seguranca';
 export const VALIDADE_RESPOSTA_MS = 2 * 60_000;
 
 export const configuracao = (ctx: Contexto, chave: string) =>
-  (ctx.sql('SELECT valor FROM configuracoes WHERE chave = ?').get(chave) as { valor: string } | undefined)?.valor;
+  (ctx.sql('SELECT valor FROM configuracoes WHERE chave = ?').get(chave) as { valor: string } | undefined)
+    ?.valor;
 
 /** Switches compare loosely with "1", as the app compares them. */
 export const interruptorLigado = (ctx: Contexto, chave: string) => {
@@ -17,11 +18,9 @@ export const interruptorLigado = (ctx: Contexto, chave: string) => {
 export function emitirResposta(ctx: Contexto, acao: string): string {
   const token = novoToken(24);
   ctx.sql('DELETE FROM respostas_verificacao WHERE expira_em <= ?').run(ctx.agora());
-  ctx.sql('INSERT INTO respostas_verificacao (token_hash, acao, expira_em) VALUES (?, ?, ?)').run(
-    hashToken(token),
-    acao,
-    ctx.agora() + VALIDADE_RESPOSTA_MS,
-  );
+  ctx
+    .sql('INSERT INTO respostas_verificacao (token_hash, acao, expira_em) VALUES (?, ?, ?)')
+    .run(hashToken(token), acao, ctx.agora() + VALIDADE_RESPOSTA_MS);
   return token;
 }
 
@@ -30,14 +29,18 @@ export function emitirResposta(ctx: Contexto, acao: string): string {
  * whether or not the guarded request then succeeds.
  */
 export function consumirResposta(ctx: Contexto, token: string | undefined, acao: string): boolean {
-  if (!token) return false;
+  if (!token) {
+    return false;
+  }
   const h = hashToken(token);
   const linha = ctx.sql('SELECT acao, expira_em FROM respostas_verificacao WHERE token_hash = ?').get(h) as
-    | { acao: string; expira_em: number }
-    | undefined;
-  if (!linha) return false;
+    { acao: string; expira_em: number } | undefined;
+  if (!linha) {
+    return false;
+  }
   ctx.sql('DELETE FROM respostas_verificacao WHERE token_hash = ?').run(h);
   return linha.expira_em > ctx.agora() && (linha.acao === '' || linha.acao === acao);
 }
 
-export const MSG_VERIFICACAO = 'Verificação de segurança inválida ou expirada. Marque "Não sou um robô" novamente.';
+export const MSG_VERIFICACAO =
+  'Verificação de segurança inválida ou expirada. Marque "Não sou um robô" novamente.';

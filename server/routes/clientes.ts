@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ConfiguracoesApp, PessoaFisica } from '../../src/app/models';
 import type { Contexto } from '../contexto';
-import { confirmacaoCodigo, corpoVazio, inserirCliente, loginEmailSenha, loginHospedado } from '../contract/esquemas';
+import {
+  confirmacaoCodigo,
+  corpoVazio,
+  inserirCliente,
+  loginEmailSenha,
+  loginHospedado,
+} from '../contract/esquemas';
 import { clientePorCodigo, type LinhaCliente } from '../dominio';
 import { ok, recusa } from '../lib/resposta';
 import { endpoint, exigirMesmoCliente, lerCodigo, validar } from '../lib/rotas';
@@ -32,48 +38,60 @@ export function pessoaFisica(c: LinhaCliente): PessoaFisica {
 }
 
 const clientePorEmail = (ctx: Contexto, email: string) =>
-  email ? (ctx.sql('SELECT * FROM clientes WHERE email = ? COLLATE NOCASE').get(email) as LinhaCliente | undefined) : undefined;
+  email
+    ? (ctx.sql('SELECT * FROM clientes WHERE email = ? COLLATE NOCASE').get(email) as
+        LinhaCliente | undefined)
+    : undefined;
 
 function abrirSessao(ctx: Contexto, cliente: number): string {
   const token = novoToken();
   const agora = ctx.agora();
   ctx.sql('DELETE FROM sessoes WHERE expira_em <= ?').run(agora);
-  ctx.sql('INSERT INTO sessoes (token_hash, cliente, criado_em, expira_em) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    cliente,
-    agora,
-    agora + VALIDADE_SESSAO_MS,
-  );
+  ctx
+    .sql('INSERT INTO sessoes (token_hash, cliente, criado_em, expira_em) VALUES (?, ?, ?, ?)')
+    .run(hashToken(token), cliente, agora, agora + VALIDADE_SESSAO_MS);
   return token;
 }
 
 export function registrarClientes(app: FastifyInstance, ctx: Contexto): void {
   endpoint(app, ctx, 'ObterConfiguracoesApp', 'publico', () => {
-    const linhas = ctx.sql('SELECT chave, valor FROM configuracoes').all() as { chave: string; valor: string }[];
+    const linhas = ctx.sql('SELECT chave, valor FROM configuracoes').all() as {
+      chave: string;
+      valor: string;
+    }[];
     return ok(Object.fromEntries(linhas.map((l) => [l.chave, l.valor])) as ConfiguracoesApp);
   });
 
   endpoint(app, ctx, 'validalogin', 'publico', async ({ corpo }) => {
     if (corpo && typeof corpo === 'object' && 'TokenVELK' in corpo) {
       const { TokenVELK } = validar(loginHospedado, corpo);
-      const linha = ctx.sql('SELECT cliente FROM tokens_hospedeiro WHERE token_hash = ?').get(hashToken(TokenVELK.trim())) as
-        | { cliente: number }
-        | undefined;
+      const linha = ctx
+        .sql('SELECT cliente FROM tokens_hospedeiro WHERE token_hash = ?')
+        .get(hashToken(TokenVELK.trim())) as { cliente: number } | undefined;
       const cliente = linha && clientePorCodigo(ctx, linha.cliente);
-      if (!cliente) return recusa('errLoginInvalido');
+      if (!cliente) {
+        return recusa('errLoginInvalido');
+      }
       return ok({ PessoaFisica: pessoaFisica(cliente), Token: abrirSessao(ctx, cliente.codigo) });
     }
 
     const pedido = validar(loginEmailSenha, corpo);
-    if (interruptorLigado(ctx, 'AppReCaptchaLogin') && !consumirResposta(ctx, pedido.tokenRecaptcha, 'LOGIN')) {
+    if (
+      interruptorLigado(ctx, 'AppReCaptchaLogin') &&
+      !consumirResposta(ctx, pedido.tokenRecaptcha, 'LOGIN')
+    ) {
       return recusa(MSG_VERIFICACAO);
     }
     const encontrado = clientePorEmail(ctx, pedido.email.trim());
     const senhaCerta = await conferirSenha(pedido.senha, encontrado?.senha_hash);
     // Re-read after the hash: the account may have gone while it ran.
     const cliente = encontrado && senhaCerta ? clientePorCodigo(ctx, encontrado.codigo) : undefined;
-    if (!cliente) return recusa('errLoginInvalido');
-    if (cliente.codigo_confirmacao) return recusa('errConfirmacaoEmail', { Info: 'CONFIRMARCODIGO' as const });
+    if (!cliente) {
+      return recusa('errLoginInvalido');
+    }
+    if (cliente.codigo_confirmacao) {
+      return recusa('errConfirmacaoEmail', { Info: 'CONFIRMARCODIGO' as const });
+    }
     return ok({ PessoaFisica: pessoaFisica(cliente), Token: abrirSessao(ctx, cliente.codigo) });
   });
 
@@ -81,20 +99,32 @@ export function registrarClientes(app: FastifyInstance, ctx: Contexto): void {
     const pedido = validar(confirmacaoCodigo, corpo);
     const cliente = clientePorEmail(ctx, pedido.Email.trim());
     // The password guards the code: nobody confirms an account they cannot log into.
-    if (!(await conferirSenha(pedido.Senha, cliente?.senha_hash)) || !cliente) return recusa('errConfirmacaoCodigo');
+    if (!(await conferirSenha(pedido.Senha, cliente?.senha_hash)) || !cliente) {
+      return recusa('errConfirmacaoCodigo');
+    }
     const atual = clientePorCodigo(ctx, cliente.codigo);
-    if (!atual) return recusa('errConfirmacaoCodigo');
-    if (atual.codigo_confirmacao === null) return ok(null, 'contaAtivada');
-    if ((pedido.Codigo ?? '').trim() !== atual.codigo_confirmacao) return recusa('errConfirmacaoCodigo');
+    if (!atual) {
+      return recusa('errConfirmacaoCodigo');
+    }
+    if (atual.codigo_confirmacao === null) {
+      return ok(null, 'contaAtivada');
+    }
+    if ((pedido.Codigo ?? '').trim() !== atual.codigo_confirmacao) {
+      return recusa('errConfirmacaoCodigo');
+    }
     ctx.sql('UPDATE clientes SET codigo_confirmacao = NULL WHERE codigo = ?').run(atual.codigo);
     return ok(null, 'contaAtivada');
   });
 
   endpoint(app, ctx, 'recuperarsenha', 'publico', ({ params }) => {
     const email = params.email.trim();
-    if (!EMAIL.test(email)) return recusa('errEmailInvalidoRecSenha');
+    if (!EMAIL.test(email)) {
+      return recusa('errEmailInvalidoRecSenha');
+    }
     const cliente = clientePorEmail(ctx, email);
-    if (!cliente) return recusa('errCpfNaoEncontrado');
+    if (!cliente) {
+      return recusa('errCpfNaoEncontrado');
+    }
     ctx.sql('INSERT INTO recuperacoes_senha (cliente, data) VALUES (?, ?)').run(cliente.codigo, ctx.agora());
     ctx.anotar(`Recuperação de senha pedida para ${cliente.email}: o e-mail com o link seria enviado agora.`);
     return ok(null, 'sucSenhaEnviada');
@@ -104,7 +134,10 @@ export function registrarClientes(app: FastifyInstance, ctx: Contexto): void {
 
   endpoint(app, ctx, 'inserircliente', 'publico', async ({ corpo }) => {
     const pedido = validar(inserirCliente, corpo);
-    if (interruptorLigado(ctx, 'AppReCaptchaPreSignup') && !consumirResposta(ctx, pedido.tokenRecaptcha, 'PRE_SIGNUP')) {
+    if (
+      interruptorLigado(ctx, 'AppReCaptchaPreSignup') &&
+      !consumirResposta(ctx, pedido.tokenRecaptcha, 'PRE_SIGNUP')
+    ) {
       return recusa(MSG_VERIFICACAO);
     }
     const estrangeiro = pedido.Brasileiro === '0' || pedido.Estrangeiro === true;
@@ -112,32 +145,51 @@ export function registrarClientes(app: FastifyInstance, ctx: Contexto): void {
     const email = pedido.Email?.trim() ?? '';
     const senha = pedido.Senha ?? '';
     const documentoDigitado = pedido.CPF?.trim() ?? '';
-    if (!nome || !email || !senha.trim() || (!estrangeiro && !documentoDigitado)) return recusa('errCamposEmBranco');
-    if (!EMAIL.test(email)) return recusa('E-mail inválido.');
-    if (pedido.ConfirmarEmail !== undefined && pedido.ConfirmarEmail.trim() !== email) return recusa('Os e-mails informados não conferem.');
-    if (pedido.ConfirmarSenha !== undefined && pedido.ConfirmarSenha !== senha) return recusa('As senhas informadas não conferem.');
-    if (senha.length < 6) return recusa('A senha deve ter pelo menos 6 caracteres.');
+    if (!nome || !email || !senha.trim() || (!estrangeiro && !documentoDigitado)) {
+      return recusa('errCamposEmBranco');
+    }
+    if (!EMAIL.test(email)) {
+      return recusa('E-mail inválido.');
+    }
+    if (pedido.ConfirmarEmail !== undefined && pedido.ConfirmarEmail.trim() !== email) {
+      return recusa('Os e-mails informados não conferem.');
+    }
+    if (pedido.ConfirmarSenha !== undefined && pedido.ConfirmarSenha !== senha) {
+      return recusa('As senhas informadas não conferem.');
+    }
+    if (senha.length < 6) {
+      return recusa('A senha deve ter pelo menos 6 caracteres.');
+    }
 
     // Check digits are not examined: the app lets a customer using English or Spanish through without them.
     let tipo: 'CPF' | 'CNPJ' | 'PASSAPORTE' | null = null;
     let documento: string | null = null;
     if (!estrangeiro) {
       documento = documentoDigitado.replace(/\D/g, '');
-      if (documento.length === 11) tipo = 'CPF';
-      else if (documento.length === 14) tipo = 'CNPJ';
-      else return recusa('CPF inválido.');
+      if (documento.length === 11) {
+        tipo = 'CPF';
+      } else if (documento.length === 14) {
+        tipo = 'CNPJ';
+      } else {
+        return recusa('CPF inválido.');
+      }
     } else if (documentoDigitado) {
       tipo = 'PASSAPORTE';
       documento = documentoDigitado.toUpperCase();
     }
     const jaExiste = () => {
-      if (documento && ctx.sql('SELECT 1 FROM clientes WHERE tipo_documento = ? AND documento = ?').get(tipo, documento)) {
+      if (
+        documento &&
+        ctx.sql('SELECT 1 FROM clientes WHERE tipo_documento = ? AND documento = ?').get(tipo, documento)
+      ) {
         return tipo === 'CPF' ? 'errCpfExiste' : tipo === 'CNPJ' ? 'errCnpjExiste' : 'errPassaporteExiste';
       }
       return clientePorEmail(ctx, email) ? 'errEmailExiste' : null;
     };
     const duplicado = jaExiste();
-    if (duplicado) return recusa(duplicado);
+    if (duplicado) {
+      return recusa(duplicado);
+    }
 
     const senhaHash = await hashSenha(senha);
     const codigoConfirmacao = novoCodigoConfirmacao();
@@ -145,18 +197,35 @@ export function registrarClientes(app: FastifyInstance, ctx: Contexto): void {
     try {
       // Checked again after the hash, which let other requests run.
       const duplicadoAgora = jaExiste();
-      if (duplicadoAgora) return recusa(duplicadoAgora);
-      ctx.sql(
-        `INSERT INTO clientes (nome, email, senha_hash, brasileiro, tipo_documento, documento, telefone_celular,
+      if (duplicadoAgora) {
+        return recusa(duplicadoAgora);
+      }
+      ctx
+        .sql(
+          `INSERT INTO clientes (nome, email, senha_hash, brasileiro, tipo_documento, documento, telefone_celular,
            telefone_residencial, cep, endereco, numero, complemento, bairro, cidade, uf, codigo_confirmacao, criado_em)
          VALUES (@nome, @email, @senha_hash, @brasileiro, @tipo, @documento, @celular, @residencial, @cep, @endereco,
            @numero, @complemento, @bairro, @cidade, @uf, @codigo, @agora)`,
-      ).run({
-        nome, email, senha_hash: senhaHash, brasileiro: estrangeiro ? '0' : '1', tipo, documento,
-        celular: digitos(pedido.TelefoneCelular), residencial: digitos(pedido.TelefoneResidencial), cep: digitos(pedido.CEP),
-        endereco: pedido.Endereco ?? '', numero: pedido.Numero ?? '', complemento: pedido.Complemento ?? '',
-        bairro: pedido.Bairro ?? '', cidade: pedido.Cidade ?? '', uf: pedido.UF ?? '', codigo: codigoConfirmacao, agora: ctx.agora(),
-      });
+        )
+        .run({
+          nome,
+          email,
+          senha_hash: senhaHash,
+          brasileiro: estrangeiro ? '0' : '1',
+          tipo,
+          documento,
+          celular: digitos(pedido.TelefoneCelular),
+          residencial: digitos(pedido.TelefoneResidencial),
+          cep: digitos(pedido.CEP),
+          endereco: pedido.Endereco ?? '',
+          numero: pedido.Numero ?? '',
+          complemento: pedido.Complemento ?? '',
+          bairro: pedido.Bairro ?? '',
+          cidade: pedido.Cidade ?? '',
+          uf: pedido.UF ?? '',
+          codigo: codigoConfirmacao,
+          agora: ctx.agora(),
+        });
     } catch {
       return recusa('errCadastrarCliente');
     }

@@ -11,7 +11,17 @@ import {
 import { liberarCuponsDeCobrancasVencidas } from '../cobrancas';
 import type { Contexto } from '../contexto';
 import { comprarCreditos, iniciarCompra } from '../contract/esquemas';
-import { clientePorCodigo, lancar, lojaPorCodigo, lojaPorQrCompra, maquinaPorQr, permite, saldo, type LinhaCliente, type LinhaLoja } from '../dominio';
+import {
+  clientePorCodigo,
+  lancar,
+  lojaPorCodigo,
+  lojaPorQrCompra,
+  maquinaPorQr,
+  permite,
+  saldo,
+  type LinhaCliente,
+  type LinhaLoja,
+} from '../dominio';
 import { bandeiraDoNumero, creditoRecusado, luhnValido, validadeAceita } from '../lib/cartoes';
 import { reais } from '../lib/dinheiro';
 import { linhaDigitavel, textoCopiaCola } from '../lib/pix';
@@ -28,18 +38,29 @@ const PRAZO_BOLETO_DIAS = 3;
 const VALIDADE_SESSAO_3DS_MS = 30 * MINUTO;
 
 interface LinhaVoucher {
-  codigo: number; nome: string; percentual: number; valor_desconto: number; valor_minimo: number; valor_maximo: number;
+  codigo: number;
+  nome: string;
+  percentual: number;
+  valor_desconto: number;
+  valor_minimo: number;
+  valor_maximo: number;
 }
 
 const vouchersDisponiveis = (ctx: Contexto, cliente: number, loja: number) =>
   ctx
-    .sql('SELECT * FROM vouchers WHERE cliente = ? AND usado_em IS NULL AND (loja IS NULL OR loja = ?) ORDER BY codigo')
+    .sql(
+      'SELECT * FROM vouchers WHERE cliente = ? AND usado_em IS NULL AND (loja IS NULL OR loja = ?) ORDER BY codigo',
+    )
     .all(cliente, loja) as LinhaVoucher[];
 
 function dadosPDV(ctx: Contexto, loja: LinhaLoja, cliente: number): DadosPDV {
   liberarCuponsDeCobrancasVencidas(ctx);
   const promocoes = ctx.sql('SELECT * FROM promocoes WHERE loja = ? ORDER BY codigo').all(loja.codigo) as {
-    codigo: number; nome: string; descricao: string; valor_compra: number; valor_credito: number;
+    codigo: number;
+    nome: string;
+    descricao: string;
+    valor_compra: number;
+    valor_credito: number;
   }[];
   const dados: DadosPDV = {
     CodigoPDV: loja.codigo,
@@ -67,9 +88,19 @@ function dadosPDV(ctx: Contexto, loja: LinhaLoja, cliente: number): DadosPDV {
   };
   if (loja.tem_opcoes_compra) {
     const opcoes = ctx.sql('SELECT * FROM opcoes_compra WHERE loja = ? ORDER BY codigo').all(loja.codigo) as {
-      codigo: number; nome: string; descricao: string; valor: number; imagem: string | null;
+      codigo: number;
+      nome: string;
+      descricao: string;
+      valor: number;
+      imagem: string | null;
     }[];
-    dados.opcoesCompra = opcoes.map((o) => ({ Codigo: o.codigo, Nome: o.nome, Descricao: o.descricao, Valor: reais(o.valor), Imagem: o.imagem }));
+    dados.opcoesCompra = opcoes.map((o) => ({
+      Codigo: o.codigo,
+      Nome: o.nome,
+      Descricao: o.descricao,
+      Valor: reais(o.valor),
+      Imagem: o.imagem,
+    }));
   }
   return dados;
 }
@@ -85,16 +116,22 @@ export function registrarCompras(app: FastifyInstance, ctx: Contexto): void {
     let loja: LinhaLoja | undefined;
     if (corpo.Origem === 'LOJ') {
       loja = lojaPorQrCompra(ctx, corpo.QrCode);
-      if (!loja) return recusa('Código de loja inválido. Leia o QR Code de compra de créditos da loja.');
+      if (!loja) {
+        return recusa('Código de loja inválido. Leia o QR Code de compra de créditos da loja.');
+      }
     } else {
       const m = maquinaPorQr(ctx, corpo.QrCode);
-      if (!m) return recusa('Máquina não encontrada. Confira o código e tente novamente.');
+      if (!m) {
+        return recusa('Máquina não encontrada. Confira o código e tente novamente.');
+      }
       loja = lojaPorCodigo(ctx, m.loja) as LinhaLoja;
     }
-    ctx.sql(
-      `INSERT INTO inicios_compra (cliente, loja, origem, data) VALUES (?, ?, ?, ?)
+    ctx
+      .sql(
+        `INSERT INTO inicios_compra (cliente, loja, origem, data) VALUES (?, ?, ?, ?)
        ON CONFLICT (cliente, loja) DO UPDATE SET origem = excluded.origem, data = excluded.data`,
-    ).run(cliente, loja.codigo, corpo.Origem, ctx.agora());
+      )
+      .run(cliente, loja.codigo, corpo.Origem, ctx.agora());
     return ok(dadosPDV(ctx, loja, cliente));
   });
 
@@ -102,9 +139,10 @@ export function registrarCompras(app: FastifyInstance, ctx: Contexto): void {
     const cliente = lerCodigo(pedido.params.CodigoCliente);
     exigirMesmoCliente(pedido, cliente);
     const c = ctx.sql('SELECT token, bandeira, final FROM cartoes WHERE cliente = ?').get(cliente) as
-      | { token: string; bandeira: string; final: string }
-      | undefined;
-    const cartao: CartaoSalvo | null = c ? { TokenCartao: c.token, Bandeira: c.bandeira, FinalCartao: c.final } : null;
+      { token: string; bandeira: string; final: string } | undefined;
+    const cartao: CartaoSalvo | null = c
+      ? { TokenCartao: c.token, Bandeira: c.bandeira, FinalCartao: c.final }
+      : null;
     return ok(cartao);
   });
 
@@ -112,24 +150,27 @@ export function registrarCompras(app: FastifyInstance, ctx: Contexto): void {
     const codigoCliente = lerCodigo(pedido.params.CodigoCliente);
     exigirMesmoCliente(pedido, codigoCliente);
     const loja = lojaPorCodigo(ctx, lerCodigo(pedido.params.CodigoPDV));
-    if (!loja) return recusa('Ponto de venda não encontrado.');
-    if (!permite(loja.permite_debito)) return recusa('Pagamento no débito não disponível nesta loja.');
+    if (!loja) {
+      return recusa('Ponto de venda não encontrado.');
+    }
+    if (!permite(loja.permite_debito)) {
+      return recusa('Pagamento no débito não disponível nesta loja.');
+    }
     const cliente = clientePorCodigo(ctx, codigoCliente) as LinhaCliente;
     const token = novoToken(24);
     const numeroPedido = `PED${hexAleatorio(6).toUpperCase()}`;
-    ctx.sql('INSERT INTO sessoes_3ds (token_hash, numero_pedido, cliente, loja, expira_em) VALUES (?, ?, ?, ?, ?)').run(
-      hashToken(token),
-      numeroPedido,
-      cliente.codigo,
-      loja.codigo,
-      ctx.agora() + VALIDADE_SESSAO_3DS_MS,
-    );
+    ctx
+      .sql(
+        'INSERT INTO sessoes_3ds (token_hash, numero_pedido, cliente, loja, expira_em) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(hashToken(token), numeroPedido, cliente.codigo, loja.codigo, ctx.agora() + VALIDADE_SESSAO_3DS_MS);
     const telefone = cliente.telefone_celular;
     const dados: Dados3DS = {
       tdsToken: token,
       tdsOrderNumber: numeroPedido,
       tdsContactName: cliente.nome,
-      tdsPhoneNumber: cliente.brasileiro === '1' && telefone.length <= 11 && telefone ? '55' + telefone : telefone,
+      tdsPhoneNumber:
+        cliente.brasileiro === '1' && telefone.length <= 11 && telefone ? '55' + telefone : telefone,
       tdsEmail: cliente.email,
       // As registered, blanks included; the app trims both street lines.
       tdsStreet1: cliente.endereco || cliente.numero ? `${cliente.endereco}, ${cliente.numero}` : '',
@@ -145,28 +186,44 @@ export function registrarCompras(app: FastifyInstance, ctx: Contexto): void {
   endpoint(app, ctx, 'ComprarCreditos', 'cliente', (pedido): Resposta<DadosComprarCreditos> => {
     const c = validar(comprarCreditos, pedido.corpo);
     exigirMesmoCliente(pedido, c.CodigoPessoaFisica);
-    if (interruptorLigado(ctx, 'AppReCaptchaCheckout') && !consumirResposta(ctx, c.tokenRecaptcha, 'CHECKOUT')) {
+    if (
+      interruptorLigado(ctx, 'AppReCaptchaCheckout') &&
+      !consumirResposta(ctx, c.tokenRecaptcha, 'CHECKOUT')
+    ) {
       return recusa(MSG_VERIFICACAO);
     }
     const loja = lojaPorCodigo(ctx, c.CodigoPDV);
-    if (!loja) return recusa('Ponto de venda não encontrado.');
+    if (!loja) {
+      return recusa('Ponto de venda não encontrado.');
+    }
     const cliente = clientePorCodigo(ctx, c.CodigoPessoaFisica) as LinhaCliente;
     const agora = ctx.agora();
     liberarCuponsDeCobrancasVencidas(ctx);
 
     const total = Number(c.ValorTotal);
-    if (total < VALOR_MINIMO_CENTAVOS) return recusa('O valor mínimo de compra é R$ 1,00.');
-    if (total > VALOR_MAXIMO_CENTAVOS) return recusa('O valor máximo por compra é R$ 1000,00.');
+    if (total < VALOR_MINIMO_CENTAVOS) {
+      return recusa('O valor mínimo de compra é R$ 1,00.');
+    }
+    if (total > VALOR_MAXIMO_CENTAVOS) {
+      return recusa('O valor máximo por compra é R$ 1000,00.');
+    }
 
     let credito = total;
     let promocao: number | null = null;
     if (c.CodigoPromocao) {
-      const p = ctx.sql('SELECT * FROM promocoes WHERE codigo = ? AND loja = ?').get(c.CodigoPromocao, loja.codigo) as
-        | { codigo: number; valor_compra: number; valor_credito: number }
-        | undefined;
-      if (!p) return recusa('Promoção não encontrada nesta loja.');
-      if (p.valor_compra !== total) return recusa('O valor informado não confere com o da promoção.');
-      if (c.Voucher !== undefined) return recusa('Cupons não valem para promoções.');
+      const p = ctx
+        .sql('SELECT * FROM promocoes WHERE codigo = ? AND loja = ?')
+        .get(c.CodigoPromocao, loja.codigo) as
+        { codigo: number; valor_compra: number; valor_credito: number } | undefined;
+      if (!p) {
+        return recusa('Promoção não encontrada nesta loja.');
+      }
+      if (p.valor_compra !== total) {
+        return recusa('O valor informado não confere com o da promoção.');
+      }
+      if (c.Voucher !== undefined) {
+        return recusa('Cupons não valem para promoções.');
+      }
       credito = p.valor_credito;
       promocao = p.codigo;
     }
@@ -176,11 +233,16 @@ export function registrarCompras(app: FastifyInstance, ctx: Contexto): void {
     let voucher: number | null = null;
     if (c.Voucher !== undefined) {
       const v = vouchersDisponiveis(ctx, cliente.codigo, loja.codigo).find((x) => x.codigo === c.Voucher);
-      if (!v) return recusa('Cupom inválido ou já utilizado.');
+      if (!v) {
+        return recusa('Cupom inválido ou já utilizado.');
+      }
       if ((v.valor_minimo > 0 && total < v.valor_minimo) || (v.valor_maximo > 0 && total > v.valor_maximo)) {
         return recusa('Este cupom não vale para o valor da compra.');
       }
-      desconto = Math.min(total, v.percentual > 0 ? Math.round((total * v.percentual) / 100) : v.valor_desconto);
+      desconto = Math.min(
+        total,
+        v.percentual > 0 ? Math.round((total * v.percentual) / 100) : v.valor_desconto,
+      );
       voucher = v.codigo;
     }
     const cobrado = total - desconto;
@@ -195,32 +257,70 @@ export function registrarCompras(app: FastifyInstance, ctx: Contexto): void {
              @final_cartao, @texto_copia_cola, @linha_digitavel, @agora, @expira_em, @pago_em)`,
         )
         .run({
-          referencia, cliente: cliente.codigo, loja: loja.codigo, tipo, status, total, cobrado, credito, voucher, promocao,
-          final_cartao: null, texto_copia_cola: null, linha_digitavel: null, expira_em: null, pago_em: null, agora, ...extra,
+          referencia,
+          cliente: cliente.codigo,
+          loja: loja.codigo,
+          tipo,
+          status,
+          total,
+          cobrado,
+          credito,
+          voucher,
+          promocao,
+          final_cartao: null,
+          texto_copia_cola: null,
+          linha_digitavel: null,
+          expira_em: null,
+          pago_em: null,
+          agora,
+          ...extra,
         });
-      if (voucher !== null) ctx.sql('UPDATE vouchers SET usado_em = ? WHERE codigo = ?').run(agora, voucher);
+      if (voucher !== null) {
+        ctx.sql('UPDATE vouchers SET usado_em = ? WHERE codigo = ?').run(agora, voucher);
+      }
       return { codigo: Number(lastInsertRowid), referencia };
     };
 
     if (c.Tipo === 'PIX') {
-      if (!permite(loja.permite_pix)) return recusa('Pagamento por PIX não disponível nesta loja.');
-      if (c.ValorTotalPIX === undefined || Math.round(c.ValorTotalPIX * 100) !== total) return recusa('O valor do PIX não confere com o total.');
+      if (!permite(loja.permite_pix)) {
+        return recusa('Pagamento por PIX não disponível nesta loja.');
+      }
+      if (c.ValorTotalPIX === undefined || Math.round(c.ValorTotalPIX * 100) !== total) {
+        return recusa('O valor do PIX não confere com o total.');
+      }
       return ctx.db.transaction(() => {
         const expira = agora + VALIDADE_PIX_MS;
         const { codigo, referencia } = registrar('PIX', 'PENDENTE', { expira_em: expira });
-        const texto = textoCopiaCola({ chave: `pix@lavanderia.example`, centavos: cobrado, loja: loja.nome, cidade: loja.cidade, txid: `LAV${codigo}${referencia.slice(0, 8)}` });
+        const texto = textoCopiaCola({
+          chave: `pix@lavanderia.example`,
+          centavos: cobrado,
+          loja: loja.nome,
+          cidade: loja.cidade,
+          txid: `LAV${codigo}${referencia.slice(0, 8)}`,
+        });
         ctx.sql('UPDATE cobrancas SET texto_copia_cola = ? WHERE codigo = ?').run(texto, codigo);
         return ok<DadosComprarCreditos>(
-          { CodigoCobranca: codigo, TextoCopiaCola: texto, ValorCobrado: reais(cobrado), DataExpiracao: dataHoraLocal(expira) },
+          {
+            CodigoCobranca: codigo,
+            TextoCopiaCola: texto,
+            ValorCobrado: reais(cobrado),
+            DataExpiracao: dataHoraLocal(expira),
+          },
           'Pedido aguardando pagamento.',
         );
       })();
     }
 
     if (c.Tipo === 'BOL') {
-      if (!permite(loja.permite_boleto)) return recusa('Pagamento por boleto não disponível nesta loja.');
-      if (cliente.brasileiro !== '1') return recusa('Boleto disponível apenas para clientes brasileiros.');
-      if (promocao !== null) return recusa('Promoções não podem ser pagas com boleto.');
+      if (!permite(loja.permite_boleto)) {
+        return recusa('Pagamento por boleto não disponível nesta loja.');
+      }
+      if (cliente.brasileiro !== '1') {
+        return recusa('Boleto disponível apenas para clientes brasileiros.');
+      }
+      if (promocao !== null) {
+        return recusa('Promoções não podem ser pagas com boleto.');
+      }
       return ctx.db.transaction(() => {
         const vencimento = new Date(agora);
         vencimento.setDate(vencimento.getDate() + PRAZO_BOLETO_DIAS);
@@ -245,35 +345,70 @@ export function registrarCompras(app: FastifyInstance, ctx: Contexto): void {
     let final: string;
     let numero = '';
     if (c.TokenCartao) {
-      if (c.Tipo === 'DEB') return recusa('O cartão salvo só pode ser usado no crédito.');
-      const salvo = ctx.sql('SELECT token, final FROM cartoes WHERE cliente = ?').get(cliente.codigo) as { token: string; final: string } | undefined;
-      if (!salvo || salvo.token !== c.TokenCartao) return recusa('Cartão salvo não encontrado. Informe os dados do cartão.');
+      if (c.Tipo === 'DEB') {
+        return recusa('O cartão salvo só pode ser usado no crédito.');
+      }
+      const salvo = ctx.sql('SELECT token, final FROM cartoes WHERE cliente = ?').get(cliente.codigo) as
+        { token: string; final: string } | undefined;
+      if (!salvo || salvo.token !== c.TokenCartao) {
+        return recusa('Cartão salvo não encontrado. Informe os dados do cartão.');
+      }
       final = salvo.final;
     } else {
       numero = c.NumeroCartao.replace(/\D/g, '');
-      if (!luhnValido(numero)) return recusa('Número do cartão inválido.');
-      if (!c.NomeDono.trim()) return recusa('Informe o nome impresso no cartão.');
-      if (!validadeAceita(c.DataExpiracao, new Date(agora))) return recusa('Validade do cartão inválida ou vencida.');
-      if (!/^\d{3,4}$/.test(c.CodigoSeguranca)) return recusa('Código de segurança inválido.');
+      if (!luhnValido(numero)) {
+        return recusa('Número do cartão inválido.');
+      }
+      if (!c.NomeDono.trim()) {
+        return recusa('Informe o nome impresso no cartão.');
+      }
+      if (!validadeAceita(c.DataExpiracao, new Date(agora))) {
+        return recusa('Validade do cartão inválida ou vencida.');
+      }
+      if (!/^\d{3,4}$/.test(c.CodigoSeguranca)) {
+        return recusa('Código de segurança inválido.');
+      }
       final = numero.slice(-4);
     }
 
     let autenticacao: string | null = null;
     if (c.Tipo === 'DEB') {
-      if (!permite(loja.permite_debito)) return recusa('Pagamento no débito não disponível nesta loja.');
+      if (!permite(loja.permite_debito)) {
+        return recusa('Pagamento no débito não disponível nesta loja.');
+      }
       const a = c.AutenticacaoDebito;
-      if (!a) return recusa('O pagamento no débito precisa da autenticação do cartão.');
+      if (!a) {
+        return recusa('O pagamento no débito precisa da autenticação do cartão.');
+      }
       const aut = ctx
         .sql(
           `SELECT a.*, s.cliente, s.loja FROM autenticacoes_3ds a JOIN sessoes_3ds s ON s.codigo = a.sessao WHERE a.cavv = ?`,
         )
         .get(a.Cavv) as
-        | { xid: string; referencia: string; valor: number; final_cartao: string; expira_em: number; usado_em: number | null; cliente: number; loja: number }
+        | {
+            xid: string;
+            referencia: string;
+            valor: number;
+            final_cartao: string;
+            expira_em: number;
+            usado_em: number | null;
+            cliente: number;
+            loja: number;
+          }
         | undefined;
       const valida =
-        aut && aut.usado_em === null && aut.expira_em > agora && aut.cliente === cliente.codigo && aut.loja === loja.codigo &&
-        aut.xid === a.Xid && aut.referencia === a.ReferenceId && aut.valor === total && aut.final_cartao === final;
-      if (!valida) return recusa('Autenticação do cartão de débito inválida. Tente novamente.');
+        aut &&
+        aut.usado_em === null &&
+        aut.expira_em > agora &&
+        aut.cliente === cliente.codigo &&
+        aut.loja === loja.codigo &&
+        aut.xid === a.Xid &&
+        aut.referencia === a.ReferenceId &&
+        aut.valor === total &&
+        aut.final_cartao === final;
+      if (!valida) {
+        return recusa('Autenticação do cartão de débito inválida. Tente novamente.');
+      }
       autenticacao = a.Cavv;
     } else if (creditoRecusado(numero)) {
       return recusa('Transação não autorizada pelo emissor do cartão.');
@@ -281,20 +416,31 @@ export function registrarCompras(app: FastifyInstance, ctx: Contexto): void {
 
     return ctx.db.transaction(() => {
       const { codigo } = registrar(c.Tipo, 'PAGA', { final_cartao: final, pago_em: agora });
-      if (autenticacao) ctx.sql('UPDATE autenticacoes_3ds SET usado_em = ? WHERE cavv = ?').run(agora, autenticacao);
+      if (autenticacao) {
+        ctx.sql('UPDATE autenticacoes_3ds SET usado_em = ? WHERE cavv = ?').run(agora, autenticacao);
+      }
       lancar(ctx, cliente.codigo, loja.codigo, 'AQUISIÇÃO DE CRÉDITO', credito);
       if (c.Tipo === 'CRE' && c.SalvarNovoCartao && !c.TokenCartao) {
         // A new saved card replaces the old one; only the acquirer's token and the last digits are kept.
-        ctx.sql(
-          `INSERT INTO cartoes (cliente, token, bandeira, final) VALUES (?, ?, ?, ?)
+        ctx
+          .sql(
+            `INSERT INTO cartoes (cliente, token, bandeira, final) VALUES (?, ?, ?, ?)
            ON CONFLICT (cliente) DO UPDATE SET token = excluded.token, bandeira = excluded.bandeira, final = excluded.final`,
-        ).run(cliente.codigo, `tok_${hexAleatorio(16)}`, c.Bandeira?.trim() || bandeiraDoNumero(numero), final);
+          )
+          .run(
+            cliente.codigo,
+            `tok_${hexAleatorio(16)}`,
+            c.Bandeira?.trim() || bandeiraDoNumero(numero),
+            final,
+          );
       }
-      const inicio = ctx.sql('SELECT origem FROM inicios_compra WHERE cliente = ? AND loja = ?').get(cliente.codigo, loja.codigo) as
-        | { origem: string }
-        | undefined;
+      const inicio = ctx
+        .sql('SELECT origem FROM inicios_compra WHERE cliente = ? AND loja = ?')
+        .get(cliente.codigo, loja.codigo) as { origem: string } | undefined;
       // Started at a machine: the app tells the customer to carry on at the machine.
-      if (inicio?.origem === 'MAQ') return ok<DadosComprarCreditos>(PAGO_NA_HORA, 'Compra realizada.');
+      if (inicio?.origem === 'MAQ') {
+        return ok<DadosComprarCreditos>(PAGO_NA_HORA, 'Compra realizada.');
+      }
       const recibo: CompraRealizada = {
         CodigoCobranca: codigo,
         ValorCreditado: reais(credito),
@@ -305,4 +451,3 @@ export function registrarCompras(app: FastifyInstance, ctx: Contexto): void {
     })();
   });
 }
-

@@ -16,7 +16,14 @@ export function registrarExtrato(app: FastifyInstance, ctx: Contexto): void {
          FROM lancamentos e JOIN lojas l ON l.codigo = e.loja
          WHERE e.cliente = ? ORDER BY l.codigo, e.data DESC, e.codigo DESC`,
       )
-      .all(cliente) as { loja: number; nome: string; descricao: string; valor: number; efeito: number; data: number }[];
+      .all(cliente) as {
+      loja: number;
+      nome: string;
+      descricao: string;
+      valor: number;
+      efeito: number;
+      data: number;
+    }[];
     const porLoja = new Map<number, SaldoLoja & { centavos: number }>();
     for (const l of linhas) {
       let s = porLoja.get(l.loja);

@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { SALDO_INSUFICIENTE, type Maquina, type MaquinaEmUso, type PontoDeVenda, type ValidacaoMaquina } from '../../src/app/models';
+import {
+  SALDO_INSUFICIENTE,
+  type Maquina,
+  type MaquinaEmUso,
+  type PontoDeVenda,
+  type ValidacaoMaquina,
+} from '../../src/app/models';
 import type { Contexto } from '../contexto';
 import { qrCodeCliente, validarSaldo } from '../contract/esquemas';
 import {
@@ -35,14 +41,22 @@ const MSG = {
 
 /** Why a machine cannot start a cycle for this customer now, or null. */
 function impedimento(ctx: Contexto, m: LinhaMaquina, cliente: number): string | null {
-  if (m.estado === 'OFFLINE') return MSG.desligada;
-  if (m.estado === 'OCUPADA' || usoAtivo(ctx, m.codigo)) return MSG.ocupada;
+  if (m.estado === 'OFFLINE') {
+    return MSG.desligada;
+  }
+  if (m.estado === 'OCUPADA' || usoAtivo(ctx, m.codigo)) {
+    return MSG.ocupada;
+  }
   const retencao = retencaoAtiva(ctx, m.codigo);
-  if (retencao && retencao.cliente !== cliente) return MSG.retidaPorOutro;
+  if (retencao && retencao.cliente !== cliente) {
+    return MSG.retidaPorOutro;
+  }
   const agora = ctx.agora();
   // A cycle started now must end before someone else's booking begins.
   const reservas = reservasAbertasQueCruzam(ctx, m.codigo, agora, agora + duracaoMs(m));
-  if (reservas.some((r) => r.cliente !== cliente)) return MSG.reservadaPorOutro;
+  if (reservas.some((r) => r.cliente !== cliente)) {
+    return MSG.reservadaPorOutro;
+  }
   return null;
 }
 
@@ -52,9 +66,13 @@ export function registrarMaquinas(app: FastifyInstance, ctx: Contexto): void {
     const cliente = lerCodigo(corpo.CodigoCliente);
     exigirMesmoCliente(pedido, cliente);
     const m = maquinaPorQr(ctx, corpo.QrCode);
-    if (!m) return recusa(MSG.naoEncontrada);
+    if (!m) {
+      return recusa(MSG.naoEncontrada);
+    }
     const motivo = impedimento(ctx, m, cliente);
-    if (motivo) return recusa(motivo);
+    if (motivo) {
+      return recusa(motivo);
+    }
     const loja = lojaPorCodigo(ctx, m.loja) as LinhaLoja;
     const saldoAtual = saldo(ctx, cliente, loja.codigo);
     const dados: ValidacaoMaquina = {
@@ -67,13 +85,20 @@ export function registrarMaquinas(app: FastifyInstance, ctx: Contexto): void {
       DescricaoMaquina: m.descricao,
     };
     // Too little credit holds nothing: the app turns this into a purchase.
-    if (saldoAtual < m.valor_ciclo) return ok(dados);
+    if (saldoAtual < m.valor_ciclo) {
+      return ok(dados);
+    }
     const expira = ctx.agora() + ctx.retencaoMs;
-    ctx.sql(
-      `INSERT INTO retencoes (maquina, cliente, expira_em) VALUES (?, ?, ?)
+    ctx
+      .sql(
+        `INSERT INTO retencoes (maquina, cliente, expira_em) VALUES (?, ?, ?)
        ON CONFLICT (maquina) DO UPDATE SET cliente = excluded.cliente, expira_em = excluded.expira_em`,
-    ).run(m.codigo, cliente, expira);
-    return ok({ ...dados, Descricao: MAQUINA_RESERVADA, ValidadeReserva: dataHoraLocal(expira) }, 'Máquina reservada para você.');
+      )
+      .run(m.codigo, cliente, expira);
+    return ok(
+      { ...dados, Descricao: MAQUINA_RESERVADA, ValidadeReserva: dataHoraLocal(expira) },
+      'Máquina reservada para você.',
+    );
   });
 
   endpoint(app, ctx, 'IniciarUsoMaquina', 'cliente', (pedido) => {
@@ -81,12 +106,18 @@ export function registrarMaquinas(app: FastifyInstance, ctx: Contexto): void {
     const cliente = lerCodigo(corpo.CodigoCliente);
     exigirMesmoCliente(pedido, cliente);
     const m = maquinaPorQr(ctx, corpo.QrCode);
-    if (!m) return recusa(MSG.naoEncontrada);
+    if (!m) {
+      return recusa(MSG.naoEncontrada);
+    }
     return ctx.db.transaction(() => {
       const retencao = retencaoAtiva(ctx, m.codigo);
-      if (retencao?.cliente !== cliente) return recusa(MSG.retencaoExpirada);
+      if (retencao?.cliente !== cliente) {
+        return recusa(MSG.retencaoExpirada);
+      }
       const motivo = impedimento(ctx, m, cliente);
-      if (motivo) return recusa(motivo);
+      if (motivo) {
+        return recusa(motivo);
+      }
       const loja = lojaPorCodigo(ctx, m.loja) as LinhaLoja;
       if (saldo(ctx, cliente, loja.codigo) < m.valor_ciclo) {
         ctx.sql('DELETE FROM retencoes WHERE maquina = ?').run(m.codigo);
@@ -96,14 +127,15 @@ export function registrarMaquinas(app: FastifyInstance, ctx: Contexto): void {
       const fim = inicio + duracaoMs(m);
       lancar(ctx, cliente, loja.codigo, 'UTILIZAÇÃO DE MÁQUINA', -m.valor_ciclo);
       ctx.sql('DELETE FROM retencoes WHERE maquina = ?').run(m.codigo);
-      ctx.sql('INSERT INTO usos (maquina, cliente, inicio, fim, valor_ciclo) VALUES (?, ?, ?, ?, ?)').run(m.codigo, cliente, inicio, fim, m.valor_ciclo);
+      ctx
+        .sql('INSERT INTO usos (maquina, cliente, inicio, fim, valor_ciclo) VALUES (?, ?, ?, ?, ?)')
+        .run(m.codigo, cliente, inicio, fim, m.valor_ciclo);
       // The customer's own booking of this machine is used by this cycle.
-      ctx.sql("UPDATE reservas SET status = 'C' WHERE cliente = ? AND maquina = ? AND status = 'A' AND inicio <= ? AND fim >= ?").run(
-        cliente,
-        m.codigo,
-        fim,
-        inicio,
-      );
+      ctx
+        .sql(
+          "UPDATE reservas SET status = 'C' WHERE cliente = ? AND maquina = ? AND status = 'A' AND inicio <= ? AND fim >= ?",
+        )
+        .run(cliente, m.codigo, fim, inicio);
       const emUso: MaquinaEmUso = {
         CodigoMaquina: m.codigo,
         DescricaoMaquina: m.descricao,
@@ -121,10 +153,17 @@ export function registrarMaquinas(app: FastifyInstance, ctx: Contexto): void {
     const cliente = lerCodigo(corpo.CodigoCliente);
     exigirMesmoCliente(pedido, cliente);
     const m = maquinaPorQr(ctx, corpo.QrCode);
-    if (!m) return recusa(MSG.naoEncontrada);
+    if (!m) {
+      return recusa(MSG.naoEncontrada);
+    }
     // Releasing twice is harmless: the app may send it again for a code it still holds after a start.
-    const liberadas = ctx.sql('DELETE FROM retencoes WHERE maquina = ? AND cliente = ?').run(m.codigo, cliente).changes;
-    return ok(null, liberadas ? 'Máquina liberada para outros clientes.' : 'Nenhuma reserva ativa desta máquina.');
+    const liberadas = ctx
+      .sql('DELETE FROM retencoes WHERE maquina = ? AND cliente = ?')
+      .run(m.codigo, cliente).changes;
+    return ok(
+      null,
+      liberadas ? 'Máquina liberada para outros clientes.' : 'Nenhuma reserva ativa desta máquina.',
+    );
   });
 
   endpoint(app, ctx, 'buscarMaquinasEmUso', 'cliente', (pedido) => {
@@ -136,18 +175,23 @@ export function registrarMaquinas(app: FastifyInstance, ctx: Contexto): void {
          FROM usos u JOIN maquinas m ON m.codigo = u.maquina JOIN lojas l ON l.codigo = m.loja
          WHERE u.cliente = ? AND u.fim > ? ORDER BY u.inicio`,
       )
-      .all(cliente, ctx.agora()) as { maquina: number; inicio: number; fim: number; valor_ciclo: number; descricao: string; loja: string }[];
+      .all(cliente, ctx.agora()) as {
+      maquina: number;
+      inicio: number;
+      fim: number;
+      valor_ciclo: number;
+      descricao: string;
+      loja: string;
+    }[];
     return ok(
-      linhas.map(
-        (l): MaquinaEmUso => ({
-          CodigoMaquina: l.maquina,
-          DescricaoMaquina: l.descricao,
-          NomePDV: l.loja,
-          DataInicioCiclo: dataHoraBR(l.inicio),
-          DataFimCiclo: dataHoraBR(l.fim),
-          ValorCiclo: reais(l.valor_ciclo),
-        }),
-      ),
+      linhas.map((l): MaquinaEmUso => ({
+        CodigoMaquina: l.maquina,
+        DescricaoMaquina: l.descricao,
+        NomePDV: l.loja,
+        DataInicioCiclo: dataHoraBR(l.inicio),
+        DataFimCiclo: dataHoraBR(l.fim),
+        ValorCiclo: reais(l.valor_ciclo),
+      })),
     );
   });
 
@@ -157,10 +201,15 @@ export function registrarMaquinas(app: FastifyInstance, ctx: Contexto): void {
     exigirMesmoCliente(pedido, cliente);
     const codigo = corpo.QrCode.trim();
     const loja = codigo
-      ? (ctx.sql('SELECT codigo, nome FROM lojas WHERE codigo_porta = ? COLLATE NOCASE').get(codigo) as { codigo: number; nome: string } | undefined)
+      ? (ctx.sql('SELECT codigo, nome FROM lojas WHERE codigo_porta = ? COLLATE NOCASE').get(codigo) as
+          { codigo: number; nome: string } | undefined)
       : undefined;
-    if (!loja) return recusa('Código de porta inválido.');
-    ctx.sql('INSERT INTO aberturas_porta (cliente, loja, data) VALUES (?, ?, ?)').run(cliente, loja.codigo, ctx.agora());
+    if (!loja) {
+      return recusa('Código de porta inválido.');
+    }
+    ctx
+      .sql('INSERT INTO aberturas_porta (cliente, loja, data) VALUES (?, ?, ?)')
+      .run(cliente, loja.codigo, ctx.agora());
     return ok(null, `Porta da ${loja.nome} aberta.`);
   });
 
@@ -173,7 +222,12 @@ export function registrarMaquinas(app: FastifyInstance, ctx: Contexto): void {
     );
     return ok(
       lojas.map((l): PontoDeVenda => {
-        const f = faixas.get(l.codigo) as { cmin: number | null; cmax: number | null; rmin: number | null; rmax: number | null };
+        const f = faixas.get(l.codigo) as {
+          cmin: number | null;
+          cmax: number | null;
+          rmin: number | null;
+          rmax: number | null;
+        };
         return {
           Codigo: l.codigo,
           Nome: l.nome,
@@ -205,21 +259,23 @@ export function registrarMaquinas(app: FastifyInstance, ctx: Contexto): void {
 
   endpoint(app, ctx, 'buscarMaquinasDisponiveis', 'cliente', ({ params }) => {
     const loja = lojaPorCodigo(ctx, lerCodigo(params.Codigo));
-    if (!loja) return recusa<Maquina[]>('Ponto de venda não encontrado.', []);
-    const maquinas = ctx.sql('SELECT * FROM maquinas WHERE loja = ? ORDER BY codigo').all(loja.codigo) as LinhaMaquina[];
+    if (!loja) {
+      return recusa<Maquina[]>('Ponto de venda não encontrado.', []);
+    }
+    const maquinas = ctx
+      .sql('SELECT * FROM maquinas WHERE loja = ? ORDER BY codigo')
+      .all(loja.codigo) as LinhaMaquina[];
     return ok(
-      maquinas.map(
-        (m): Maquina => ({
-          CodigoMaquina: m.codigo,
-          CodigoPDV: m.loja,
-          DescricaoMaquina: m.descricao,
-          FuncaoMaquina: m.funcao,
-          StatusMaquina: statusMaquina(ctx, m),
-          ValorCiclo: reais(m.valor_ciclo),
-          ValorReserva: reais(m.valor_reserva),
-          DuracaoCiclo: m.duracao_ciclo,
-        }),
-      ),
+      maquinas.map((m): Maquina => ({
+        CodigoMaquina: m.codigo,
+        CodigoPDV: m.loja,
+        DescricaoMaquina: m.descricao,
+        FuncaoMaquina: m.funcao,
+        StatusMaquina: statusMaquina(ctx, m),
+        ValorCiclo: reais(m.valor_ciclo),
+        ValorReserva: reais(m.valor_reserva),
+        DuracaoCiclo: m.duracao_ciclo,
+      })),
     );
   });
 }

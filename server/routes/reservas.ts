@@ -13,8 +13,16 @@ export const ANTECEDENCIA_MAXIMA_DIAS = 60;
 const TEXTO_STATUS: Record<string, string> = { A: 'ATIVA', C: 'CONCLUÍDA', X: 'CANCELADA', E: 'EXPIRADA' };
 
 interface LinhaReserva {
-  codigo: number; maquina: number; cliente: number; inicio: number; fim: number; valor: number; status: 'A' | 'C' | 'X';
-  nome_maquina: string; loja: number; nome_loja: string;
+  codigo: number;
+  maquina: number;
+  cliente: number;
+  inicio: number;
+  fim: number;
+  valor: number;
+  status: 'A' | 'C' | 'X';
+  nome_maquina: string;
+  loja: number;
+  nome_loja: string;
 }
 
 const SELECT_RESERVA = `SELECT r.*, m.descricao AS nome_maquina, m.loja, l.nome AS nome_loja
@@ -39,13 +47,18 @@ function paraReserva(r: LinhaReserva, agora: number): Reserva {
 
 /** Minutes since midnight of a store window bound, with the app's defaults for missing values. */
 function janela(loja: LinhaLoja): [number, number] {
-  return [(loja.hora_inicial ?? 0) * 60 + (loja.minuto_inicial ?? 0), (loja.hora_final ?? 23) * 60 + (loja.minuto_final ?? 59)];
+  return [
+    (loja.hora_inicial ?? 0) * 60 + (loja.minuto_inicial ?? 0),
+    (loja.hora_final ?? 23) * 60 + (loja.minuto_final ?? 59),
+  ];
 }
 
 export function registrarReservas(app: FastifyInstance, ctx: Contexto): void {
   endpoint(app, ctx, 'retornarListaReservaMaquina', 'cliente', ({ params }) => {
     const m = maquinaPorCodigo(ctx, lerCodigo(params.CodigoMaquina));
-    if (!m) return recusa<BloqueioReserva[]>('Máquina não encontrada.', []);
+    if (!m) {
+      return recusa<BloqueioReserva[]>('Máquina não encontrada.', []);
+    }
     const agora = ctx.agora();
     // Bookings and cycles both keep the machine from a new booking.
     const intervalos = ctx
@@ -55,27 +68,46 @@ export function registrarReservas(app: FastifyInstance, ctx: Contexto): void {
          ORDER BY inicio`,
       )
       .all({ m: m.codigo, agora }) as { inicio: number; fim: number }[];
-    return ok(intervalos.map((i) => ({ DataInicioBloqueio: dataHoraLocal(i.inicio), DataFimBloqueio: dataHoraLocal(i.fim) })));
+    return ok(
+      intervalos.map((i) => ({
+        DataInicioBloqueio: dataHoraLocal(i.inicio),
+        DataFimBloqueio: dataHoraLocal(i.fim),
+      })),
+    );
   });
 
   endpoint(app, ctx, 'reservarMaquina', 'cliente', (pedido) => {
     const r = validar(reservarMaquina, pedido.corpo);
     exigirMesmoCliente(pedido, r.CodigoPessoaFisica);
     const m = maquinaPorCodigo(ctx, r.CodigoMaquina);
-    if (!m || m.loja !== r.CodigoPDV) return recusa('errReservarMaquina');
+    if (!m || m.loja !== r.CodigoPDV) {
+      return recusa('errReservarMaquina');
+    }
     const loja = lojaPorCodigo(ctx, m.loja) as LinhaLoja;
-    if (loja.possui_reserva !== '1') return recusa('Esta loja não aceita reservas.');
-    if (m.estado === 'OFFLINE') return recusa('Máquina desligada: não aceita reservas no momento.');
+    if (loja.possui_reserva !== '1') {
+      return recusa('Esta loja não aceita reservas.');
+    }
+    if (m.estado === 'OFFLINE') {
+      return recusa('Máquina desligada: não aceita reservas no momento.');
+    }
     const inicio = lerDataReserva(r.Data);
-    if (inicio === null) return recusa('errReservarMaquina');
+    if (inicio === null) {
+      return recusa('errReservarMaquina');
+    }
     const agora = ctx.agora();
     // The app still offers the current minute, so a start earlier in this minute is not past.
-    if (inicio < inicioDoMinuto(agora)) return recusa('errDataReservaFutura');
-    if (inicio > agora + ANTECEDENCIA_MAXIMA_DIAS * DIA) return recusa(`Reservas só podem ser feitas com até ${ANTECEDENCIA_MAXIMA_DIAS} dias de antecedência.`);
+    if (inicio < inicioDoMinuto(agora)) {
+      return recusa('errDataReservaFutura');
+    }
+    if (inicio > agora + ANTECEDENCIA_MAXIMA_DIAS * DIA) {
+      return recusa(`Reservas só podem ser feitas com até ${ANTECEDENCIA_MAXIMA_DIAS} dias de antecedência.`);
+    }
     const d = new Date(inicio);
     const minutoDoDia = d.getHours() * 60 + d.getMinutes();
     const [abre, fecha] = janela(loja);
-    if (minutoDoDia < abre || minutoDoDia > fecha) return recusa('Horário fora do período de agendamento da loja.');
+    if (minutoDoDia < abre || minutoDoDia > fecha) {
+      return recusa('Horário fora do período de agendamento da loja.');
+    }
     const fim = inicio + duracaoMs(m);
 
     return ctx.db.transaction(() => {
@@ -85,14 +117,22 @@ export function registrarReservas(app: FastifyInstance, ctx: Contexto): void {
            UNION ALL SELECT 1 FROM usos WHERE maquina = @m AND inicio <= @fim AND fim >= @inicio LIMIT 1`,
         )
         .get({ m: m.codigo, inicio, fim });
-      if (conflito) return recusa<Reserva>('errMaquinaJaResevada');
+      if (conflito) {
+        return recusa<Reserva>('errMaquinaJaResevada');
+      }
       // The fee charged is the machine's current one, whatever the app last listed.
       const taxa = m.valor_reserva;
-      if (saldo(ctx, pedido.cliente, loja.codigo) < taxa) return recusa<Reserva>('Saldo insuficiente para a taxa de reserva. Adicione créditos nesta loja.');
+      if (saldo(ctx, pedido.cliente, loja.codigo) < taxa) {
+        return recusa<Reserva>('Saldo insuficiente para a taxa de reserva. Adicione créditos nesta loja.');
+      }
       const { lastInsertRowid } = ctx
-        .sql("INSERT INTO reservas (maquina, cliente, inicio, fim, valor, status, criado_em) VALUES (?, ?, ?, ?, ?, 'A', ?)")
+        .sql(
+          "INSERT INTO reservas (maquina, cliente, inicio, fim, valor, status, criado_em) VALUES (?, ?, ?, ?, ?, 'A', ?)",
+        )
         .run(m.codigo, pedido.cliente, inicio, fim, taxa, agora);
-      if (taxa > 0) lancar(ctx, pedido.cliente, loja.codigo, 'TAXA DE RESERVA', -taxa);
+      if (taxa > 0) {
+        lancar(ctx, pedido.cliente, loja.codigo, 'TAXA DE RESERVA', -taxa);
+      }
       const criada = ctx.sql(`${SELECT_RESERVA} WHERE r.codigo = ?`).get(lastInsertRowid) as LinhaReserva;
       return ok(paraReserva(criada, agora), 'Máquina reservada.');
     })();
@@ -101,7 +141,9 @@ export function registrarReservas(app: FastifyInstance, ctx: Contexto): void {
   endpoint(app, ctx, 'retornarListaReserva', 'cliente', (pedido) => {
     const cliente = lerCodigo(pedido.params.Codigo);
     exigirMesmoCliente(pedido, cliente);
-    const linhas = ctx.sql(`${SELECT_RESERVA} WHERE r.cliente = ? ORDER BY r.inicio DESC, r.codigo DESC`).all(cliente) as LinhaReserva[];
+    const linhas = ctx
+      .sql(`${SELECT_RESERVA} WHERE r.cliente = ? ORDER BY r.inicio DESC, r.codigo DESC`)
+      .all(cliente) as LinhaReserva[];
     const agora = ctx.agora();
     return ok(linhas.map((l) => paraReserva(l, agora)));
   });
@@ -111,12 +153,20 @@ export function registrarReservas(app: FastifyInstance, ctx: Contexto): void {
     const codigo = lerCodigo(pedido.params.Codigo);
     return ctx.db.transaction(() => {
       const r = ctx.sql(`${SELECT_RESERVA} WHERE r.codigo = ?`).get(codigo) as LinhaReserva | undefined;
-      if (!r) return recusa('errCancelarReserva');
-      if (r.cliente !== pedido.cliente) throw proibido();
+      if (!r) {
+        return recusa('errCancelarReserva');
+      }
+      if (r.cliente !== pedido.cliente) {
+        throw proibido();
+      }
       // Only a booking that has not begun can be cancelled.
-      if (r.status !== 'A' || r.inicio <= ctx.agora()) return recusa('errCancelarReserva');
+      if (r.status !== 'A' || r.inicio <= ctx.agora()) {
+        return recusa('errCancelarReserva');
+      }
       ctx.sql("UPDATE reservas SET status = 'X' WHERE codigo = ?").run(codigo);
-      if (r.valor > 0) lancar(ctx, r.cliente, r.loja, 'ESTORNO - TAXA DE RESERVA', r.valor);
+      if (r.valor > 0) {
+        lancar(ctx, r.cliente, r.loja, 'ESTORNO - TAXA DE RESERVA', r.valor);
+      }
       return ok(null, 'Reserva cancelada.');
     })();
   });

@@ -13,7 +13,8 @@ import { hashToken, hexAleatorio } from '../lib/seguranca';
 import { dataHoraBR, MINUTO } from '../lib/tempo';
 import { configuracao, emitirResposta } from '../lib/verificacao';
 
-const script = (nome: string) => readFileSync(fileURLToPath(new URL(`../stand-ins/${nome}`, import.meta.url)), 'utf8');
+const script = (nome: string) =>
+  readFileSync(fileURLToPath(new URL(`../stand-ins/${nome}`, import.meta.url)), 'utf8');
 
 const pedidoResposta = z.object({ sitekey: z.string().max(200), action: z.string().max(100).default('') });
 const pedido3DS = z.object({
@@ -35,12 +36,25 @@ const MOEDAS_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
 export function liquidarPedido(ctx: Contexto, corpo: z.output<typeof pedidoLiquidacao>) {
   const tipo = corpo.kind === 'pix' ? 'PIX' : corpo.kind === 'boleto' ? 'BOL' : undefined;
   const codigo = corpo.codigo ?? pendenteMaisRecente(ctx, { tipo, cliente: corpo.customer })?.codigo;
-  if (codigo === undefined) return { ok: false as const, motivo: 'Nenhuma cobrança PIX ou boleto pendente.' };
+  if (codigo === undefined) {
+    return { ok: false as const, motivo: 'Nenhuma cobrança PIX ou boleto pendente.' };
+  }
   const r = liquidar(ctx, codigo);
-  if (!r.ok) return r;
+  if (!r.ok) {
+    return r;
+  }
   const c = r.cobranca;
-  ctx.anotar(`Cobrança ${c.codigo} (${c.tipo === 'PIX' ? 'PIX' : 'boleto'}) paga: R$ ${textoReais(c.valor_credito)} creditados ao cliente ${c.cliente}.`);
-  return { ok: true as const, codigo: c.codigo, tipo: c.tipo, cliente: c.cliente, loja: c.loja, credito: c.valor_credito / 100 };
+  ctx.anotar(
+    `Cobrança ${c.codigo} (${c.tipo === 'PIX' ? 'PIX' : 'boleto'}) paga: R$ ${textoReais(c.valor_credito)} creditados ao cliente ${c.cliente}.`,
+  );
+  return {
+    ok: true as const,
+    codigo: c.codigo,
+    tipo: c.tipo,
+    cliente: c.cliente,
+    loja: c.loja,
+    credito: c.valor_credito / 100,
+  };
 }
 
 /** The outside services the app talks to besides the backend: postal codes, widget, 3-D Secure, the bank. */
@@ -48,10 +62,15 @@ export function registrarStandIns(app: FastifyInstance, ctx: Contexto): void {
   const viaCep = async (req: { params: unknown }, reply: import('fastify').FastifyReply) => {
     const cep = String((req.params as { cep: string }).cep);
     if (!/^\d{8}$/.test(cep)) {
-      return reply.code(400).type('text/html; charset=utf-8').send('<!doctype html><h1>Http 400</h1><p>Verifique a URL: CEP inválido.</p>');
+      return reply
+        .code(400)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><h1>Http 400</h1><p>Verifique a URL: CEP inválido.</p>');
     }
     const linha = ctx.sql('SELECT * FROM ceps WHERE cep = ?').get(cep) as Record<string, string> | undefined;
-    if (!linha) return { erro: 'true' } satisfies ViaCepResposta;
+    if (!linha) {
+      return { erro: 'true' } satisfies ViaCepResposta;
+    }
     return { ...linha, cep: `${cep.slice(0, 5)}-${cep.slice(5)}` } as ViaCepResposta;
   };
   app.get('/ws/:cep/json/', viaCep);
@@ -63,22 +82,36 @@ export function registrarStandIns(app: FastifyInstance, ctx: Contexto): void {
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(corpo);
   app.get('/stand-ins/recaptcha.js', js(recaptchaJs));
   app.get('/stand-ins/3ds.js', js(tdsJs));
-  app.get('/stand-ins/imagens/moedas.svg', async (_, reply) => reply.type('image/svg+xml').header('cache-control', 'max-age=86400').send(MOEDAS_SVG));
+  app.get('/stand-ins/imagens/moedas.svg', async (_, reply) =>
+    reply.type('image/svg+xml').header('cache-control', 'max-age=86400').send(MOEDAS_SVG),
+  );
 
   app.post('/stand-ins/recaptcha/answer', async (req, reply) => {
     const r = pedidoResposta.safeParse(req.body);
-    if (!r.success || r.data.sitekey !== configuracao(ctx, 'AppReCaptchaSiteKey')) return reply.code(400).send({ erro: 'chave do site inválida' });
+    if (!r.success || r.data.sitekey !== configuracao(ctx, 'AppReCaptchaSiteKey')) {
+      return reply.code(400).send({ erro: 'chave do site inválida' });
+    }
     return { token: emitirResposta(ctx, r.data.action) };
   });
 
   app.post('/stand-ins/3ds/authenticate', async (req) => {
     const r = pedido3DS.safeParse(req.body);
-    if (!r.success) return { outcome: 'error', data: { ReturnCode: 'SI-400', ReturnMessage: 'Dados de autenticação incompletos' } };
+    if (!r.success) {
+      return {
+        outcome: 'error',
+        data: { ReturnCode: 'SI-400', ReturnMessage: 'Dados de autenticação incompletos' },
+      };
+    }
     const { accessToken, orderNumber, cardNumber, amount } = r.data;
     const sessao = ctx
       .sql('SELECT codigo FROM sessoes_3ds WHERE token_hash = ? AND numero_pedido = ? AND expira_em > ?')
       .get(hashToken(accessToken), orderNumber, ctx.agora()) as { codigo: number } | undefined;
-    if (!sessao) return { outcome: 'error', data: { ReturnCode: 'SI-401', ReturnMessage: 'Token de acesso inválido ou expirado' } };
+    if (!sessao) {
+      return {
+        outcome: 'error',
+        data: { ReturnCode: 'SI-401', ReturnMessage: 'Token de acesso inválido ou expirado' },
+      };
+    }
     const numero = cardNumber.replace(/\D/g, '');
     const resultado = resultado3DS(numero);
     const xid = Buffer.from(hexAleatorio(20), 'hex').toString('base64');
@@ -88,35 +121,84 @@ export function registrarStandIns(app: FastifyInstance, ctx: Contexto): void {
       case 'success': {
         const cavv = Buffer.from(hexAleatorio(20), 'hex').toString('base64');
         const valor = /^\d{1,9}$/.test(amount) ? Number(amount) : -1;
-        ctx.sql(
-          `INSERT INTO autenticacoes_3ds (cavv, sessao, xid, eci, versao, referencia, valor, final_cartao, expira_em)
+        ctx
+          .sql(
+            `INSERT INTO autenticacoes_3ds (cavv, sessao, xid, eci, versao, referencia, valor, final_cartao, expira_em)
            VALUES (?, ?, ?, '05', ?, ?, ?, ?, ?)`,
-        ).run(cavv, sessao.codigo, xid, versao, referencia, valor, numero.slice(-4), ctx.agora() + 10 * MINUTO);
-        return { outcome: 'success', data: { Cavv: cavv, Xid: xid, Eci: '05', Version: versao, ReferenceId: referencia } };
+          )
+          .run(
+            cavv,
+            sessao.codigo,
+            xid,
+            versao,
+            referencia,
+            valor,
+            numero.slice(-4),
+            ctx.agora() + 10 * MINUTO,
+          );
+        return {
+          outcome: 'success',
+          data: { Cavv: cavv, Xid: xid, Eci: '05', Version: versao, ReferenceId: referencia },
+        };
       }
       case 'failure':
-        return { outcome: 'failure', data: { Xid: xid, Eci: '07', Version: versao, ReferenceId: referencia, ReturnCode: 'SI-410', ReturnMessage: 'Portador não autenticado' } };
+        return {
+          outcome: 'failure',
+          data: {
+            Xid: xid,
+            Eci: '07',
+            Version: versao,
+            ReferenceId: referencia,
+            ReturnCode: 'SI-410',
+            ReturnMessage: 'Portador não autenticado',
+          },
+        };
       case 'unenrolled':
-        return { outcome: 'unenrolled', data: { Xid: xid, Eci: '07', Version: versao, ReferenceId: referencia, ReturnCode: 'SI-420', ReturnMessage: 'Cartão não participa da autenticação' } };
+        return {
+          outcome: 'unenrolled',
+          data: {
+            Xid: xid,
+            Eci: '07',
+            Version: versao,
+            ReferenceId: referencia,
+            ReturnCode: 'SI-420',
+            ReturnMessage: 'Cartão não participa da autenticação',
+          },
+        };
       case 'unsupported-brand':
-        return { outcome: 'unsupported-brand', data: { ReturnCode: 'SI-430', ReturnMessage: 'Bandeira não suportada' } };
+        return {
+          outcome: 'unsupported-brand',
+          data: { ReturnCode: 'SI-430', ReturnMessage: 'Bandeira não suportada' },
+        };
       default:
-        return { outcome: 'error', data: { ReturnCode: 'SI-499', ReturnMessage: 'Falha no processo de autenticação' } };
+        return {
+          outcome: 'error',
+          data: { ReturnCode: 'SI-499', ReturnMessage: 'Falha no processo de autenticação' },
+        };
     }
   });
 
   // The bank's side: a person settles a pending PIX or boleto with `npm run settle`.
   app.post('/stand-ins/banco/liquidar', async (req, reply) => {
-    if (!ehLoopback(req)) return reply.code(404).send({ erro: 'não encontrado' });
+    if (!ehLoopback(req)) {
+      return reply.code(404).send({ erro: 'não encontrado' });
+    }
     const r = pedidoLiquidacao.safeParse(req.body ?? {});
-    if (!r.success) return reply.code(400).send({ ok: false, motivo: 'Pedido inválido.' });
+    if (!r.success) {
+      return reply.code(400).send({ ok: false, motivo: 'Pedido inválido.' });
+    }
     const resultado = liquidarPedido(ctx, r.data);
     return reply.code(resultado.ok ? 200 : 409).send(resultado);
   });
 
   app.get('/stand-ins/boleto/:referencia', async (req, reply) => {
     const c = cobrancaPorReferencia(ctx, String((req.params as { referencia: string }).referencia));
-    if (!c || c.tipo !== 'BOL') return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><p>Boleto não encontrado.</p>');
+    if (!c || c.tipo !== 'BOL') {
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><p>Boleto não encontrado.</p>');
+    }
     const loja = lojaPorCodigo(ctx, c.loja);
     const vencido = c.status === 'PENDENTE' && c.expira_em !== null && c.expira_em <= ctx.agora();
     const situacao = c.status === 'PAGA' ? 'Pago' : vencido ? 'Vencido' : 'Aguardando pagamento';
@@ -145,7 +227,9 @@ ${botao}
   app.post('/stand-ins/boleto/:referencia/pagar', async (req, reply) => {
     const referencia = String((req.params as { referencia: string }).referencia);
     const c = cobrancaPorReferencia(ctx, referencia);
-    if (!c || c.tipo !== 'BOL' || !ehLoopback(req)) return reply.code(404).send('não encontrado');
+    if (!c || c.tipo !== 'BOL' || !ehLoopback(req)) {
+      return reply.code(404).send('não encontrado');
+    }
     liquidarPedido(ctx, { codigo: c.codigo });
     return reply.redirect(`/stand-ins/boleto/${encodeURIComponent(referencia)}`, 303);
   });

@@ -10,8 +10,14 @@ import { emitirResposta } from '../lib/verificacao';
 import { liquidarPedido, pedidoLiquidacao } from './stand-ins';
 
 const corpoFalhas = z.union([esquemaFalha, z.object({ faults: z.array(esquemaFalha).max(50) })]);
-const corpoConfiguracoes = z.record(z.string().max(100), z.union([z.string().max(500), z.number(), z.boolean(), z.null()]));
-const corpoRelogio = z.object({ advanceMs: z.number().int().optional(), offsetMs: z.number().int().optional() });
+const corpoConfiguracoes = z.record(
+  z.string().max(100),
+  z.union([z.string().max(500), z.number(), z.boolean(), z.null()]),
+);
+const corpoRelogio = z.object({
+  advanceMs: z.number().int().optional(),
+  offsetMs: z.number().int().optional(),
+});
 const consultaEstado = z.object({ customer: z.coerce.number().int().positive().optional() });
 
 export interface Harness {
@@ -28,16 +34,24 @@ export function registrarRotasDeTeste(app: FastifyInstance, ctx: Contexto, h: Ha
   app.register(
     async (t) => {
       t.addHook('onRequest', async (req, reply) => {
-        if (!ehLoopback(req)) await reply.code(404).send({ error: 'not found' });
+        if (!ehLoopback(req)) {
+          await reply.code(404).send({ error: 'not found' });
+        }
       });
       const invalido = (reply: import('fastify').FastifyReply, erro: z.ZodError) =>
-        reply.code(400).send({ ok: false, error: erro.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; ') });
+        reply
+          .code(400)
+          .send({ ok: false, error: erro.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; ') });
 
       t.get('/faults', async () => ({ ok: true, faults: h.falhas.listar() }));
       t.post('/faults', async (req, reply) => {
         const r = corpoFalhas.safeParse(req.body);
-        if (!r.success) return invalido(reply, r.error);
-        for (const f of 'faults' in r.data ? r.data.faults : [r.data]) h.falhas.adicionar(f);
+        if (!r.success) {
+          return invalido(reply, r.error);
+        }
+        for (const f of 'faults' in r.data ? r.data.faults : [r.data]) {
+          h.falhas.adicionar(f);
+        }
         return { ok: true, faults: h.falhas.listar() };
       });
       t.delete('/faults', async () => {
@@ -54,18 +68,28 @@ export function registrarRotasDeTeste(app: FastifyInstance, ctx: Contexto, h: Ha
 
       t.post('/settle', async (req, reply) => {
         const r = pedidoLiquidacao.safeParse(req.body ?? {});
-        if (!r.success) return invalido(reply, r.error);
+        if (!r.success) {
+          return invalido(reply, r.error);
+        }
         const resultado = liquidarPedido(ctx, r.data);
         return reply.code(resultado.ok ? 200 : 409).send(resultado);
       });
 
       const configuracoes = () =>
-        Object.fromEntries((ctx.sql('SELECT chave, valor FROM configuracoes').all() as { chave: string; valor: string }[]).map((l) => [l.chave, l.valor]));
+        Object.fromEntries(
+          (ctx.sql('SELECT chave, valor FROM configuracoes').all() as { chave: string; valor: string }[]).map(
+            (l) => [l.chave, l.valor],
+          ),
+        );
       t.get('/settings', async () => ({ ok: true, settings: configuracoes() }));
       t.post('/settings', async (req, reply) => {
         const r = corpoConfiguracoes.safeParse(req.body);
-        if (!r.success) return invalido(reply, r.error);
-        const gravar = ctx.sql('INSERT INTO configuracoes (chave, valor) VALUES (?, ?) ON CONFLICT (chave) DO UPDATE SET valor = excluded.valor');
+        if (!r.success) {
+          return invalido(reply, r.error);
+        }
+        const gravar = ctx.sql(
+          'INSERT INTO configuracoes (chave, valor) VALUES (?, ?) ON CONFLICT (chave) DO UPDATE SET valor = excluded.valor',
+        );
         for (const [chave, valor] of Object.entries(r.data)) {
           gravar.run(chave, valor === true ? '1' : valor === false || valor === null ? '0' : String(valor));
         }
@@ -74,9 +98,15 @@ export function registrarRotasDeTeste(app: FastifyInstance, ctx: Contexto, h: Ha
 
       t.post('/clock', async (req, reply) => {
         const r = corpoRelogio.safeParse(req.body ?? {});
-        if (!r.success) return invalido(reply, r.error);
-        if (r.data.offsetMs !== undefined) h.deslocamento.ms = r.data.offsetMs;
-        if (r.data.advanceMs !== undefined) h.deslocamento.ms += r.data.advanceMs;
+        if (!r.success) {
+          return invalido(reply, r.error);
+        }
+        if (r.data.offsetMs !== undefined) {
+          h.deslocamento.ms = r.data.offsetMs;
+        }
+        if (r.data.advanceMs !== undefined) {
+          h.deslocamento.ms += r.data.advanceMs;
+        }
         return { ok: true, now: dataHoraLocal(ctx.agora()), offsetMs: h.deslocamento.ms };
       });
 
@@ -87,7 +117,9 @@ export function registrarRotasDeTeste(app: FastifyInstance, ctx: Contexto, h: Ha
 
       t.get('/state', async (req, reply) => {
         const r = consultaEstado.safeParse(req.query);
-        if (!r.success) return invalido(reply, r.error);
+        if (!r.success) {
+          return invalido(reply, r.error);
+        }
         return { ok: true, ...estado(ctx, r.data.customer ?? null) };
       });
     },
@@ -101,13 +133,21 @@ export function estado(ctx: Contexto, cliente: number | null) {
   const p = { c: cliente, agora: ctx.agora() };
   const todos = <T>(sql: string) => ctx.sql(sql).all(p) as T[];
   const deCliente = '(@c IS NULL OR cliente = @c)';
-  const clientes = todos<{ codigo: number; nome: string; email: string; brasileiro: string; codigo_confirmacao: string | null }>(
+  const clientes = todos<{
+    codigo: number;
+    nome: string;
+    email: string;
+    brasileiro: string;
+    codigo_confirmacao: string | null;
+  }>(
     `SELECT codigo, nome, email, brasileiro, codigo_confirmacao FROM clientes WHERE (@c IS NULL OR codigo = @c) ORDER BY codigo`,
   );
   const saldos = todos<{ cliente: number; loja: number; s: number; n: number }>(
     `SELECT cliente, loja, SUM(efeito) AS s, COUNT(*) AS n FROM lancamentos WHERE ${deCliente} GROUP BY cliente, loja ORDER BY cliente, loja`,
   );
-  const cartoes = todos<{ cliente: number; bandeira: string; final: string }>(`SELECT cliente, bandeira, final FROM cartoes WHERE ${deCliente}`);
+  const cartoes = todos<{ cliente: number; bandeira: string; final: string }>(
+    `SELECT cliente, bandeira, final FROM cartoes WHERE ${deCliente}`,
+  );
   return {
     now: dataHoraLocal(ctx.agora()),
     customers: clientes.map((c) => ({
@@ -116,18 +156,34 @@ export function estado(ctx: Contexto, cliente: number | null) {
       email: c.email,
       brazilian: c.brasileiro === '1',
       confirmationCode: c.codigo_confirmacao,
-      balances: saldos.filter((s) => s.cliente === c.codigo).map((s) => ({ store: s.loja, balance: reais(s.s), entries: s.n })),
-      savedCard: ((k) => (k ? { brand: k.bandeira, last4: k.final } : null))(cartoes.find((k) => k.cliente === c.codigo)),
+      balances: saldos
+        .filter((s) => s.cliente === c.codigo)
+        .map((s) => ({ store: s.loja, balance: reais(s.s), entries: s.n })),
+      savedCard: ((k) => (k ? { brand: k.bandeira, last4: k.final } : null))(
+        cartoes.find((k) => k.cliente === c.codigo),
+      ),
     })),
     holds: todos<{ maquina: number; cliente: number; expira_em: number }>(
       `SELECT * FROM retencoes WHERE ${deCliente} AND expira_em > @agora ORDER BY maquina`,
     ).map((r) => ({ machine: r.maquina, customer: r.cliente, expires: quando(r.expira_em) })),
     inUse: todos<{ maquina: number; cliente: number; inicio: number; fim: number; valor_ciclo: number }>(
       `SELECT * FROM usos WHERE ${deCliente} AND fim > @agora ORDER BY inicio`,
-    ).map((u) => ({ machine: u.maquina, customer: u.cliente, start: quando(u.inicio), end: quando(u.fim), price: reais(u.valor_ciclo) })),
-    reservations: todos<{ codigo: number; maquina: number; cliente: number; inicio: number; fim: number; valor: number; status: string }>(
-      `SELECT * FROM reservas WHERE ${deCliente} ORDER BY codigo`,
-    ).map((r) => ({
+    ).map((u) => ({
+      machine: u.maquina,
+      customer: u.cliente,
+      start: quando(u.inicio),
+      end: quando(u.fim),
+      price: reais(u.valor_ciclo),
+    })),
+    reservations: todos<{
+      codigo: number;
+      maquina: number;
+      cliente: number;
+      inicio: number;
+      fim: number;
+      valor: number;
+      status: string;
+    }>(`SELECT * FROM reservas WHERE ${deCliente} ORDER BY codigo`).map((r) => ({
       code: r.codigo,
       machine: r.maquina,
       customer: r.cliente,
@@ -137,8 +193,18 @@ export function estado(ctx: Contexto, cliente: number | null) {
       fee: reais(r.valor),
     })),
     charges: todos<{
-      codigo: number; tipo: string; status: string; cliente: number; loja: number; valor_total: number; valor_cobrado: number;
-      valor_credito: number; voucher: number | null; texto_copia_cola: string | null; referencia: string; expira_em: number | null;
+      codigo: number;
+      tipo: string;
+      status: string;
+      cliente: number;
+      loja: number;
+      valor_total: number;
+      valor_cobrado: number;
+      valor_credito: number;
+      voucher: number | null;
+      texto_copia_cola: string | null;
+      referencia: string;
+      expira_em: number | null;
     }>(`SELECT * FROM cobrancas WHERE ${deCliente} ORDER BY codigo`).map((c) => ({
       code: c.codigo,
       kind: c.tipo,
@@ -156,11 +222,11 @@ export function estado(ctx: Contexto, cliente: number | null) {
     vouchers: todos<{ codigo: number; cliente: number; nome: string; usado_em: number | null }>(
       `SELECT codigo, cliente, nome, usado_em FROM vouchers WHERE ${deCliente} ORDER BY codigo`,
     ).map((v) => ({ code: v.codigo, customer: v.cliente, name: v.nome, used: v.usado_em !== null })),
-    doorOpenings: todos<{ cliente: number; loja: number; data: number }>(`SELECT * FROM aberturas_porta WHERE ${deCliente} ORDER BY codigo`).map(
-      (a) => ({ customer: a.cliente, store: a.loja, at: quando(a.data) }),
-    ),
-    passwordRecoveries: todos<{ cliente: number; data: number }>(`SELECT * FROM recuperacoes_senha WHERE ${deCliente} ORDER BY codigo`).map(
-      (r) => ({ customer: r.cliente, at: quando(r.data) }),
-    ),
+    doorOpenings: todos<{ cliente: number; loja: number; data: number }>(
+      `SELECT * FROM aberturas_porta WHERE ${deCliente} ORDER BY codigo`,
+    ).map((a) => ({ customer: a.cliente, store: a.loja, at: quando(a.data) })),
+    passwordRecoveries: todos<{ cliente: number; data: number }>(
+      `SELECT * FROM recuperacoes_senha WHERE ${deCliente} ORDER BY codigo`,
+    ).map((r) => ({ customer: r.cliente, at: quando(r.data) })),
   };
 }

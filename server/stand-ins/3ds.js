@@ -68,7 +68,13 @@
       }, 0);
       return;
     }
-    var names = { success: 'onSuccess', failure: 'onFailure', unenrolled: 'onUnenrolled', error: 'onError', 'unsupported-brand': 'onUnsupportedBrand' };
+    var names = {
+      success: 'onSuccess',
+      failure: 'onFailure',
+      unenrolled: 'onUnenrolled',
+      error: 'onError',
+      'unsupported-brand': 'onUnsupportedBrand',
+    };
     fetch(authUrl, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -92,7 +92,8 @@
   function render(container, params) {
     var el = typeof container === 'string' ? document.getElementById(container) : container;
     if (!el || !el.nodeType) throw new Error('reCAPTCHA placeholder element must be an element or id');
-    if (el.getAttribute('data-recaptcha-id') !== null) throw new Error('reCAPTCHA has already been rendered in this element');
+    if (el.getAttribute('data-recaptcha-id') !== null)
+      throw new Error('reCAPTCHA has already been rendered in this element');
     params = params || {};
     if (!params.sitekey) throw new Error('Missing required parameters: sitekey');
     var w = {
@@ -131,7 +132,13 @@
   }
 
   var api = { render: render, getResponse: getResponse, reset: reset, ready: ready };
-  window.grecaptcha = { enterprise: api, render: render, getResponse: getResponse, reset: reset, ready: ready };
+  window.grecaptcha = {
+    enterprise: api,
+    render: render,
+    getResponse: getResponse,
+    reset: reset,
+    ready: ready,
+  };
 
   loaded = true;
   readyQueue.splice(0).forEach(function (cb) {

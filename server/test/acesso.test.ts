@@ -5,23 +5,58 @@ import { DEMO, novaBanca, SEGUNDO, type Banca } from './ajuda';
 
 /** Requests of the demo customer, as the app would send them with the demo's code. */
 const DO_CLIENTE: [string, 'GET' | 'POST', string, unknown?][] = [
-  ['validation', 'POST', 'ClientesNew/ValidarSaldoUsarMaquina', { Origem: 'MAQ', QrCode: '1;101', CodigoCliente: String(DEMO) }],
+  [
+    'validation',
+    'POST',
+    'ClientesNew/ValidarSaldoUsarMaquina',
+    { Origem: 'MAQ', QrCode: '1;101', CodigoCliente: String(DEMO) },
+  ],
   ['start', 'POST', 'ClientesNew/IniciarUsoMaquina', { QrCode: '1-101', CodigoCliente: String(DEMO) }],
   ['hold release', 'POST', 'ClientesNew/CancelarReserva', { QrCode: '1-101', CodigoCliente: String(DEMO) }],
   ['machines in use', 'GET', `UsoMaquina/buscarMaquinasEmUso/${DEMO}`],
   ['door', 'POST', 'ClientesNew/AbrirPorta', { QrCode: '1-PORTA', CodigoCliente: String(DEMO) }],
   ['stores', 'GET', `ClientesNew/ListarPontosDeVendasAplicativo/${DEMO}`],
   ['account deletion', 'POST', `Clientes/deletarConta/${DEMO}`, {}],
-  ['purchase start', 'POST', 'ClientesNew/IniciarCompraCreditos', { Origem: 'LOJ', QrCode: '1-L', CodigoCliente: String(DEMO) }],
+  [
+    'purchase start',
+    'POST',
+    'ClientesNew/IniciarCompraCreditos',
+    { Origem: 'LOJ', QrCode: '1-L', CodigoCliente: String(DEMO) },
+  ],
   ['saved card', 'GET', `Clientes/obterCartaoSalvoCliente/${DEMO}`],
   [
     'payment',
     'POST',
     'ClientesNew/ComprarCreditos',
-    { CodigoPDV: 1, CodigoPessoaFisica: DEMO, NumeroCartao: '', NomeDono: '', DataExpiracao: '', CodigoSeguranca: '', Tipo: 'PIX', ValorTotal: '500', SalvarNovoCartao: false, CodigoPromocao: 0, ValorTotalPIX: 5, tokenRecaptcha: '' },
+    {
+      CodigoPDV: 1,
+      CodigoPessoaFisica: DEMO,
+      NumeroCartao: '',
+      NomeDono: '',
+      DataExpiracao: '',
+      CodigoSeguranca: '',
+      Tipo: 'PIX',
+      ValorTotal: '500',
+      SalvarNovoCartao: false,
+      CodigoPromocao: 0,
+      ValorTotalPIX: 5,
+      tokenRecaptcha: '',
+    },
   ],
   ['3-D Secure data', 'GET', `ClientesNew/Get3DSToken/1/${DEMO}`],
-  ['booking', 'POST', 'ClientesNew/reservarMaquina', { CodigoMaquina: 101, CodigoPessoaFisica: DEMO, Data: '01-20-2026 14:00:00', CodigoPDV: 1, Valor: 5, CodigoTabelaPreco: 10 }],
+  [
+    'booking',
+    'POST',
+    'ClientesNew/reservarMaquina',
+    {
+      CodigoMaquina: 101,
+      CodigoPessoaFisica: DEMO,
+      Data: '01-20-2026 14:00:00',
+      CodigoPDV: 1,
+      Valor: 5,
+      CodigoTabelaPreco: 10,
+    },
+  ],
   ['reservations', 'GET', `ClientesNew/retornarListaReserva/${DEMO}`],
   ['reservation cancel', 'POST', 'ClientesNew/CancelarReserva/4', {}],
   ['statement', 'GET', `ClientesNew/BuscarExtratoSaldoporLoja/${DEMO}`],
@@ -42,25 +77,34 @@ describe('access to customer data', () => {
   });
   afterAll(() => b.fechar());
 
-  it.each(DO_CLIENTE)('%s: no token, "null" or an unknown token is 401', async (_, metodo, caminho, corpo) => {
-    for (const token of [undefined, 'null', 'nao-existe']) {
-      const r = await b.app.inject({
-        method: metodo,
-        url: `/api/${caminho}`,
-        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-        ...(corpo === undefined ? {} : { payload: JSON.stringify(corpo) }),
-      });
-      expect(r.statusCode).toBe(401);
-      expect(envelope.parse(r.json())).toMatchObject({ Sucesso: false, Dados: null });
-    }
-  });
+  it.each(DO_CLIENTE)(
+    '%s: no token, "null" or an unknown token is 401',
+    async (_, metodo, caminho, corpo) => {
+      for (const token of [undefined, 'null', 'nao-existe']) {
+        const r = await b.app.inject({
+          method: metodo,
+          url: `/api/${caminho}`,
+          headers: {
+            'content-type': 'application/json',
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
+          },
+          ...(corpo === undefined ? {} : { payload: JSON.stringify(corpo) }),
+        });
+        expect(r.statusCode).toBe(401);
+        expect(envelope.parse(r.json())).toMatchObject({ Sucesso: false, Dados: null });
+      }
+    },
+  );
 
-  it.each(DO_CLIENTE)("%s: another customer's token is 403 and changes nothing", async (_, metodo, caminho, corpo) => {
-    const antes = await b.estado();
-    const r = await b.api(metodo, caminho, corpo, tokenDoSegundo);
-    expect(r.statusCode).toBe(403);
-    expect(await b.estado()).toEqual(antes);
-  });
+  it.each(DO_CLIENTE)(
+    "%s: another customer's token is 403 and changes nothing",
+    async (_, metodo, caminho, corpo) => {
+      const antes = await b.estado();
+      const r = await b.api(metodo, caminho, corpo, tokenDoSegundo);
+      expect(r.statusCode).toBe(403);
+      expect(await b.estado()).toEqual(antes);
+    },
+  );
 
   it.each(DE_QUALQUER_CLIENTE)('%s: needs a login, not a particular customer', async (_, caminho) => {
     expect((await b.api('GET', caminho, undefined, 'null')).statusCode).toBe(401);
@@ -68,14 +112,21 @@ describe('access to customer data', () => {
   });
 
   it('a second customer works on their own data with their token', async () => {
-    const r = await b.api('GET', `ClientesNew/BuscarExtratoSaldoporLoja/${SEGUNDO}`, undefined, tokenDoSegundo);
+    const r = await b.api(
+      'GET',
+      `ClientesNew/BuscarExtratoSaldoporLoja/${SEGUNDO}`,
+      undefined,
+      tokenDoSegundo,
+    );
     expect(r.json().Dados.map((s: { CodigoPDV: number }) => s.CodigoPDV)).toEqual([1, 4]);
   });
 
   it('a session ends after 30 days', async () => {
     const token = await b.login();
     b.avancar(30 * 86_400_000 + 1);
-    expect((await b.api('GET', `ClientesNew/BuscarExtratoSaldoporLoja/${DEMO}`, undefined, token)).statusCode).toBe(401);
+    expect(
+      (await b.api('GET', `ClientesNew/BuscarExtratoSaldoporLoja/${DEMO}`, undefined, token)).statusCode,
+    ).toBe(401);
   });
 });
 

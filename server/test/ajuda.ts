@@ -12,9 +12,20 @@ export interface Banca {
   /** Moves the injected clock. */
   avancar(ms: number): void;
   agora(): number;
-  api(metodo: 'GET' | 'POST', caminho: string, corpo?: unknown, token?: string | null): Promise<LightMyRequestResponse>;
+  api(
+    metodo: 'GET' | 'POST',
+    caminho: string,
+    corpo?: unknown,
+    token?: string | null,
+  ): Promise<LightMyRequestResponse>;
   /** Calls and parses the envelope, asserting HTTP 200 and the payload shape. */
-  chamar<T extends z.ZodType>(esquema: T, metodo: 'GET' | 'POST', caminho: string, corpo?: unknown, token?: string | null): Promise<z.output<ReturnType<typeof resposta<T>>>>;
+  chamar<T extends z.ZodType>(
+    esquema: T,
+    metodo: 'GET' | 'POST',
+    caminho: string,
+    corpo?: unknown,
+    token?: string | null,
+  ): Promise<z.output<ReturnType<typeof resposta<T>>>>;
   login(email?: string, senha?: string): Promise<string>;
   estado(cliente?: number): Promise<Estado>;
   saldo(cliente: number, loja: number): Promise<number>;
@@ -22,11 +33,34 @@ export interface Banca {
 }
 
 export interface Estado {
-  customers: { code: number; confirmationCode: string | null; balances: { store: number; balance: number }[]; savedCard: { brand: string; last4: string } | null }[];
+  customers: {
+    code: number;
+    confirmationCode: string | null;
+    balances: { store: number; balance: number }[];
+    savedCard: { brand: string; last4: string } | null;
+  }[];
   holds: { machine: number; customer: number }[];
   inUse: { machine: number; customer: number; start: string; end: string }[];
-  reservations: { code: number; machine: number; customer: number; status: string; start: string; fee: number }[];
-  charges: { code: number; kind: string; status: string; customer: number; store: number; total: number; charged: number; credit: number; pixCode: string | null; boletoPath: string | null }[];
+  reservations: {
+    code: number;
+    machine: number;
+    customer: number;
+    status: string;
+    start: string;
+    fee: number;
+  }[];
+  charges: {
+    code: number;
+    kind: string;
+    status: string;
+    customer: number;
+    store: number;
+    total: number;
+    charged: number;
+    credit: number;
+    pixCode: string | null;
+    boletoPath: string | null;
+  }[];
   vouchers: { code: number; customer: number; used: boolean }[];
   doorOpenings: { customer: number; store: number }[];
   passwordRecoveries: { customer: number }[];
@@ -52,17 +86,24 @@ export async function novaBanca(opcoes: Partial<OpcoesServidor> = {}, inicio = I
     api,
     async chamar(esquema, metodo, caminho, corpo, token) {
       const r = await api(metodo, caminho, corpo, token);
-      if (r.statusCode !== 200) throw new Error(`${metodo} ${caminho}: HTTP ${r.statusCode} ${r.body}`);
+      if (r.statusCode !== 200) {
+        throw new Error(`${metodo} ${caminho}: HTTP ${r.statusCode} ${r.body}`);
+      }
       return resposta(esquema).parse(r.json());
     },
     async login(email: string = SEMENTE.demo.email, senha: string = SEMENTE.demo.senha) {
       const r = await api('POST', 'Clientes/validalogin', { email, senha, DeviceID: '', tokenRecaptcha: '' });
       const corpo = r.json();
-      if (!corpo.Sucesso) throw new Error(`login de ${email} recusado: ${corpo.Mensagem}`);
+      if (!corpo.Sucesso) {
+        throw new Error(`login de ${email} recusado: ${corpo.Mensagem}`);
+      }
       return corpo.Dados.Token as string;
     },
     async estado(cliente?: number) {
-      const r = await app.inject({ method: 'GET', url: `/__test/state${cliente ? `?customer=${cliente}` : ''}` });
+      const r = await app.inject({
+        method: 'GET',
+        url: `/__test/state${cliente ? `?customer=${cliente}` : ''}`,
+      });
       return r.json() as Estado;
     },
     async saldo(cliente, loja) {

@@ -11,14 +11,34 @@ afterEach(() => b.fechar());
 
 const entrar = (email: string, senha: string, tokenRecaptcha = '') =>
   b.api('POST', 'Clientes/validalogin', { email, senha, DeviceID: '', tokenRecaptcha }).then((r) => r.json());
-const confirmar = (corpo: Record<string, unknown>) => b.api('POST', 'clientes/confirmacaocodigo', corpo).then((r) => r.json());
+const confirmar = (corpo: Record<string, unknown>) =>
+  b.api('POST', 'clientes/confirmacaocodigo', corpo).then((r) => r.json());
 const cadastrar = (corpo: Record<string, unknown>) =>
-  b.api('POST', 'Clientes/inserircliente', { Brasileiro: '1', TelefoneResidencial: '', tokenRecaptcha: '', ...corpo }).then((r) => r.json());
+  b
+    .api('POST', 'Clientes/inserircliente', {
+      Brasileiro: '1',
+      TelefoneResidencial: '',
+      tokenRecaptcha: '',
+      ...corpo,
+    })
+    .then((r) => r.json());
 
 const NOVO = {
-  Nome: 'Fábio Reis', Email: 'fabio@exemplo.com', ConfirmarEmail: 'fabio@exemplo.com', Senha: 'segredo1', ConfirmarSenha: 'segredo1',
-  CPF: '39053344705', TelefoneCelular: '11912345678', CEP: '01001000', Endereco: 'Praça da Sé', Numero: '1', Complemento: '',
-  Bairro: 'Sé', Cidade: 'São Paulo', UF: 'SP', Estrangeiro: false,
+  Nome: 'Fábio Reis',
+  Email: 'fabio@exemplo.com',
+  ConfirmarEmail: 'fabio@exemplo.com',
+  Senha: 'segredo1',
+  ConfirmarSenha: 'segredo1',
+  CPF: '39053344705',
+  TelefoneCelular: '11912345678',
+  CEP: '01001000',
+  Endereco: 'Praça da Sé',
+  Numero: '1',
+  Complemento: '',
+  Bairro: 'Sé',
+  Cidade: 'São Paulo',
+  UF: 'SP',
+  Estrangeiro: false,
 };
 
 describe('login', () => {
@@ -28,7 +48,9 @@ describe('login', () => {
     expect(um.Dados?.PessoaFisica).toMatchObject({ Codigo: DEMO, Nome: 'Ana Souza', Brasileiro: '1' });
     expect(um.Dados?.Token).not.toBe(dois.Dados?.Token);
     // The token is stored hashed only.
-    const sessoes = b.app.standin.db.prepare('SELECT token_hash FROM sessoes').all() as { token_hash: string }[];
+    const sessoes = b.app.standin.db.prepare('SELECT token_hash FROM sessoes').all() as {
+      token_hash: string;
+    }[];
     expect(sessoes.map((s) => s.token_hash)).not.toContain(um.Dados?.Token);
   });
 
@@ -44,7 +66,10 @@ describe('login', () => {
   it('the hand-over token of the host logs in the demo; another is refused', async () => {
     const ok = await b.api('POST', 'Clientes/validalogin', { TokenVELK: ` ${SEMENTE.tokenHospedeiro} ` });
     expect(resposta(dadosLogin).parse(ok.json()).Dados?.PessoaFisica.Codigo).toBe(DEMO);
-    expect((await b.api('POST', 'Clientes/validalogin', { TokenVELK: 'outro' })).json()).toMatchObject({ Sucesso: false, Mensagem: 'errLoginInvalido' });
+    expect((await b.api('POST', 'Clientes/validalogin', { TokenVELK: 'outro' })).json()).toMatchObject({
+      Sucesso: false,
+      Mensagem: 'errLoginInvalido',
+    });
   });
 
   it('with the login switch on, an answer for LOGIN is needed and works once', async () => {
@@ -52,13 +77,23 @@ describe('login', () => {
     const configuracoes = (await b.api('GET', 'Admin/ObterConfiguracoesApp')).json().Dados;
     expect(configuracoes.AppReCaptchaLogin).toBe('1');
     expect((await entrar(SEMENTE.demo.email, SEMENTE.demo.senha)).Sucesso).toBe(false);
-    const { token } = (await b.app.inject({ method: 'POST', url: '/stand-ins/recaptcha/answer', payload: { sitekey: SEMENTE.siteKeyVerificacao, action: 'LOGIN' } })).json();
+    const { token } = (
+      await b.app.inject({
+        method: 'POST',
+        url: '/stand-ins/recaptcha/answer',
+        payload: { sitekey: SEMENTE.siteKeyVerificacao, action: 'LOGIN' },
+      })
+    ).json();
     expect((await entrar(SEMENTE.demo.email, SEMENTE.demo.senha, token)).Sucesso).toBe(true);
     expect((await entrar(SEMENTE.demo.email, SEMENTE.demo.senha, token)).Sucesso).toBe(false);
   });
 
   it('the widget answer needs the configured site key', async () => {
-    const r = await b.app.inject({ method: 'POST', url: '/stand-ins/recaptcha/answer', payload: { sitekey: 'outra', action: 'LOGIN' } });
+    const r = await b.app.inject({
+      method: 'POST',
+      url: '/stand-ins/recaptcha/answer',
+      payload: { sitekey: 'outra', action: 'LOGIN' },
+    });
     expect(r.statusCode).toBe(400);
   });
 });
@@ -74,21 +109,39 @@ describe('a new account is confirmed by its code', () => {
     const estado = await b.estado();
     expect(estado.customers.find((c) => c.confirmationCode === codigo)).toBeDefined();
 
-    expect(await entrar(NOVO.Email, NOVO.Senha)).toEqual({ Sucesso: false, Mensagem: 'errConfirmacaoEmail', Dados: { Info: 'CONFIRMARCODIGO' } });
+    expect(await entrar(NOVO.Email, NOVO.Senha)).toEqual({
+      Sucesso: false,
+      Mensagem: 'errConfirmacaoEmail',
+      Dados: { Info: 'CONFIRMARCODIGO' },
+    });
     // A wrong password does not reveal the pending account.
     expect((await entrar(NOVO.Email, 'errada')).Dados).toBeNull();
 
-    expect(await confirmar({ Email: NOVO.Email, Senha: NOVO.Senha, Codigo: '000000' === codigo ? '111111' : '000000' })).toMatchObject({ Sucesso: false, Mensagem: 'errConfirmacaoCodigo' });
-    expect(await confirmar({ Email: NOVO.Email, Senha: '-', Codigo: codigo })).toMatchObject({ Sucesso: false, Mensagem: 'errConfirmacaoCodigo' });
+    expect(
+      await confirmar({
+        Email: NOVO.Email,
+        Senha: NOVO.Senha,
+        Codigo: '000000' === codigo ? '111111' : '000000',
+      }),
+    ).toMatchObject({ Sucesso: false, Mensagem: 'errConfirmacaoCodigo' });
+    expect(await confirmar({ Email: NOVO.Email, Senha: '-', Codigo: codigo })).toMatchObject({
+      Sucesso: false,
+      Mensagem: 'errConfirmacaoCodigo',
+    });
     expect(await confirmar({ Email: NOVO.Email, Senha: NOVO.Senha })).toMatchObject({ Sucesso: false });
-    expect(await confirmar({ Email: NOVO.Email, Senha: NOVO.Senha, Codigo: ` ${codigo} ` })).toMatchObject({ Sucesso: true, Mensagem: 'contaAtivada' });
+    expect(await confirmar({ Email: NOVO.Email, Senha: NOVO.Senha, Codigo: ` ${codigo} ` })).toMatchObject({
+      Sucesso: true,
+      Mensagem: 'contaAtivada',
+    });
     expect((await entrar(NOVO.Email, NOVO.Senha)).Sucesso).toBe(true);
   });
 
   it('the seeded pending account confirms with its documented code', async () => {
     const { email, senha, codigoConfirmacao } = SEMENTE.pendente;
     expect((await entrar(email, senha)).Dados).toEqual({ Info: 'CONFIRMARCODIGO' });
-    expect((await confirmar({ Email: email, Senha: senha, Codigo: codigoConfirmacao })).Mensagem).toBe('contaAtivada');
+    expect((await confirmar({ Email: email, Senha: senha, Codigo: codigoConfirmacao })).Mensagem).toBe(
+      'contaAtivada',
+    );
     expect((await entrar(email, senha)).Sucesso).toBe(true);
   });
 });
@@ -96,8 +149,16 @@ describe('a new account is confirmed by its code', () => {
 describe('registration refusals', () => {
   it.each([
     ['a CPF already registered', { CPF: '529.982.247-25' }, 'errCpfExiste'],
-    ['an e-mail already registered, in other case', { Email: 'Demo@Lavanderia.example', ConfirmarEmail: 'Demo@Lavanderia.example' }, 'errEmailExiste'],
-    ['a passport already registered', { Brasileiro: '0', Estrangeiro: true, CPF: 'x1234567' }, 'errPassaporteExiste'],
+    [
+      'an e-mail already registered, in other case',
+      { Email: 'Demo@Lavanderia.example', ConfirmarEmail: 'Demo@Lavanderia.example' },
+      'errEmailExiste',
+    ],
+    [
+      'a passport already registered',
+      { Brasileiro: '0', Estrangeiro: true, CPF: 'x1234567' },
+      'errPassaporteExiste',
+    ],
     ['no name', { Nome: undefined }, 'errCamposEmBranco'],
     ['a name of blanks', { Nome: '   ' }, 'errCamposEmBranco'],
     ['no e-mail', { Email: undefined, ConfirmarEmail: undefined }, 'errCamposEmBranco'],
@@ -119,7 +180,10 @@ describe('registration refusals', () => {
   it.each([
     ['a CPF whose check digits do not match (the app lets it through in English)', { CPF: '12345678900' }],
     ['a CNPJ', { CPF: '11.222.333/0001-81' }],
-    ['a foreigner with no document nor address', { Brasileiro: '0', Estrangeiro: true, CPF: undefined, CEP: undefined, Endereco: undefined }],
+    [
+      'a foreigner with no document nor address',
+      { Brasileiro: '0', Estrangeiro: true, CPF: undefined, CEP: undefined, Endereco: undefined },
+    ],
   ])('%s is accepted', async (_, mudanca) => {
     expect((await cadastrar(JSON.parse(JSON.stringify({ ...NOVO, ...mudanca })))).Sucesso).toBe(true);
   });
@@ -133,7 +197,13 @@ describe('registration refusals', () => {
   it('with the sign-up switch on, an answer for PRE_SIGNUP is needed', async () => {
     await b.app.inject({ method: 'POST', url: '/__test/settings', payload: { AppReCaptchaPreSignup: '1' } });
     expect((await cadastrar(NOVO)).Sucesso).toBe(false);
-    const { token } = (await b.app.inject({ method: 'POST', url: '/__test/recaptcha-answer', payload: { action: 'PRE_SIGNUP' } })).json();
+    const { token } = (
+      await b.app.inject({
+        method: 'POST',
+        url: '/__test/recaptcha-answer',
+        payload: { action: 'PRE_SIGNUP' },
+      })
+    ).json();
     expect((await cadastrar({ ...NOVO, tokenRecaptcha: token })).Sucesso).toBe(true);
   });
 });
@@ -155,11 +225,25 @@ describe('password recovery', () => {
 describe('account deletion', () => {
   it('removes the customer and everything of theirs, and nothing of others', async () => {
     const token = await b.login();
-    await b.api('POST', 'ClientesNew/ValidarSaldoUsarMaquina', { Origem: 'MAQ', QrCode: '1;101', CodigoCliente: '1' }, token);
+    await b.api(
+      'POST',
+      'ClientesNew/ValidarSaldoUsarMaquina',
+      { Origem: 'MAQ', QrCode: '1;101', CodigoCliente: '1' },
+      token,
+    );
     const antes = await b.estado(2);
-    expect((await b.api('POST', `Clientes/deletarConta/${DEMO}`, {}, token)).json()).toMatchObject({ Sucesso: true });
+    expect((await b.api('POST', `Clientes/deletarConta/${DEMO}`, {}, token)).json()).toMatchObject({
+      Sucesso: true,
+    });
     const depois = await b.estado();
-    for (const lista of [depois.holds, depois.inUse, depois.reservations, depois.charges, depois.vouchers, depois.doorOpenings] as { customer: number }[][]) {
+    for (const lista of [
+      depois.holds,
+      depois.inUse,
+      depois.reservations,
+      depois.charges,
+      depois.vouchers,
+      depois.doorOpenings,
+    ] as { customer: number }[][]) {
       expect(lista.every((x) => x.customer !== DEMO)).toBe(true);
     }
     expect(depois.customers.map((c) => c.code)).toEqual([2, 3]);
@@ -169,6 +253,15 @@ describe('account deletion', () => {
       expect(db.prepare(`SELECT COUNT(*) AS n FROM ${tabela} WHERE cliente = ?`).get(DEMO)).toEqual({ n: 0 });
     }
     // The e-mail can sign up again.
-    expect((await cadastrar({ ...NOVO, Email: SEMENTE.demo.email, ConfirmarEmail: SEMENTE.demo.email, CPF: '52998224725' })).Sucesso).toBe(true);
+    expect(
+      (
+        await cadastrar({
+          ...NOVO,
+          Email: SEMENTE.demo.email,
+          ConfirmarEmail: SEMENTE.demo.email,
+          CPF: '52998224725',
+        })
+      ).Sucesso,
+    ).toBe(true);
   });
 });

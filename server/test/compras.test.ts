@@ -12,20 +12,51 @@ beforeEach(async () => {
 });
 afterEach(() => b.fechar());
 
-const CARTAO_NOVO = { NumeroCartao: CARTOES_TESTE.sucesso, NomeDono: 'ANA SOUZA', DataExpiracao: '12/2030', CodigoSeguranca: '123', Bandeira: 'Visa' };
+const CARTAO_NOVO = {
+  NumeroCartao: CARTOES_TESTE.sucesso,
+  NomeDono: 'ANA SOUZA',
+  DataExpiracao: '12/2030',
+  CodigoSeguranca: '123',
+  Bandeira: 'Visa',
+};
 const SEM_CARTAO = { NumeroCartao: '', NomeDono: '', DataExpiracao: '', CodigoSeguranca: '' };
 
 function pagamento(extra: Record<string, unknown>) {
-  return { CodigoPDV: 1, CodigoPessoaFisica: DEMO, ...SEM_CARTAO, Tipo: 'CRE', ValorTotal: '2000', SalvarNovoCartao: false, CodigoPromocao: 0, tokenRecaptcha: '', ...extra };
+  return {
+    CodigoPDV: 1,
+    CodigoPessoaFisica: DEMO,
+    ...SEM_CARTAO,
+    Tipo: 'CRE',
+    ValorTotal: '2000',
+    SalvarNovoCartao: false,
+    CodigoPromocao: 0,
+    tokenRecaptcha: '',
+    ...extra,
+  };
 }
-const comprar = (extra: Record<string, unknown>, t = token) => b.api('POST', 'ClientesNew/ComprarCreditos', pagamento(extra), t).then((r) => r.json());
+const comprar = (extra: Record<string, unknown>, t = token) =>
+  b.api('POST', 'ClientesNew/ComprarCreditos', pagamento(extra), t).then((r) => r.json());
 const iniciarCompra = (Origem: 'LOJ' | 'MAQ', QrCode: string) =>
-  b.api('POST', 'ClientesNew/IniciarCompraCreditos', { Origem, QrCode, CodigoCliente: String(DEMO) }, token).then((r) => r.json());
-const liquidar = (corpo: Record<string, unknown> = {}) => b.app.inject({ method: 'POST', url: '/__test/settle', payload: corpo });
+  b
+    .api('POST', 'ClientesNew/IniciarCompraCreditos', { Origem, QrCode, CodigoCliente: String(DEMO) }, token)
+    .then((r) => r.json());
+const liquidar = (corpo: Record<string, unknown> = {}) =>
+  b.app.inject({ method: 'POST', url: '/__test/settle', payload: corpo });
 
 describe('card payments credit at once', () => {
   it.each([
-    ['started at a store: a receipt', 'LOJ', '1-L', (d: unknown) => expect(d).toEqual({ CodigoCobranca: expect.any(Number), ValorCreditado: 20, ValorCobrado: 20, SaldoAtual: 70 })],
+    [
+      'started at a store: a receipt',
+      'LOJ',
+      '1-L',
+      (d: unknown) =>
+        expect(d).toEqual({
+          CodigoCobranca: expect.any(Number),
+          ValorCreditado: 20,
+          ValorCobrado: 20,
+          SaldoAtual: 70,
+        }),
+    ],
     ['started at a machine: 2 (carry on at the machine)', 'MAQ', '1-101', (d: unknown) => expect(d).toBe(2)],
   ] as const)('%s', async (_, origem, qr, conferir) => {
     await iniciarCompra(origem, qr);
@@ -33,12 +64,15 @@ describe('card payments credit at once', () => {
     expect(r.Sucesso).toBe(true);
     conferir(r.Dados);
     expect(await b.saldo(DEMO, 1)).toBe(70);
-    const extrato = (await b.api('GET', `ClientesNew/BuscarExtratoSaldoporLoja/${DEMO}`, undefined, token)).json().Dados[0].Extrato[0];
+    const extrato = (
+      await b.api('GET', `ClientesNew/BuscarExtratoSaldoporLoja/${DEMO}`, undefined, token)
+    ).json().Dados[0].Extrato[0];
     expect(extrato).toMatchObject({ Descricao: 'AQUISIÇÃO DE CRÉDITO', Valor: 20 });
   });
 
   it('the saved card pays by its token; a stale token is refused', async () => {
-    const salvo = (await b.api('GET', `Clientes/obterCartaoSalvoCliente/${DEMO}`, undefined, token)).json().Dados;
+    const salvo = (await b.api('GET', `Clientes/obterCartaoSalvoCliente/${DEMO}`, undefined, token)).json()
+      .Dados;
     expect(salvo).toMatchObject({ Bandeira: 'Visa', FinalCartao: '1111' });
     expect((await comprar({ TokenCartao: 'tok_antigo' })).Sucesso).toBe(false);
     expect((await comprar({ TokenCartao: salvo.TokenCartao, Bandeira: 'Visa' })).Sucesso).toBe(true);
@@ -47,12 +81,25 @@ describe('card payments credit at once', () => {
 
   it('saving a new card replaces the saved one and keeps only a token and the last digits', async () => {
     const numero = '5555000000001063';
-    expect((await comprar({ ...CARTAO_NOVO, NumeroCartao: numero, Bandeira: 'Master', CodigoSeguranca: '987', SalvarNovoCartao: true })).Sucesso).toBe(true);
-    const salvo = (await b.api('GET', `Clientes/obterCartaoSalvoCliente/${DEMO}`, undefined, token)).json().Dados;
+    expect(
+      (
+        await comprar({
+          ...CARTAO_NOVO,
+          NumeroCartao: numero,
+          Bandeira: 'Master',
+          CodigoSeguranca: '987',
+          SalvarNovoCartao: true,
+        })
+      ).Sucesso,
+    ).toBe(true);
+    const salvo = (await b.api('GET', `Clientes/obterCartaoSalvoCliente/${DEMO}`, undefined, token)).json()
+      .Dados;
     expect(salvo).toMatchObject({ Bandeira: 'Master', FinalCartao: '1063' });
     // Nothing in the database holds the full number or the security code.
     const db = b.app.standin.db;
-    const tabelas = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+    const tabelas = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+      name: string;
+    }[];
     for (const { name } of tabelas) {
       const texto = JSON.stringify(db.prepare(`SELECT * FROM ${name}`).all());
       expect(texto).not.toContain(numero);
@@ -62,7 +109,9 @@ describe('card payments credit at once', () => {
 
   it('a customer without a saved card gets null', async () => {
     const t = await b.login(SEMENTE.segundo.email, SEMENTE.segundo.senha);
-    expect((await b.api('GET', `Clientes/obterCartaoSalvoCliente/${SEGUNDO}`, undefined, t)).json()).toMatchObject({ Sucesso: true, Dados: null });
+    expect(
+      (await b.api('GET', `Clientes/obterCartaoSalvoCliente/${SEGUNDO}`, undefined, t)).json(),
+    ).toMatchObject({ Sucesso: true, Dados: null });
   });
 
   it.each([
@@ -96,12 +145,16 @@ describe('coupons and promotions are applied here', () => {
   ])('%s', async (_, voucher, valor, cobrado, aceito) => {
     const r = await comprar({ ...CARTAO_NOVO, ValorTotal: valor, Voucher: voucher });
     expect(r.Sucesso).toBe(aceito);
-    if (!aceito) return;
+    if (!aceito) {
+      return;
+    }
     expect(r.Dados.ValorCobrado).toBe(cobrado);
     expect(r.Dados.ValorCreditado).toBe(Number(valor) / 100);
     // Single use: the same coupon again is refused and no longer offered.
     expect((await comprar({ ...CARTAO_NOVO, ValorTotal: valor, Voucher: voucher })).Sucesso).toBe(false);
-    const oferta = (await iniciarCompra('LOJ', '1-L')).Dados.Vouchers.map((v: { CodigoVoucher: number }) => v.CodigoVoucher);
+    const oferta = (await iniciarCompra('LOJ', '1-L')).Dados.Vouchers.map(
+      (v: { CodigoVoucher: number }) => v.CodigoVoucher,
+    );
     expect(oferta).not.toContain(voucher);
   });
 
@@ -151,8 +204,13 @@ describe('PIX and boleto are credited when settled', () => {
   it('an expired PIX cannot be paid and gives its coupon back', async () => {
     const r = await comprar({ ...PIX, Voucher: 1 });
     b.avancar(60 * 60_000 + 1);
-    expect((await liquidar({ codigo: r.Dados.CodigoCobranca })).json()).toMatchObject({ ok: false, motivo: 'Cobrança vencida.' });
-    const cupons = (await iniciarCompra('LOJ', '1-L')).Dados.Vouchers.map((v: { CodigoVoucher: number }) => v.CodigoVoucher);
+    expect((await liquidar({ codigo: r.Dados.CodigoCobranca })).json()).toMatchObject({
+      ok: false,
+      motivo: 'Cobrança vencida.',
+    });
+    const cupons = (await iniciarCompra('LOJ', '1-L')).Dados.Vouchers.map(
+      (v: { CodigoVoucher: number }) => v.CodigoVoucher,
+    );
     expect(cupons).toContain(1);
   });
 
@@ -168,7 +226,12 @@ describe('PIX and boleto are credited when settled', () => {
     expect(pagina.headers['content-type']).toMatch(/text\/html/);
     expect(pagina.body).toContain('R$ 30,00');
     expect(pagina.body).toContain('Aguardando pagamento');
-    const pagar = await b.app.inject({ method: 'POST', url: `${url.pathname}/pagar`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+    const pagar = await b.app.inject({
+      method: 'POST',
+      url: `${url.pathname}/pagar`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    });
     expect(pagar.statusCode).toBe(303);
     expect(await b.saldo(DEMO, 1)).toBe(80);
     expect((await b.app.inject({ method: 'GET', url: url.pathname })).body).toContain('Pago');
@@ -176,7 +239,11 @@ describe('PIX and boleto are credited when settled', () => {
 
   it('the bank route settles from the command line', async () => {
     await comprar(PIX);
-    const r = await b.app.inject({ method: 'POST', url: '/stand-ins/banco/liquidar', payload: { latest: true } });
+    const r = await b.app.inject({
+      method: 'POST',
+      url: '/stand-ins/banco/liquidar',
+      payload: { latest: true },
+    });
     expect(r.json()).toMatchObject({ ok: true, tipo: 'PIX', credito: 30 });
   });
 });
@@ -200,10 +267,20 @@ describe('payment ways follow the store flags and the customer', () => {
 
   it('the purchase record carries the flags and the options as each store has them', async () => {
     const registro = async (qr: string) => (await iniciarCompra('LOJ', qr)).Dados;
-    expect(await registro('1-L')).toMatchObject({ PermitePagamentoPix: '1', PermitePagamentoBoleto: '1', PermitePagamentoDebito: '1', ValorMinimoCompra: 20, SaldoAtual: 50 });
+    expect(await registro('1-L')).toMatchObject({
+      PermitePagamentoPix: '1',
+      PermitePagamentoBoleto: '1',
+      PermitePagamentoDebito: '1',
+      ValorMinimoCompra: 20,
+      SaldoAtual: 50,
+    });
     expect(await registro('2-L')).not.toHaveProperty('opcoesCompra');
     expect((await registro('3-L')).opcoesCompra).toEqual([]);
-    expect(await registro('4-L')).toMatchObject({ PermitePagamentoPix: '0', PermitePagamentoBoleto: '0', PermitePagamentoDebito: '0' });
+    expect(await registro('4-L')).toMatchObject({
+      PermitePagamentoPix: '0',
+      PermitePagamentoBoleto: '0',
+      PermitePagamentoDebito: '0',
+    });
     expect((await iniciarCompra('LOJ', '9-L')).Sucesso).toBe(false);
     expect((await iniciarCompra('LOJ', '1-101')).Sucesso).toBe(false);
     expect((await iniciarCompra('MAQ', '1;101')).Dados.CodigoPDV).toBe(1);
@@ -212,8 +289,14 @@ describe('payment ways follow the store flags and the customer', () => {
 
 describe('debit needs a 3-D Secure authentication of this order', () => {
   async function autenticar(cartao: string, valor = '2000', loja = 1) {
-    const tds = (await b.api('GET', `ClientesNew/Get3DSToken/${loja}/${DEMO}`, undefined, token)).json().Dados;
-    const r = await b.api('POST', '/stand-ins/3ds/authenticate', { accessToken: tds.tdsToken, orderNumber: tds.tdsOrderNumber, cardNumber: cartao, amount: valor });
+    const tds = (await b.api('GET', `ClientesNew/Get3DSToken/${loja}/${DEMO}`, undefined, token)).json()
+      .Dados;
+    const r = await b.api('POST', '/stand-ins/3ds/authenticate', {
+      accessToken: tds.tdsToken,
+      orderNumber: tds.tdsOrderNumber,
+      cardNumber: cartao,
+      amount: valor,
+    });
     return r.json() as { outcome: string; data: Record<string, string> };
   }
 
@@ -230,7 +313,12 @@ describe('debit needs a 3-D Secure authentication of this order', () => {
   });
 
   it('an access token that was not issued is an error outcome', async () => {
-    const r = await b.api('POST', '/stand-ins/3ds/authenticate', { accessToken: 'x'.repeat(32), orderNumber: 'PED1', cardNumber: CARTOES_TESTE.sucesso, amount: '2000' });
+    const r = await b.api('POST', '/stand-ins/3ds/authenticate', {
+      accessToken: 'x'.repeat(32),
+      orderNumber: 'PED1',
+      cardNumber: CARTOES_TESTE.sucesso,
+      amount: '2000',
+    });
     expect(r.json().outcome).toBe('error');
   });
 
@@ -242,7 +330,8 @@ describe('debit needs a 3-D Secure authentication of this order', () => {
 
   it('a successful authentication pays once, for its amount and card only', async () => {
     const { data } = await autenticar(CARTOES_TESTE.sucesso, '2000');
-    const debito = (extra: Record<string, unknown> = {}) => comprar({ ...CARTAO_NOVO, Tipo: 'DEB', AutenticacaoDebito: data, ...extra });
+    const debito = (extra: Record<string, unknown> = {}) =>
+      comprar({ ...CARTAO_NOVO, Tipo: 'DEB', AutenticacaoDebito: data, ...extra });
     expect((await debito({ ValorTotal: '2500' })).Sucesso).toBe(false);
     expect((await debito({ NumeroCartao: '4111111111111111' })).Sucesso).toBe(false);
     expect((await debito({ AutenticacaoDebito: { ...data, Xid: 'outro' } })).Sucesso).toBe(false);
@@ -256,13 +345,23 @@ describe('debit needs a 3-D Secure authentication of this order', () => {
   });
 
   it('3-D Secure data is refused where debit is off', async () => {
-    expect((await b.api('GET', `ClientesNew/Get3DSToken/2/${DEMO}`, undefined, token)).json()).toMatchObject({ Sucesso: false });
+    expect((await b.api('GET', `ClientesNew/Get3DSToken/2/${DEMO}`, undefined, token)).json()).toMatchObject({
+      Sucesso: false,
+    });
   });
 });
 
 describe('the checkout verification switch', () => {
-  const ligar = () => b.app.inject({ method: 'POST', url: '/__test/settings', payload: { AppReCaptchaCheckout: '1' } });
-  const resposta = async (action: string) => (await b.app.inject({ method: 'POST', url: '/stand-ins/recaptcha/answer', payload: { sitekey: SEMENTE.siteKeyVerificacao, action } })).json().token;
+  const ligar = () =>
+    b.app.inject({ method: 'POST', url: '/__test/settings', payload: { AppReCaptchaCheckout: '1' } });
+  const resposta = async (action: string) =>
+    (
+      await b.app.inject({
+        method: 'POST',
+        url: '/stand-ins/recaptcha/answer',
+        payload: { sitekey: SEMENTE.siteKeyVerificacao, action },
+      })
+    ).json().token;
 
   it('off: no answer needed', async () => {
     expect((await comprar(CARTAO_NOVO)).Sucesso).toBe(true);

@@ -30,15 +30,34 @@ const casos: Caso[] = [
     corpo: () => ({ email: SEMENTE.demo.email, senha: SEMENTE.demo.senha, DeviceID: '', tokenRecaptcha: '' }),
     dados: e.dadosLogin,
   },
-  { nome: 'validalogin', caminho: CAMINHOS.validalogin, corpo: () => ({ TokenVELK: SEMENTE.tokenHospedeiro }), dados: e.dadosLogin },
+  {
+    nome: 'validalogin',
+    caminho: CAMINHOS.validalogin,
+    corpo: () => ({ TokenVELK: SEMENTE.tokenHospedeiro }),
+    dados: e.dadosLogin,
+  },
   {
     nome: 'inserircliente',
     caminho: CAMINHOS.inserircliente,
     corpo: () => ({
-      Nome: 'Daniela Prado', Endereco: 'Praça da Sé', Numero: '10', Complemento: '', Bairro: 'Sé', Cidade: 'São Paulo', UF: 'SP',
-      Email: 'daniela@exemplo.com', ConfirmarEmail: 'daniela@exemplo.com', Senha: 'segredo1', ConfirmarSenha: 'segredo1',
-      Estrangeiro: false, CPF: '39053344705', TelefoneCelular: '11912345678', CEP: '01001000', Brasileiro: '1',
-      TelefoneResidencial: '', tokenRecaptcha: '',
+      Nome: 'Daniela Prado',
+      Endereco: 'Praça da Sé',
+      Numero: '10',
+      Complemento: '',
+      Bairro: 'Sé',
+      Cidade: 'São Paulo',
+      UF: 'SP',
+      Email: 'daniela@exemplo.com',
+      ConfirmarEmail: 'daniela@exemplo.com',
+      Senha: 'segredo1',
+      ConfirmarSenha: 'segredo1',
+      Estrangeiro: false,
+      CPF: '39053344705',
+      TelefoneCelular: '11912345678',
+      CEP: '01001000',
+      Brasileiro: '1',
+      TelefoneResidencial: '',
+      tokenRecaptcha: '',
     }),
     dados: z.null(),
   },
@@ -52,25 +71,57 @@ const casos: Caso[] = [
     dados: z.null(),
     mensagem: 'contaAtivada',
   },
-  { nome: 'recuperarsenha', caminho: caminho(CAMINHOS.recuperarsenha, { email: SEMENTE.demo.email }), dados: z.null(), mensagem: 'sucSenhaEnviada' },
+  {
+    nome: 'recuperarsenha',
+    caminho: caminho(CAMINHOS.recuperarsenha, { email: SEMENTE.demo.email }),
+    dados: z.null(),
+    mensagem: 'sucSenhaEnviada',
+  },
   {
     nome: 'ValidarSaldoUsarMaquina',
     caminho: CAMINHOS.ValidarSaldoUsarMaquina,
     corpo: () => ({ Origem: 'MAQ', QrCode: '1;101', CodigoCliente: demo }),
     dados: e.validacaoMaquina,
   },
-  { nome: 'CancelarReserva', caminho: CAMINHOS.CancelarReserva, corpo: () => ({ QrCode: '1-101', CodigoCliente: demo }), dados: z.null() },
+  {
+    nome: 'CancelarReserva',
+    caminho: CAMINHOS.CancelarReserva,
+    corpo: () => ({ QrCode: '1-101', CodigoCliente: demo }),
+    dados: z.null(),
+  },
   {
     nome: 'ValidarSaldoUsarMaquina',
     caminho: CAMINHOS.ValidarSaldoUsarMaquina,
     corpo: () => ({ Origem: 'MAQ', QrCode: '1;102', CodigoCliente: demo }),
     dados: e.validacaoMaquina,
   },
-  { nome: 'IniciarUsoMaquina', caminho: CAMINHOS.IniciarUsoMaquina, corpo: () => ({ QrCode: '1-102', CodigoCliente: demo }), dados: e.maquinaEmUso },
-  { nome: 'buscarMaquinasEmUso', caminho: caminho(CAMINHOS.buscarMaquinasEmUso, { CodigoCliente: demo }), dados: z.array(e.maquinaEmUso).length(1) },
-  { nome: 'AbrirPorta', caminho: CAMINHOS.AbrirPorta, corpo: () => ({ QrCode: '1-PORTA', CodigoCliente: demo }), dados: z.null() },
-  { nome: 'ListarPontosDeVendasAplicativo', caminho: caminho(CAMINHOS.ListarPontosDeVendasAplicativo, { CodigoCliente: demo }), dados: z.array(e.pontoDeVenda).min(4) },
-  { nome: 'buscarMaquinasDisponiveis', caminho: caminho(CAMINHOS.buscarMaquinasDisponiveis, { Codigo: 1 }), dados: z.array(e.maquina).min(1) },
+  {
+    nome: 'IniciarUsoMaquina',
+    caminho: CAMINHOS.IniciarUsoMaquina,
+    corpo: () => ({ QrCode: '1-102', CodigoCliente: demo }),
+    dados: e.maquinaEmUso,
+  },
+  {
+    nome: 'buscarMaquinasEmUso',
+    caminho: caminho(CAMINHOS.buscarMaquinasEmUso, { CodigoCliente: demo }),
+    dados: z.array(e.maquinaEmUso).length(1),
+  },
+  {
+    nome: 'AbrirPorta',
+    caminho: CAMINHOS.AbrirPorta,
+    corpo: () => ({ QrCode: '1-PORTA', CodigoCliente: demo }),
+    dados: z.null(),
+  },
+  {
+    nome: 'ListarPontosDeVendasAplicativo',
+    caminho: caminho(CAMINHOS.ListarPontosDeVendasAplicativo, { CodigoCliente: demo }),
+    dados: z.array(e.pontoDeVenda).min(4),
+  },
+  {
+    nome: 'buscarMaquinasDisponiveis',
+    caminho: caminho(CAMINHOS.buscarMaquinasDisponiveis, { Codigo: 1 }),
+    dados: z.array(e.maquina).min(1),
+  },
   {
     nome: 'IniciarCompraCreditos',
     caminho: CAMINHOS.IniciarCompraCreditos,
@@ -84,16 +135,32 @@ const casos: Caso[] = [
     // Store 2 has no purchase options: the field is absent, not empty.
     dados: e.dadosPDV.refine((d) => !('opcoesCompra' in d) && d.SaldoAtual === 0),
   },
-  { nome: 'obterCartaoSalvoCliente', caminho: caminho(CAMINHOS.obterCartaoSalvoCliente, { CodigoCliente: demo }), dados: e.cartaoSalvo },
+  {
+    nome: 'obterCartaoSalvoCliente',
+    caminho: caminho(CAMINHOS.obterCartaoSalvoCliente, { CodigoCliente: demo }),
+    dados: e.cartaoSalvo,
+  },
   {
     nome: 'ComprarCreditos',
     caminho: CAMINHOS.ComprarCreditos,
     corpo: async (b) => {
       const token = await b.login();
-      const cartao = (await b.api('GET', `Clientes/obterCartaoSalvoCliente/${demo}`, undefined, token)).json().Dados;
+      const cartao = (await b.api('GET', `Clientes/obterCartaoSalvoCliente/${demo}`, undefined, token)).json()
+        .Dados;
       return {
-        CodigoPDV: 1, CodigoPessoaFisica: 1, NumeroCartao: '', NomeDono: '', DataExpiracao: '', CodigoSeguranca: '', Bandeira: 'Visa',
-        Tipo: 'CRE', ValorTotal: '2000', SalvarNovoCartao: false, CodigoPromocao: 0, TokenCartao: cartao.TokenCartao, tokenRecaptcha: '',
+        CodigoPDV: 1,
+        CodigoPessoaFisica: 1,
+        NumeroCartao: '',
+        NomeDono: '',
+        DataExpiracao: '',
+        CodigoSeguranca: '',
+        Bandeira: 'Visa',
+        Tipo: 'CRE',
+        ValorTotal: '2000',
+        SalvarNovoCartao: false,
+        CodigoPromocao: 0,
+        TokenCartao: cartao.TokenCartao,
+        tokenRecaptcha: '',
       };
     },
     dados: e.compraRealizada,
@@ -102,8 +169,19 @@ const casos: Caso[] = [
     nome: 'ComprarCreditos',
     caminho: CAMINHOS.ComprarCreditos,
     corpo: () => ({
-      CodigoPDV: 1, CodigoPessoaFisica: 1, NumeroCartao: '', NomeDono: '', DataExpiracao: '', CodigoSeguranca: '', Tipo: 'PIX',
-      ValorTotal: '500', SalvarNovoCartao: false, CodigoPromocao: 0, ValorTotalPIX: 5, Voucher: 1, tokenRecaptcha: '',
+      CodigoPDV: 1,
+      CodigoPessoaFisica: 1,
+      NumeroCartao: '',
+      NomeDono: '',
+      DataExpiracao: '',
+      CodigoSeguranca: '',
+      Tipo: 'PIX',
+      ValorTotal: '500',
+      SalvarNovoCartao: false,
+      CodigoPromocao: 0,
+      ValorTotalPIX: 5,
+      Voucher: 1,
+      tokenRecaptcha: '',
     }),
     dados: e.cobrancaPix,
   },
@@ -111,12 +189,25 @@ const casos: Caso[] = [
     nome: 'ComprarCreditos',
     caminho: CAMINHOS.ComprarCreditos,
     corpo: () => ({
-      CodigoPDV: 1, CodigoPessoaFisica: 1, NumeroCartao: '', NomeDono: '', DataExpiracao: '', CodigoSeguranca: '', Tipo: 'BOL',
-      ValorTotal: '3000', SalvarNovoCartao: false, CodigoPromocao: 0, tokenRecaptcha: '',
+      CodigoPDV: 1,
+      CodigoPessoaFisica: 1,
+      NumeroCartao: '',
+      NomeDono: '',
+      DataExpiracao: '',
+      CodigoSeguranca: '',
+      Tipo: 'BOL',
+      ValorTotal: '3000',
+      SalvarNovoCartao: false,
+      CodigoPromocao: 0,
+      tokenRecaptcha: '',
     }),
     dados: e.cobrancaBoleto,
   },
-  { nome: 'Get3DSToken', caminho: caminho(CAMINHOS.Get3DSToken, { CodigoPDV: 1, CodigoCliente: demo }), dados: e.dados3DS },
+  {
+    nome: 'Get3DSToken',
+    caminho: caminho(CAMINHOS.Get3DSToken, { CodigoPDV: 1, CodigoCliente: demo }),
+    dados: e.dados3DS,
+  },
   {
     nome: 'ComprarCreditos',
     caminho: CAMINHOS.ComprarCreditos,
@@ -124,28 +215,70 @@ const casos: Caso[] = [
       const token = await b.login();
       const tds = (await b.api('GET', `ClientesNew/Get3DSToken/1/${demo}`, undefined, token)).json().Dados;
       const r = await b.api('POST', '/stand-ins/3ds/authenticate', {
-        accessToken: tds.tdsToken, orderNumber: tds.tdsOrderNumber, cardNumber: CARTOES_TESTE.sucesso, amount: '2500',
+        accessToken: tds.tdsToken,
+        orderNumber: tds.tdsOrderNumber,
+        cardNumber: CARTOES_TESTE.sucesso,
+        amount: '2500',
       });
       tokenAutenticacao.valor = r.json().data;
       return {
-        CodigoPDV: 1, CodigoPessoaFisica: 1, NumeroCartao: CARTOES_TESTE.sucesso, NomeDono: 'ANA SOUZA', DataExpiracao: '12/2030',
-        CodigoSeguranca: '123', Bandeira: 'Visa', Tipo: 'DEB', ValorTotal: '2500', SalvarNovoCartao: false, CodigoPromocao: 0,
-        AutenticacaoDebito: tokenAutenticacao.valor, tokenRecaptcha: '',
+        CodigoPDV: 1,
+        CodigoPessoaFisica: 1,
+        NumeroCartao: CARTOES_TESTE.sucesso,
+        NomeDono: 'ANA SOUZA',
+        DataExpiracao: '12/2030',
+        CodigoSeguranca: '123',
+        Bandeira: 'Visa',
+        Tipo: 'DEB',
+        ValorTotal: '2500',
+        SalvarNovoCartao: false,
+        CodigoPromocao: 0,
+        AutenticacaoDebito: tokenAutenticacao.valor,
+        tokenRecaptcha: '',
       };
     },
     dados: e.compraRealizada,
   },
-  { nome: 'retornarListaReservaMaquina', caminho: caminho(CAMINHOS.retornarListaReservaMaquina, { CodigoMaquina: 101 }), dados: z.array(e.bloqueioReserva) },
+  {
+    nome: 'retornarListaReservaMaquina',
+    caminho: caminho(CAMINHOS.retornarListaReservaMaquina, { CodigoMaquina: 101 }),
+    dados: z.array(e.bloqueioReserva),
+  },
   {
     nome: 'reservarMaquina',
     caminho: CAMINHOS.reservarMaquina,
-    corpo: () => ({ CodigoMaquina: 101, CodigoPessoaFisica: 1, Data: '01-20-2026 14:00:00', CodigoPDV: 1, Valor: 5, CodigoTabelaPreco: 10 }),
+    corpo: () => ({
+      CodigoMaquina: 101,
+      CodigoPessoaFisica: 1,
+      Data: '01-20-2026 14:00:00',
+      CodigoPDV: 1,
+      Valor: 5,
+      CodigoTabelaPreco: 10,
+    }),
     dados: e.reserva,
   },
-  { nome: 'retornarListaReserva', caminho: caminho(CAMINHOS.retornarListaReserva, { Codigo: demo }), dados: z.array(e.reserva).min(1) },
-  { nome: 'CancelarReservaCodigo', caminho: caminho(CAMINHOS.CancelarReservaCodigo, { Codigo: 4 }), corpo: () => ({}), dados: z.null() },
-  { nome: 'BuscarExtratoSaldoporLoja', caminho: caminho(CAMINHOS.BuscarExtratoSaldoporLoja, { CodigoCliente: demo }), dados: z.array(e.saldoLoja).min(2) },
-  { nome: 'deletarConta', caminho: caminho(CAMINHOS.deletarConta, { CodigoCliente: demo }), corpo: () => ({}), dados: z.null() },
+  {
+    nome: 'retornarListaReserva',
+    caminho: caminho(CAMINHOS.retornarListaReserva, { Codigo: demo }),
+    dados: z.array(e.reserva).min(1),
+  },
+  {
+    nome: 'CancelarReservaCodigo',
+    caminho: caminho(CAMINHOS.CancelarReservaCodigo, { Codigo: 4 }),
+    corpo: () => ({}),
+    dados: z.null(),
+  },
+  {
+    nome: 'BuscarExtratoSaldoporLoja',
+    caminho: caminho(CAMINHOS.BuscarExtratoSaldoporLoja, { CodigoCliente: demo }),
+    dados: z.array(e.saldoLoja).min(2),
+  },
+  {
+    nome: 'deletarConta',
+    caminho: caminho(CAMINHOS.deletarConta, { CodigoCliente: demo }),
+    corpo: () => ({}),
+    dados: z.null(),
+  },
 ];
 
 describe('every endpoint answers the app-shaped request with the shared reply shape', () => {
@@ -166,13 +299,20 @@ describe('every endpoint answers the app-shaped request with the shared reply sh
     const corpo = caso.corpo ? await caso.corpo(b) : undefined;
     const r = await b.chamar(caso.dados, metodo, caso.caminho, corpo, token);
     expect(r.Sucesso, r.Mensagem).toBe(true);
-    if (caso.mensagem) expect(r.Mensagem).toBe(caso.mensagem);
+    if (caso.mensagem) {
+      expect(r.Mensagem).toBe(caso.mensagem);
+    }
   });
 
   it('the deleted account can no longer log in nor use its token', async () => {
     const r = await b.api('GET', `ClientesNew/BuscarExtratoSaldoporLoja/${demo}`, undefined, token);
     expect(r.statusCode).toBe(401);
-    const login = await b.api('POST', 'Clientes/validalogin', { email: SEMENTE.demo.email, senha: SEMENTE.demo.senha, DeviceID: '', tokenRecaptcha: '' });
+    const login = await b.api('POST', 'Clientes/validalogin', {
+      email: SEMENTE.demo.email,
+      senha: SEMENTE.demo.senha,
+      DeviceID: '',
+      tokenRecaptcha: '',
+    });
     expect(login.json()).toMatchObject({ Sucesso: false, Mensagem: 'errLoginInvalido' });
   });
 });

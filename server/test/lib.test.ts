@@ -27,7 +27,9 @@ describe('booking start "MM-DD-YYYY HH:mm:ss" read as local time', () => {
 
 describe('cards', () => {
   it('every documented test number passes the Luhn check', () => {
-    for (const numero of Object.values(CARTOES_TESTE)) expect(luhnValido(numero), numero).toBe(true);
+    for (const numero of Object.values(CARTOES_TESTE)) {
+      expect(luhnValido(numero), numero).toBe(true);
+    }
     expect(luhnValido('4000000000001019')).toBe(false);
     expect(luhnValido('')).toBe(false);
   });
@@ -62,7 +64,13 @@ describe('PIX copy-and-paste text', () => {
   });
 
   it('ends with the CRC of everything before it', () => {
-    const texto = textoCopiaCola({ chave: 'pix@lavanderia.example', centavos: 2750, loja: 'Lavanderia Jardim Botânico', cidade: 'Rio de Janeiro', txid: 'LAV1abc' });
+    const texto = textoCopiaCola({
+      chave: 'pix@lavanderia.example',
+      centavos: 2750,
+      loja: 'Lavanderia Jardim Botânico',
+      cidade: 'Rio de Janeiro',
+      txid: 'LAV1abc',
+    });
     expect(texto.slice(-4)).toBe(crc16(texto.slice(0, -4)));
     expect(texto).toContain('540527.50');
     expect(texto).toContain('LAVANDERIA JARDIM BOTANIC');

@@ -13,27 +13,52 @@ beforeEach(async () => {
 afterEach(() => b.fechar());
 
 const validar = (qr: string, token = demo, cliente: number = DEMO) =>
-  b.api('POST', 'ClientesNew/ValidarSaldoUsarMaquina', { Origem: 'MAQ', QrCode: qr, CodigoCliente: String(cliente) }, token).then((r) => r.json());
+  b
+    .api(
+      'POST',
+      'ClientesNew/ValidarSaldoUsarMaquina',
+      { Origem: 'MAQ', QrCode: qr, CodigoCliente: String(cliente) },
+      token,
+    )
+    .then((r) => r.json());
 const iniciar = (qr: string, token = demo, cliente: number = DEMO) =>
-  b.api('POST', 'ClientesNew/IniciarUsoMaquina', { QrCode: qr, CodigoCliente: String(cliente) }, token).then((r) => r.json());
+  b
+    .api('POST', 'ClientesNew/IniciarUsoMaquina', { QrCode: qr, CodigoCliente: String(cliente) }, token)
+    .then((r) => r.json());
 const liberar = (qr: string, token = demo, cliente: number = DEMO) =>
-  b.api('POST', 'ClientesNew/CancelarReserva', { QrCode: qr, CodigoCliente: String(cliente) }, token).then((r) => r.json());
+  b
+    .api('POST', 'ClientesNew/CancelarReserva', { QrCode: qr, CodigoCliente: String(cliente) }, token)
+    .then((r) => r.json());
 const statusDe = async (loja: number, maquina: number) =>
-  (await b.api('GET', `ClientesNew/buscarMaquinasDisponiveis/${loja}`, undefined, demo)).json().Dados.find((m: { CodigoMaquina: number }) => m.CodigoMaquina === maquina).StatusMaquina;
+  (await b.api('GET', `ClientesNew/buscarMaquinasDisponiveis/${loja}`, undefined, demo))
+    .json()
+    .Dados.find((m: { CodigoMaquina: number }) => m.CodigoMaquina === maquina).StatusMaquina;
 
 describe('release: validation holds, start debits, cancel releases', () => {
   it('validation holds the machine and debits nothing; the start debits one cycle and lists the machine in use', async () => {
     const v = await validar('1;101');
-    expect(v).toMatchObject({ Sucesso: true, Dados: { Descricao: 'MAQUINARESERVADA', PDV: 'Lavanderia Centro', SaldoAtual: 50, ValorCiclo: 15 } });
+    expect(v).toMatchObject({
+      Sucesso: true,
+      Dados: { Descricao: 'MAQUINARESERVADA', PDV: 'Lavanderia Centro', SaldoAtual: 50, ValorCiclo: 15 },
+    });
     expect(await b.saldo(DEMO, 1)).toBe(50);
     expect((await b.estado(DEMO)).holds).toEqual([expect.objectContaining({ machine: 101 })]);
 
     b.avancar(30_000);
     const inicio = await iniciar('1-101');
-    expect(inicio).toMatchObject({ Sucesso: true, Dados: { DataInicioCiclo: '15/01/2026 10:00', DataFimCiclo: '15/01/2026 10:35', ValorCiclo: 15 } });
+    expect(inicio).toMatchObject({
+      Sucesso: true,
+      Dados: { DataInicioCiclo: '15/01/2026 10:00', DataFimCiclo: '15/01/2026 10:35', ValorCiclo: 15 },
+    });
     expect(await b.saldo(DEMO, 1)).toBe(35);
-    const extrato = (await b.api('GET', `ClientesNew/BuscarExtratoSaldoporLoja/${DEMO}`, undefined, demo)).json().Dados[0];
-    expect(extrato.Extrato[0]).toEqual({ Descricao: 'UTILIZAÇÃO DE MÁQUINA', DataUso: '15/01/2026 10:00', Valor: -15 });
+    const extrato = (
+      await b.api('GET', `ClientesNew/BuscarExtratoSaldoporLoja/${DEMO}`, undefined, demo)
+    ).json().Dados[0];
+    expect(extrato.Extrato[0]).toEqual({
+      Descricao: 'UTILIZAÇÃO DE MÁQUINA',
+      DataUso: '15/01/2026 10:00',
+      Valor: -15,
+    });
     expect(extrato.SaldoAtual).toBe(35);
     expect((await b.estado(DEMO)).holds).toEqual([]);
     expect(await statusDe(1, 101)).toBe('OCUPADA');
@@ -42,7 +67,8 @@ describe('release: validation holds, start debits, cancel releases', () => {
     expect((await iniciar('1-101')).Sucesso).toBe(false);
     expect(await b.saldo(DEMO, 1)).toBe(35);
 
-    const emUso = () => b.api('GET', `UsoMaquina/buscarMaquinasEmUso/${DEMO}`, undefined, demo).then((r) => r.json().Dados);
+    const emUso = () =>
+      b.api('GET', `UsoMaquina/buscarMaquinasEmUso/${DEMO}`, undefined, demo).then((r) => r.json().Dados);
     expect(await emUso()).toHaveLength(1);
     b.avancar(35 * 60_000);
     expect(await emUso()).toEqual([]);
@@ -61,7 +87,15 @@ describe('release: validation holds, start debits, cancel releases', () => {
     expect(v).toEqual({
       Sucesso: true,
       Mensagem: '',
-      Dados: { Descricao: 'SALDOINSUFICIENTE', PDV: 'Lavanderia Vila Nova', SaldoAtual: 0, ValorCiclo: 14, CodigoPDV: 2, CodigoMaquina: 201, DescricaoMaquina: 'Lavadora Vila' },
+      Dados: {
+        Descricao: 'SALDOINSUFICIENTE',
+        PDV: 'Lavanderia Vila Nova',
+        SaldoAtual: 0,
+        ValorCiclo: 14,
+        CodigoPDV: 2,
+        CodigoMaquina: 201,
+        DescricaoMaquina: 'Lavadora Vila',
+      },
     });
     expect((await b.estado(DEMO)).holds).toEqual([]);
     expect((await iniciar('2-201')).Sucesso).toBe(false);
@@ -123,7 +157,9 @@ describe('release and bookings', () => {
     b.avancar(quando.getTime() - b.agora());
     const r = await validar('1;101');
     expect(r.Sucesso).toBe(permitido);
-    if (!permitido) expect(r.Mensagem).toMatch(/reservada para outro cliente/);
+    if (!permitido) {
+      expect(r.Mensagem).toMatch(/reservada para outro cliente/);
+    }
   });
 
   it('starting the machine during your own booking concludes it', async () => {
@@ -143,7 +179,9 @@ describe('door opening', () => {
     ['a machine code', '1-101', false],
     ['an empty code', '', false],
   ])('%s', async (_, qr, abre) => {
-    const r = (await b.api('POST', 'ClientesNew/AbrirPorta', { QrCode: qr, CodigoCliente: String(DEMO) }, demo)).json();
+    const r = (
+      await b.api('POST', 'ClientesNew/AbrirPorta', { QrCode: qr, CodigoCliente: String(DEMO) }, demo)
+    ).json();
     expect(r.Sucesso).toBe(abre);
     expect((await b.estado(DEMO)).doorOpenings).toHaveLength(abre ? 1 : 0);
   });

@@ -12,24 +12,57 @@ afterEach(() => b.fechar());
 
 const reservar = (Data: string, extra: Record<string, unknown> = {}, t = token) =>
   b
-    .api('POST', 'ClientesNew/reservarMaquina', { CodigoMaquina: 101, CodigoPessoaFisica: DEMO, Data, CodigoPDV: 1, Valor: 5, CodigoTabelaPreco: 10, ...extra }, t)
+    .api(
+      'POST',
+      'ClientesNew/reservarMaquina',
+      {
+        CodigoMaquina: 101,
+        CodigoPessoaFisica: DEMO,
+        Data,
+        CodigoPDV: 1,
+        Valor: 5,
+        CodigoTabelaPreco: 10,
+        ...extra,
+      },
+      t,
+    )
     .then((r) => r.json());
-const cancelar = (codigo: number, t = token) => b.api('POST', `ClientesNew/CancelarReserva/${codigo}`, {}, t).then((r) => r.json());
-const lista = () => b.api('GET', `ClientesNew/retornarListaReserva/${DEMO}`, undefined, token).then((r) => r.json().Dados);
-const extratoLoja1 = async () => (await b.api('GET', `ClientesNew/BuscarExtratoSaldoporLoja/${DEMO}`, undefined, token)).json().Dados[0];
+const cancelar = (codigo: number, t = token) =>
+  b.api('POST', `ClientesNew/CancelarReserva/${codigo}`, {}, t).then((r) => r.json());
+const lista = () =>
+  b.api('GET', `ClientesNew/retornarListaReserva/${DEMO}`, undefined, token).then((r) => r.json().Dados);
+const extratoLoja1 = async () =>
+  (await b.api('GET', `ClientesNew/BuscarExtratoSaldoporLoja/${DEMO}`, undefined, token)).json().Dados[0];
 
 describe('booking a machine', () => {
   it('charges the fee, blocks the interval and lists the booking as open', async () => {
     const r = await reservar('01-20-2026 14:00:00');
     expect(r).toMatchObject({
       Sucesso: true,
-      Dados: { Status: 'A', TextoStatus: 'ATIVA', NomeMaquina: 'Lavadora 01', NomePDV: 'Lavanderia Centro', Data: '2026-01-20T14:00:00', DataFim: '2026-01-20T14:35:00', ValorReserva: 5 },
+      Dados: {
+        Status: 'A',
+        TextoStatus: 'ATIVA',
+        NomeMaquina: 'Lavadora 01',
+        NomePDV: 'Lavanderia Centro',
+        Data: '2026-01-20T14:00:00',
+        DataFim: '2026-01-20T14:35:00',
+        ValorReserva: 5,
+      },
     });
     const extrato = await extratoLoja1();
     expect(extrato.SaldoAtual).toBe(45);
-    expect(extrato.Extrato[0]).toEqual({ Descricao: 'TAXA DE RESERVA', DataUso: '15/01/2026 10:00', Valor: -5 });
-    const bloqueios = (await b.api('GET', 'ClientesNew/retornarListaReservaMaquina/101', undefined, token)).json().Dados;
-    expect(bloqueios).toContainEqual({ DataInicioBloqueio: '2026-01-20T14:00:00', DataFimBloqueio: '2026-01-20T14:35:00' });
+    expect(extrato.Extrato[0]).toEqual({
+      Descricao: 'TAXA DE RESERVA',
+      DataUso: '15/01/2026 10:00',
+      Valor: -5,
+    });
+    const bloqueios = (
+      await b.api('GET', 'ClientesNew/retornarListaReservaMaquina/101', undefined, token)
+    ).json().Dados;
+    expect(bloqueios).toContainEqual({
+      DataInicioBloqueio: '2026-01-20T14:00:00',
+      DataFimBloqueio: '2026-01-20T14:35:00',
+    });
     expect((await lista())[0]).toMatchObject({ Codigo: r.Dados.Codigo, Status: 'A' });
   });
 
@@ -44,12 +77,19 @@ describe('booking a machine', () => {
   ])('an overlap check: %s', async (_, data, aceita) => {
     const r = await reservar(data);
     expect(r.Sucesso).toBe(aceita);
-    if (!aceita) expect(r.Mensagem).toBe('errMaquinaJaResevada');
+    if (!aceita) {
+      expect(r.Mensagem).toBe('errMaquinaJaResevada');
+    }
     expect(await b.saldo(DEMO, 1)).toBe(aceita ? 45 : 50);
   });
 
   it('a cycle running now blocks bookings over it', async () => {
-    await b.api('POST', 'ClientesNew/ValidarSaldoUsarMaquina', { Origem: 'MAQ', QrCode: '1;101', CodigoCliente: '1' }, token);
+    await b.api(
+      'POST',
+      'ClientesNew/ValidarSaldoUsarMaquina',
+      { Origem: 'MAQ', QrCode: '1;101', CodigoCliente: '1' },
+      token,
+    );
     await b.api('POST', 'ClientesNew/IniciarUsoMaquina', { QrCode: '1-101', CodigoCliente: '1' }, token);
     expect((await reservar('01-15-2026 10:20:00')).Mensagem).toBe('errMaquinaJaResevada');
   });
@@ -87,8 +127,12 @@ describe('booking a machine', () => {
   });
 
   it('a store without window settings books around the clock (the app’s defaults)', async () => {
-    expect((await reservar('01-20-2026 00:00:00', { CodigoMaquina: 301, CodigoPDV: 3 })).Mensagem).not.toMatch(/período/);
-    expect((await reservar('01-20-2026 23:59:00', { CodigoMaquina: 302, CodigoPDV: 3 })).Mensagem).not.toMatch(/período/);
+    expect(
+      (await reservar('01-20-2026 00:00:00', { CodigoMaquina: 301, CodigoPDV: 3 })).Mensagem,
+    ).not.toMatch(/período/);
+    expect(
+      (await reservar('01-20-2026 23:59:00', { CodigoMaquina: 302, CodigoPDV: 3 })).Mensagem,
+    ).not.toMatch(/período/);
   });
 
   it('the fee must be covered by the balance at that store', async () => {
@@ -109,7 +153,10 @@ describe('cancelling a booking', () => {
     const extrato = await extratoLoja1();
     expect(extrato.SaldoAtual).toBe(50);
     expect(extrato.Extrato[0]).toMatchObject({ Descricao: 'ESTORNO - TAXA DE RESERVA', Valor: 5 });
-    expect((await lista()).find((r: { Codigo: number }) => r.Codigo === Dados.Codigo)).toMatchObject({ Status: 'X', TextoStatus: 'CANCELADA' });
+    expect((await lista()).find((r: { Codigo: number }) => r.Codigo === Dados.Codigo)).toMatchObject({
+      Status: 'X',
+      TextoStatus: 'CANCELADA',
+    });
     expect(await cancelar(Dados.Codigo)).toMatchObject({ Sucesso: false, Mensagem: 'errCancelarReserva' });
     expect(await b.saldo(DEMO, 1)).toBe(50);
     // The interval is free again.
@@ -140,7 +187,13 @@ describe('cancelling a booking', () => {
 describe('the reservations list', () => {
   it('gives every status letter with its text, newest start first', async () => {
     const r = await lista();
-    expect(r.map((x: { Codigo: number; Status: string; TextoStatus: string }) => [x.Codigo, x.Status, x.TextoStatus])).toEqual([
+    expect(
+      r.map((x: { Codigo: number; Status: string; TextoStatus: string }) => [
+        x.Codigo,
+        x.Status,
+        x.TextoStatus,
+      ]),
+    ).toEqual([
       [4, 'A', 'ATIVA'],
       [3, 'E', 'EXPIRADA'],
       [2, 'X', 'CANCELADA'],
@@ -151,7 +204,9 @@ describe('the reservations list', () => {
   it('an open booking whose time passed reads as expired and no longer blocks', async () => {
     b.avancar(new Date(2026, 0, 17, 9, 46).getTime() - b.agora());
     expect((await lista())[0]).toMatchObject({ Codigo: 4, Status: 'E' });
-    const bloqueios = (await b.api('GET', 'ClientesNew/retornarListaReservaMaquina/102', undefined, token)).json().Dados;
+    const bloqueios = (
+      await b.api('GET', 'ClientesNew/retornarListaReservaMaquina/102', undefined, token)
+    ).json().Dados;
     expect(bloqueios).toEqual([]);
   });
 });

@@ -7,10 +7,21 @@ import { DEMO, novaBanca, type Banca } from './ajuda';
 
 /** A page with a stand-in script loaded, whose fetch goes to the in-process server. */
 function pagina(b: Banca, script: string, html = '') {
-  const dom = new JSDOM(`<!doctype html><body>${html}</body>`, { url: 'http://127.0.0.1:8100/home', runScripts: 'outside-only' });
+  const dom = new JSDOM(`<!doctype html><body>${html}</body>`, {
+    url: 'http://127.0.0.1:8100/home',
+    runScripts: 'outside-only',
+  });
   const w = dom.window;
-  w['fetch'] = (async (url: string, init?: { method?: string; headers?: Record<string, string>; body?: string }) => {
-    const r = await b.app.inject({ method: (init?.method ?? 'GET') as 'GET', url: new URL(url).pathname, headers: init?.headers, payload: init?.body });
+  w['fetch'] = (async (
+    url: string,
+    init?: { method?: string; headers?: Record<string, string>; body?: string },
+  ) => {
+    const r = await b.app.inject({
+      method: (init?.method ?? 'GET') as 'GET',
+      url: new URL(url).pathname,
+      headers: init?.headers,
+      payload: init?.body,
+    });
     return { ok: r.statusCode < 400, status: r.statusCode, json: async () => r.json() };
   }) as unknown as typeof fetch;
   w.eval(readFileSync(new URL(`../stand-ins/${script}`, import.meta.url), 'utf8'));
@@ -26,7 +37,16 @@ afterEach(() => b.fechar());
 describe('verification widget script', () => {
   it('draws a box whose answer the server takes once, for its action', async () => {
     const { w, doc } = pagina(b, 'recaptcha.js', '<div id="html_element_login"></div>');
-    const g = (w['grecaptcha'] as { enterprise: { render: (e: string, p: object) => number; getResponse: (i?: number) => string; reset: (i?: number) => void; ready: (cb: () => void) => void } }).enterprise;
+    const g = (
+      w['grecaptcha'] as {
+        enterprise: {
+          render: (e: string, p: object) => number;
+          getResponse: (i?: number) => string;
+          reset: (i?: number) => void;
+          ready: (cb: () => void) => void;
+        };
+      }
+    ).enterprise;
     const pronto = vi.fn();
     g.ready(pronto);
     const id = g.render('html_element_login', { sitekey: SEMENTE.siteKeyVerificacao, action: 'LOGIN' });
@@ -39,7 +59,14 @@ describe('verification widget script', () => {
 
     await b.app.inject({ method: 'POST', url: '/__test/settings', payload: { AppReCaptchaLogin: '1' } });
     const entrar = () =>
-      b.api('POST', 'Clientes/validalogin', { email: SEMENTE.demo.email, senha: SEMENTE.demo.senha, DeviceID: '', tokenRecaptcha: g.getResponse(id) }).then((r) => r.json().Sucesso);
+      b
+        .api('POST', 'Clientes/validalogin', {
+          email: SEMENTE.demo.email,
+          senha: SEMENTE.demo.senha,
+          DeviceID: '',
+          tokenRecaptcha: g.getResponse(id),
+        })
+        .then((r) => r.json().Sucesso);
     expect(await entrar()).toBe(true);
     expect(await entrar()).toBe(false);
     g.reset(id);
@@ -56,7 +83,11 @@ describe('verification widget script', () => {
 
   it('shows a failure when the site key is not the configured one, and stays empty', async () => {
     const { w, doc } = pagina(b, 'recaptcha.js', '<div id="a"></div>');
-    const g = (w['grecaptcha'] as { enterprise: { render: (e: string, p: object) => number; getResponse: (i?: number) => string } }).enterprise;
+    const g = (
+      w['grecaptcha'] as {
+        enterprise: { render: (e: string, p: object) => number; getResponse: (i?: number) => string };
+      }
+    ).enterprise;
     const id = g.render('a', { sitekey: 'errada', action: 'LOGIN' });
     doc.querySelector('#a [role="checkbox"]')?.click();
     await vi.waitFor(() => expect(doc.querySelector('#a')?.textContent).toMatch(/failed/));
@@ -65,12 +96,32 @@ describe('verification widget script', () => {
 });
 
 describe('3-D Secure script', () => {
-  const CAMPOS = ['bpmpi_auth', 'bpmpi_accesstoken', 'bpmpi_ordernumber', 'bpmpi_cardnumber', 'bpmpi_cardexpirationmonth', 'bpmpi_cardexpirationyear', 'bpmpi_totalamount'];
+  const CAMPOS = [
+    'bpmpi_auth',
+    'bpmpi_accesstoken',
+    'bpmpi_ordernumber',
+    'bpmpi_cardnumber',
+    'bpmpi_cardexpirationmonth',
+    'bpmpi_cardexpirationyear',
+    'bpmpi_totalamount',
+  ];
 
   async function checkout(valores: Record<string, string>) {
-    const { w, doc } = pagina(b, '3ds.js', CAMPOS.map((c) => `<input type="hidden" class="${c}" value="${valores[c] ?? ''}">`).join(''));
+    const { w, doc } = pagina(
+      b,
+      '3ds.js',
+      CAMPOS.map((c) => `<input type="hidden" class="${c}" value="${valores[c] ?? ''}">`).join(''),
+    );
     const chamadas: [string, unknown][] = [];
-    const nomes = ['onReady', 'onSuccess', 'onFailure', 'onUnenrolled', 'onDisabled', 'onError', 'onUnsupportedBrand'];
+    const nomes = [
+      'onReady',
+      'onSuccess',
+      'onFailure',
+      'onUnenrolled',
+      'onDisabled',
+      'onError',
+      'onUnsupportedBrand',
+    ];
     w['bpmpi_config'] = () => ({
       Environment: 'SDB',
       Debug: false,
@@ -82,7 +133,17 @@ describe('3-D Secure script', () => {
   async function pedidoDebito() {
     const token = await b.login();
     const tds = (await b.api('GET', `ClientesNew/Get3DSToken/1/${DEMO}`, undefined, token)).json().Dados;
-    return { token, valores: { bpmpi_auth: 'true', bpmpi_accesstoken: tds.tdsToken, bpmpi_ordernumber: tds.tdsOrderNumber, bpmpi_cardexpirationmonth: '12', bpmpi_cardexpirationyear: '30', bpmpi_totalamount: '2000' } };
+    return {
+      token,
+      valores: {
+        bpmpi_auth: 'true',
+        bpmpi_accesstoken: tds.tdsToken,
+        bpmpi_ordernumber: tds.tdsOrderNumber,
+        bpmpi_cardexpirationmonth: '12',
+        bpmpi_cardexpirationyear: '30',
+        bpmpi_totalamount: '2000',
+      },
+    };
   }
 
   it('load reports ready after a short delay', async () => {
@@ -125,13 +186,30 @@ describe('3-D Secure script', () => {
     w.bpmpi_authenticate();
     await vi.waitFor(() => expect(chamadas).toHaveLength(1));
     const autenticacao = chamadas[0]?.[1];
-    expect(Object.keys(autenticacao as object).sort()).toEqual(['Cavv', 'Eci', 'ReferenceId', 'Version', 'Xid']);
+    expect(Object.keys(autenticacao as object).sort()).toEqual([
+      'Cavv',
+      'Eci',
+      'ReferenceId',
+      'Version',
+      'Xid',
+    ]);
     const r = await b.api(
       'POST',
       'ClientesNew/ComprarCreditos',
       {
-        CodigoPDV: 1, CodigoPessoaFisica: DEMO, NumeroCartao: CARTOES_TESTE.sucesso, NomeDono: 'ANA', DataExpiracao: '12/2030', CodigoSeguranca: '123',
-        Bandeira: 'Visa', Tipo: 'DEB', ValorTotal: '2000', SalvarNovoCartao: false, CodigoPromocao: 0, AutenticacaoDebito: autenticacao, tokenRecaptcha: '',
+        CodigoPDV: 1,
+        CodigoPessoaFisica: DEMO,
+        NumeroCartao: CARTOES_TESTE.sucesso,
+        NomeDono: 'ANA',
+        DataExpiracao: '12/2030',
+        CodigoSeguranca: '123',
+        Bandeira: 'Visa',
+        Tipo: 'DEB',
+        ValorTotal: '2000',
+        SalvarNovoCartao: false,
+        CodigoPromocao: 0,
+        AutenticacaoDebito: autenticacao,
+        tokenRecaptcha: '',
       },
       token,
     );

@@ -14,7 +14,18 @@ afterEach(async () => {
 
 describe('postal-code service', () => {
   it.each([
-    ['a known code', '01001000', 200, (c: unknown) => expect(viaCepEndereco.parse(c)).toMatchObject({ cep: '01001-000', logradouro: 'Praça da Sé', uf: 'SP', localidade: 'São Paulo' })],
+    [
+      'a known code',
+      '01001000',
+      200,
+      (c: unknown) =>
+        expect(viaCepEndereco.parse(c)).toMatchObject({
+          cep: '01001-000',
+          logradouro: 'Praça da Sé',
+          uf: 'SP',
+          localidade: 'São Paulo',
+        }),
+    ],
     ['an unknown well-formed code', '99999999', 200, (c: unknown) => viaCepNaoEncontrado.parse(c)],
   ] as const)('%s', async (_, cep, status, conferir) => {
     b = await novaBanca();
@@ -23,32 +34,54 @@ describe('postal-code service', () => {
     conferir(r.json());
   });
 
-  it.each(['0100100', '010010000', '01001-000', 'abcdefgh'])('the malformed code %s is an HTTP 400 that is not JSON', async (cep) => {
-    b = await novaBanca();
-    const r = await b.app.inject({ method: 'GET', url: `/ws/${cep}/json/` });
-    expect(r.statusCode).toBe(400);
-    expect(() => JSON.parse(r.body)).toThrow();
-  });
+  it.each(['0100100', '010010000', '01001-000', 'abcdefgh'])(
+    'the malformed code %s is an HTTP 400 that is not JSON',
+    async (cep) => {
+      b = await novaBanca();
+      const r = await b.app.inject({ method: 'GET', url: `/ws/${cep}/json/` });
+      expect(r.statusCode).toBe(400);
+      expect(() => JSON.parse(r.body)).toThrow();
+    },
+  );
 });
 
 describe('scripts of the outside services', () => {
-  it.each(['/stand-ins/recaptcha.js', '/stand-ins/3ds.js'])('%s is served as JavaScript that parses', async (url) => {
-    b = await novaBanca();
-    const r = await b.app.inject({ method: 'GET', url });
-    expect(r.statusCode).toBe(200);
-    expect(r.headers['content-type']).toMatch(/javascript/);
-    expect(() => new Function(r.body)).not.toThrow();
-  });
+  it.each(['/stand-ins/recaptcha.js', '/stand-ins/3ds.js'])(
+    '%s is served as JavaScript that parses',
+    async (url) => {
+      b = await novaBanca();
+      const r = await b.app.inject({ method: 'GET', url });
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['content-type']).toMatch(/javascript/);
+      expect(() => new Function(r.body)).not.toThrow();
+    },
+  );
 });
 
 describe('fault injection', () => {
   const validar = (bb: Banca) => bb.api('POST', 'ClientesNew/ValidarSaldoUsarMaquina', {});
-  const falha = (bb: Banca, f: Record<string, unknown>) => bb.app.inject({ method: 'POST', url: '/__test/faults', payload: f });
+  const falha = (bb: Banca, f: Record<string, unknown>) =>
+    bb.app.inject({ method: 'POST', url: '/__test/faults', payload: f });
 
   it.each([
-    ['an error status with the envelope', { kind: 'status', status: 503 }, 503, (c: string) => expect(JSON.parse(c).Sucesso).toBe(false)],
-    ['an error status with an HTML page', { kind: 'status', status: 500, body: 'html' }, 500, (c: string) => expect(c).toContain('<html>')],
-    ['a body that is not JSON', { kind: 'nonjson' }, 200, (c: string) => expect(() => JSON.parse(c)).toThrow()],
+    [
+      'an error status with the envelope',
+      { kind: 'status', status: 503 },
+      503,
+      (c: string) => expect(JSON.parse(c).Sucesso).toBe(false),
+    ],
+    [
+      'an error status with an HTML page',
+      { kind: 'status', status: 500, body: 'html' },
+      500,
+      (c: string) => expect(c).toContain('<html>'),
+    ],
+    [
+      'a body that is not JSON',
+      { kind: 'nonjson' },
+      200,
+      (c: string) => expect(() => JSON.parse(c)).toThrow(),
+    ],
     ['an empty body', { kind: 'empty' }, 200, (c: string) => expect(c).toBe('')],
   ])('%s applies to its path only, for the given number of times', async (_, f, status, conferirCorpo) => {
     b = await novaBanca();
@@ -76,7 +109,12 @@ describe('fault injection', () => {
 
   it('a path with parameters matches by prefix; another method does not', async () => {
     b = await novaBanca();
-    await falha(b, { path: 'ClientesNew/BuscarExtratoSaldoporLoja', kind: 'status', status: 502, method: 'GET' });
+    await falha(b, {
+      path: 'ClientesNew/BuscarExtratoSaldoporLoja',
+      kind: 'status',
+      status: 502,
+      method: 'GET',
+    });
     expect((await b.api('GET', 'ClientesNew/BuscarExtratoSaldoporLoja/1')).statusCode).toBe(502);
     expect((await b.api('GET', 'ClientesNew/BuscarExtratoSaldoporLojaX/1')).statusCode).toBe(404);
   });
@@ -87,7 +125,11 @@ describe('fault injection', () => {
     try {
       const { port } = app.server.address() as { port: number };
       const base = `http://127.0.0.1:${port}`;
-      await fetch(`${base}/__test/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/ws/01001000/json/', kind: 'drop', times: 1 }) });
+      await fetch(`${base}/__test/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: '/ws/01001000/json/', kind: 'drop', times: 1 }),
+      });
       await expect(fetch(`${base}/ws/01001000/json/`)).rejects.toThrow();
       expect((await fetch(`${base}/ws/01001000/json/`)).status).toBe(200);
     } finally {
@@ -104,8 +146,15 @@ describe('fault injection', () => {
 describe('test routes are off by default and answer only this machine', () => {
   it('without the option they do not exist and faults are not applied', async () => {
     b = await novaBanca({ testRoutes: false });
-    for (const [method, url] of [['POST', '/__test/reset'], ['GET', '/__test/state'], ['POST', '/__test/faults'], ['POST', '/__test/settle']] as const) {
-      expect((await b.app.inject({ method, url, payload: method === 'POST' ? {} : undefined })).statusCode).toBe(404);
+    for (const [method, url] of [
+      ['POST', '/__test/reset'],
+      ['GET', '/__test/state'],
+      ['POST', '/__test/faults'],
+      ['POST', '/__test/settle'],
+    ] as const) {
+      expect(
+        (await b.app.inject({ method, url, payload: method === 'POST' ? {} : undefined })).statusCode,
+      ).toBe(404);
     }
   });
 
@@ -113,7 +162,12 @@ describe('test routes are off by default and answer only this machine', () => {
     b = await novaBanca();
     const r = await b.app.inject({ method: 'GET', url: '/__test/state', remoteAddress: '192.168.0.10' });
     expect(r.statusCode).toBe(404);
-    const banco = await b.app.inject({ method: 'POST', url: '/stand-ins/banco/liquidar', payload: {}, remoteAddress: '10.0.0.2' });
+    const banco = await b.app.inject({
+      method: 'POST',
+      url: '/stand-ins/banco/liquidar',
+      payload: {},
+      remoteAddress: '10.0.0.2',
+    });
     expect(banco.statusCode).toBe(404);
   });
 
@@ -121,20 +175,35 @@ describe('test routes are off by default and answer only this machine', () => {
     b = await novaBanca();
     const token = await b.login();
     await b.api('POST', `Clientes/deletarConta/1`, {}, token);
-    await b.app.inject({ method: 'POST', url: '/__test/faults', payload: { path: 'Admin/ObterConfiguracoesApp', kind: 'status' } });
+    await b.app.inject({
+      method: 'POST',
+      url: '/__test/faults',
+      payload: { path: 'Admin/ObterConfiguracoesApp', kind: 'status' },
+    });
     await b.app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 3_600_000 } });
     await b.app.inject({ method: 'POST', url: '/__test/reset' });
     expect((await b.estado()).customers).toHaveLength(3);
     expect((await b.api('GET', 'Admin/ObterConfiguracoesApp')).statusCode).toBe(200);
-    expect((await b.app.inject({ method: 'POST', url: '/__test/clock', payload: {} })).json().offsetMs).toBe(0);
+    expect((await b.app.inject({ method: 'POST', url: '/__test/clock', payload: {} })).json().offsetMs).toBe(
+      0,
+    );
   });
 
   it('the clock shift moves hold expiry', async () => {
     b = await novaBanca();
     const token = await b.login();
-    await b.api('POST', 'ClientesNew/ValidarSaldoUsarMaquina', { Origem: 'MAQ', QrCode: '1;101', CodigoCliente: '1' }, token);
+    await b.api(
+      'POST',
+      'ClientesNew/ValidarSaldoUsarMaquina',
+      { Origem: 'MAQ', QrCode: '1;101', CodigoCliente: '1' },
+      token,
+    );
     await b.app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 61_000 } });
-    expect((await b.api('POST', 'ClientesNew/IniciarUsoMaquina', { QrCode: '1-101', CodigoCliente: '1' }, token)).json().Sucesso).toBe(false);
+    expect(
+      (
+        await b.api('POST', 'ClientesNew/IniciarUsoMaquina', { QrCode: '1-101', CodigoCliente: '1' }, token)
+      ).json().Sucesso,
+    ).toBe(false);
   });
 });
 
@@ -161,7 +230,9 @@ describe('serving the built app', () => {
     const r = await b.app.inject({ method: 'GET', url });
     expect(r.statusCode).toBe(status);
     expect(r.headers['content-type']).toMatch(tipo);
-    if (cache) expect(r.headers['cache-control']).toContain(cache);
+    if (cache) {
+      expect(r.headers['cache-control']).toContain(cache);
+    }
   });
 
   it('compresses large text files for clients that accept gzip', async () => {
