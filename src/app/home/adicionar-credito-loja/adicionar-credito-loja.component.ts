@@ -1,16 +1,237 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModalToken,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { MaskitoDirective } from '@maskito/angular';
+import { MaskitoElementPredicate } from '@maskito/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, cardOutline, checkmarkCircle, close, gift, storefront } from 'ionicons/icons';
 
-import { ValidacaoMaquina } from '../../models';
+import { AlertasService } from '../../core/alertas.service';
+import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { DadosPDV, OpcaoCompra, Promocao, ValidacaoMaquina } from '../../models';
+import { dinheiro } from '../../shared/formatos';
+import { mascaraDinheiro } from '../../shared/mascaras';
+import { PagamentoCartaoComponent } from '../pagamento-cartao/pagamento-cartao.component';
+import { lerOfertas, podePagar, validarValor, valorFaltante } from './ofertas';
 
-// Placeholder until the screen is built.
+/** After the checkout starts to close, this screen follows it. */
+export const ATRASO_FECHAR_MS = 300;
+/** Scroll after taking an option, so the new amount and Start Payment are in view. */
+export const ROLAGEM_MS = 400;
+
+export type Aba = 0 | 1 | 2;
+
+/** Inputs of the checkout screen. */
+interface EntradasCheckout {
+  valor: string;
+  descricao: string;
+  tipo?: 'promocao';
+  promocao?: Promocao;
+  titulo?: string;
+}
+
+/**
+ * A store's offers, opened as a modal right after a purchase start: the balance, the amount
+ * missing to the store's minimum, another amount or a purchase option, and the promotions.
+ */
 @Component({
   selector: 'app-adicionar-credito-loja',
-  template: '<ion-content class="ion-padding"></ion-content>',
+  templateUrl: './adicionar-credito-loja.component.html',
+  styleUrl: './adicionar-credito-loja.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonIcon,
+    IonInput,
+    MaskitoDirective,
+    TranslatePipe,
+  ],
 })
 export class AdicionarCreditoLojaComponent {
+  /** "MAQ" when a machine without enough credit opened the screen. */
   readonly tipo = input<string>();
+  /** The machine check reply of the release flow; the stored record is read instead. */
   readonly dados = input<ValidacaoMaquina>();
+
+  private readonly chaves = inject(ChavesService);
+  private readonly alertas = inject(AlertasService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly proprioModal = inject(IonModalToken, { optional: true });
+  private readonly conteudo = viewChild(IonContent);
+
+  /** The record of the latest purchase start; never reloaded while the screen lives. */
+  readonly pdv = lerOfertas(this.chaves.lerJson<DadosPDV>(CHAVES.DadosPDV));
+  readonly saldoAtual = signal(this.pdv.saldoAtual);
+  /** The amount to pay, in Brazilian form ("12,50"). */
+  readonly valor = signal(dinheiro(valorFaltante(this.pdv)));
+  readonly abaSelecionada = signal<Aba>(0);
+  /** `Codigo` of the option last taken; 0 when none. */
+  readonly opcaoSelected = signal<OpcaoCompra['Codigo']>(0);
+  readonly ehDigitarValor = signal(false);
+  /** The amount dialog's field; keeps the last amount typed or taken from an option. */
+  readonly digValor = { valor: signal('') };
+
+  protected readonly ehMaq = computed(() => this.tipo() === 'MAQ');
+  protected readonly temPromocoes = this.pdv.promocoes.length > 0;
+  protected readonly mostrarVoltar = computed(() => this.abaSelecionada() !== 0);
+  protected readonly mostrarFechar = computed(
+    () => this.abaSelecionada() === 0 || (this.abaSelecionada() === 1 && !this.temPromocoes),
+  );
+  protected readonly mascara = mascaraDinheiro;
+  protected readonly elementoInput: MaskitoElementPredicate = (el) =>
+    (el as HTMLIonInputElement).getInputElement();
+  protected readonly dinheiro = dinheiro;
+
+  private checkoutAberto = false;
+  private timerFechar: ReturnType<typeof setTimeout> | null = null;
+  private destruido = false;
+
+  constructor() {
+    addIcons({ arrowBack, close, checkmarkCircle, gift, cardOutline, storefront });
+    inject(DestroyRef).onDestroy(() => {
+      this.destruido = true;
+      if (this.timerFechar !== null) {
+        clearTimeout(this.timerFechar);
+        this.timerFechar = null;
+      }
+    });
+  }
+
+  irPara(aba: Aba): void {
+    this.abaSelecionada.set(aba);
+  }
+
+  abrirDigitarValor(): void {
+    this.ehDigitarValor.set(true);
+  }
+
+  cancelarDigitarValor(): void {
+    this.ehDigitarValor.set(false);
+  }
+
+  /** Validates the dialog's amount; an accepted one becomes the amount to pay and closes the dialog. */
+  adicionarCredito(): void {
+    const texto = this.digValor.valor();
+    const r = validarValor(texto, this.pdv);
+    if (!r.aceito) {
+      void this.alertas.mostrar({
+        header: this.alertas.texto('AVISO'),
+        message: this.alertas.texto('VALOR_MINIMO_DEVE_SER_MAIOR') + r.minimo,
+        botao: 'Ok',
+      });
+      return;
+    }
+    this.valor.set(texto);
+    this.ehDigitarValor.set(false);
+  }
+
+  /** Takes a purchase option: only a preset amount, validated like a typed one. */
+  opcaoCompra(opcao: OpcaoCompra): void {
+    const texto = dinheiro(opcao.Valor);
+    this.digValor.valor.set(texto);
+    this.adicionarCredito();
+    if (this.valor() === texto) {
+      this.opcaoSelected.set(opcao.Codigo);
+    }
+    void this.conteudo()?.scrollToTop(ROLAGEM_MS);
+  }
+
+  /** Start Payment with the chosen amount, or Buy with a promotion (no amount check then). */
+  async pagamento(promocao?: Promocao): Promise<void> {
+    let entradas: EntradasCheckout;
+    if (promocao) {
+      entradas = {
+        valor: 'R$ ' + dinheiro(promocao.ValorDeCompra),
+        descricao: typeof promocao.DescricaoPromocao === 'string' ? promocao.DescricaoPromocao : '',
+        tipo: 'promocao',
+        promocao,
+        titulo: typeof promocao.NomePromocao === 'string' ? promocao.NomePromocao : '',
+      };
+    } else {
+      const valor = this.valor();
+      if (!podePagar(valor)) {
+        await this.alertas.aviso('SELECIONAR_ALGUM_VALOR');
+        return;
+      }
+      entradas = {
+        valor: 'R$ ' + valor,
+        descricao: this.alertas.texto('ADICIONAR_CREDITO_NO_VALOR_DE') + valor,
+      };
+    }
+    await this.abrirCheckout(entradas);
+  }
+
+  fecharModal(): void {
+    if (this.proprioModal) {
+      void this.proprioModal.dismiss();
+    } else {
+      void this.modalCtrl.dismiss();
+    }
+  }
+
+  protected digitado(valor: string | null | undefined): void {
+    this.digValor.valor.set(valor ?? '');
+  }
+
+  /** One checkout at a time; this screen closes 300 ms after it starts to close, whatever the outcome. */
+  private async abrirCheckout(entradas: EntradasCheckout): Promise<void> {
+    if (this.checkoutAberto) {
+      return;
+    }
+    this.checkoutAberto = true;
+    try {
+      const checkout = await this.modalCtrl.create({
+        component: PagamentoCartaoComponent,
+        componentProps: { ...entradas },
+      });
+      await checkout.present();
+      void checkout.onWillDismiss().then(() => {
+        if (this.destruido) {
+          return;
+        }
+        this.timerFechar = setTimeout(() => {
+          this.timerFechar = null;
+          this.fecharModal();
+        }, ATRASO_FECHAR_MS);
+      });
+    } catch {
+      // The checkout could not be shown: the customer stays here and may try again.
+      this.checkoutAberto = false;
+    }
+  }
 }
