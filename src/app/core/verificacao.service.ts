@@ -1,7 +1,9 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import { environment } from '../../environments/environment';
+import { AlertasService } from './alertas.service';
 import { ScriptLoaderService } from './script-loader.service';
+import { TraducaoService } from './traducao.service';
 
 /** The part of the widget's explicit-rendering API the app relies on. */
 export interface WidgetVerificacao {
@@ -30,6 +32,8 @@ export const SCRIPT_VERIFICACAO = new InjectionToken<string>('SCRIPT_VERIFICACAO
 export class VerificacaoService {
   private readonly scripts = inject(ScriptLoaderService);
   private readonly script = inject(SCRIPT_VERIFICACAO);
+  private readonly alertas = inject(AlertasService);
+  private readonly traducao = inject(TraducaoService);
   /** Widget id per element, so a kept-alive screen resets its widget instead of drawing twice. */
   private readonly desenhados = new WeakMap<HTMLElement, number>();
   private atual: number | null = null;
@@ -73,6 +77,27 @@ export class VerificacaoService {
     } catch {
       return '';
     }
+  }
+
+  /**
+   * The gate of a place: with its switch off gives empty text (sent as `tokenRecaptcha`); with it
+   * on gives the answer, or shows "Complete the Captcha" and gives null when there is none yet.
+   * Run it before any other check of the action.
+   */
+  async conferir(ativo: boolean): Promise<string | null> {
+    if (!ativo) {
+      return '';
+    }
+    const r = this.resposta();
+    if (r) {
+      return r;
+    }
+    await this.alertas.mostrar({
+      header: this.alertas.textoAviso(),
+      message: this.traducao.traducao('erroReCaptcha') ?? 'Complete o Captcha para continuar',
+      botao: 'OK',
+    });
+    return null;
   }
 
   /** Clears the answer of the widget drawn last: an answer is good for one request only. */

@@ -1,11 +1,287 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonIcon,
+  IonInput,
+  NavController,
+  ViewDidEnter,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff } from 'ionicons/icons';
 
-// Placeholder until the screen is built.
+import { AlertasService } from '../../core/alertas.service';
+import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { ligado } from '../../core/settings-switch';
+import { TraducaoService } from '../../core/traducao.service';
+import { VerificacaoService } from '../../core/verificacao.service';
+import { ConfiguracoesApp, ConfirmacaoCodigoRequest, PessoaFisica, Resposta } from '../../models';
+import { DeviceEvents } from '../../platform/ports';
+import { LoginApi } from './login.api';
+
+export interface CamposLogin {
+  user: string;
+  password: string;
+  rememberPassword: boolean;
+}
+
+/** Element the widget is drawn into, and its action name. */
+export const ELEMENTO_VERIFICACAO_LOGIN = 'html_element_login';
+const ACAO_VERIFICACAO = 'LOGIN';
+
+/** Ionic's priority for overlays: the back button closes an open dialog before the router moves. */
+const PRIORIDADE_DIALOGO = 100;
+
+/** Texts of ion-input events come as string, number or nothing. */
+function valorDe(evento: Event): string {
+  const v = (evento as CustomEvent<{ value?: string | number | null }>).detail?.value;
+  return v == null ? '' : String(v);
+}
+
+/** A refusal's payload, when it is an object (the login's `Info`). */
+function payload(dados: unknown): Record<string, unknown> | null {
+  return dados !== null && typeof dados === 'object' ? (dados as Record<string, unknown>) : null;
+}
+
+/**
+ * Login: e-mail and password for an access token and the customer record, the remembered login,
+ * the confirmation of a new account's code and the password-recovery request.
+ */
 @Component({
   selector: 'app-login',
-  template: '<ion-content class="ion-padding"></ion-content>',
+  templateUrl: './login.component.html',
+  styleUrl: './login.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [IonContent, IonInput, IonButton, IonIcon, IonCheckbox, TranslatePipe],
 })
-export class LoginComponent {}
+export class LoginComponent implements ViewWillEnter, ViewDidEnter {
+  private readonly loginApi = inject(LoginApi);
+  private readonly chaves = inject(ChavesService);
+  private readonly alertas = inject(AlertasService);
+  private readonly traducao = inject(TraducaoService);
+  private readonly verificacao = inject(VerificacaoService);
+  private readonly nav = inject(NavController);
+  private readonly device = inject(DeviceEvents);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  readonly Campos = signal<CamposLogin>({ user: '', password: '', rememberPassword: false });
+  readonly hidePassword = signal(true);
+  readonly recSenha = signal('');
+  readonly codigoInfo = signal({ codigo: '' });
+  readonly ehRecuperarSenha = signal(false);
+  readonly ehConfirmarCodigo = signal(false);
+  /** `AppReCaptchaLogin` of the settings read at the last entry. */
+  readonly reCaptchaLogin = signal(false);
+  protected readonly elementoVerificacao = ELEMENTO_VERIFICACAO_LOGIN;
+
+  private configuracoes: ConfiguracoesApp | null = null;
+  private soltarVoltar: (() => void) | null = null;
+
+  constructor() {
+    addIcons({ eye, eyeOff });
+    void this.lerCredenciais();
+    inject(DestroyRef).onDestroy(() => this.soltarVoltar?.());
+  }
+
+  ionViewWillEnter(): void {
+    this.configuracoes = this.chaves.lerJson<ConfiguracoesApp>(CHAVES.configuracoes);
+    this.reCaptchaLogin.set(ligado(this.configuracoes?.AppReCaptchaLogin));
+  }
+
+  ionViewDidEnter(): void {
+    if (!this.reCaptchaLogin()) {
+      return;
+    }
+    // The widget's element is drawn by the switch read at entry; make sure it is in the page.
+    this.cdr.detectChanges();
+    const chave = this.configuracoes?.AppReCaptchaSiteKey;
+    void this.verificacao.desenhar(
+      this.elementoVerificacao,
+      typeof chave === 'string' ? chave : '',
+      ACAO_VERIFICACAO,
+    );
+  }
+
+  protected mudarCampo<K extends keyof CamposLogin>(campo: K, valor: CamposLogin[K]): void {
+    this.Campos.update((c) => ({ ...c, [campo]: valor }));
+  }
+
+  protected texto(evento: Event): string {
+    return valorDe(evento);
+  }
+
+  protected marcado(evento: Event): boolean {
+    return (evento as CustomEvent<{ checked?: boolean }>).detail?.checked === true;
+  }
+
+  /** Fills the form from the remembered login, unless the customer has started typing. */
+  private async lerCredenciais(): Promise<void> {
+    const dados = await this.chaves.lerCredenciais();
+    if (!dados?.rememberPassword || this.Campos().user || this.Campos().password) {
+      return;
+    }
+    this.Campos.set({ user: dados.user, password: dados.password, rememberPassword: true });
+  }
+
+  async acessar(): Promise<void> {
+    const tokenRecaptcha = await this.verificacao.conferir(this.reCaptchaLogin());
+    if (tokenRecaptcha === null) {
+      return;
+    }
+    const campos = this.Campos();
+    if (!campos.user.trim() || !campos.password.trim()) {
+      await this.alertas.aviso('CAMPOS_OBRIGATORIOS');
+      return;
+    }
+    let resposta: Resposta<unknown>;
+    try {
+      resposta = await this.loginApi.validarLogin({
+        email: campos.user,
+        senha: campos.password,
+        DeviceID: '',
+        tokenRecaptcha,
+      });
+    } catch {
+      this.reiniciarVerificacao();
+      return;
+    }
+    const dados = payload(resposta?.Dados);
+    if (resposta?.Sucesso === true && (await this.guardarLogin(dados, campos))) {
+      await this.nav.navigateRoot('/home');
+      return;
+    }
+    this.reiniciarVerificacao();
+    if (resposta?.Sucesso !== true && dados) {
+      if (dados['Info'] === 'CONFIRMARCODIGO') {
+        this.abrirConfirmacao();
+      }
+      return;
+    }
+    await this.avisoMensagem(resposta?.Mensagem, this.alertas.texto('AVISO'));
+  }
+
+  /** A backend message through the key table; a reply without one gets the generic server error. */
+  private avisoMensagem(mensagem: unknown, header: string): Promise<unknown> {
+    const texto = this.traducao.mensagem(mensagem);
+    return this.alertas.mostrar({
+      header,
+      message: texto || this.alertas.texto('ERRO_SERVIDOR'),
+      botao: 'OK',
+    });
+  }
+
+  /** Stores the customer keys of a successful login; false when the reply lacks the record or token. */
+  private async guardarLogin(dados: Record<string, unknown> | null, campos: CamposLogin): Promise<boolean> {
+    const pessoa = payload(dados?.['PessoaFisica']) as Partial<PessoaFisica> | null;
+    const token = dados?.['Token'];
+    if (!pessoa || pessoa.Codigo == null || typeof token !== 'string' || !token) {
+      return false;
+    }
+    await this.chaves.gravarJson(CHAVES.pessoaFisica, pessoa);
+    await this.chaves.gravar(CHAVES.laundryTokenAuth, token);
+    // Unticked, the box also forgets an earlier remembered login, as customers expect.
+    await (
+      campos.rememberPassword
+        ? this.chaves.gravarCredenciais({ ...campos, rememberPassword: true })
+        : this.chaves.removerCredenciais()
+    ).catch(() => undefined);
+    await this.chaves.gravar(CHAVES.CodigoCliente, String(pessoa.Codigo));
+    await this.chaves.gravar(CHAVES.NomeCliente, typeof pessoa.Nome === 'string' ? pessoa.Nome : '');
+    return true;
+  }
+
+  private reiniciarVerificacao(): void {
+    // An answer is good for one request: a new attempt needs the widget completed again.
+    if (this.reCaptchaLogin()) {
+      this.verificacao.reiniciar();
+    }
+  }
+
+  voltar(): void {
+    void this.nav.navigateBack('/start');
+  }
+
+  // Confirmation of the account code.
+
+  abrirConfirmacao(): void {
+    this.ehConfirmarCodigo.set(true);
+    this.prenderVoltar(() => this.fecharConfirmacao());
+  }
+
+  fecharConfirmacao(): void {
+    this.ehConfirmarCodigo.set(false);
+    this.soltarVoltarDialogo();
+  }
+
+  async enviarCodigo(): Promise<void> {
+    const { user, password } = this.Campos();
+    const codigo = this.codigoInfo().codigo;
+    const pedido: ConfirmacaoCodigoRequest = { Email: user, Senha: password || '-' };
+    if (codigo) {
+      pedido.Codigo = codigo;
+    }
+    let resposta: Resposta<unknown>;
+    try {
+      resposta = await this.loginApi.confirmarCodigo(pedido);
+    } catch {
+      return;
+    }
+    this.fecharConfirmacao();
+    this.codigoInfo.set({ codigo: '' });
+    await this.avisoMensagem(resposta?.Mensagem, this.alertas.textoAviso());
+  }
+
+  // Password recovery.
+
+  abrirRecuperacao(): void {
+    this.ehRecuperarSenha.set(true);
+    this.prenderVoltar(() => this.fecharRecuperacao());
+  }
+
+  fecharRecuperacao(): void {
+    this.ehRecuperarSenha.set(false);
+    this.soltarVoltarDialogo();
+  }
+
+  async recuperarSenha(): Promise<void> {
+    const email = this.recSenha();
+    // An empty field would only reach the backend as a path without its e-mail.
+    if (!email.trim()) {
+      await this.alertas.aviso('CAMPOS_OBRIGATORIOS');
+      return;
+    }
+    let resposta: Resposta<unknown>;
+    try {
+      resposta = await this.loginApi.recuperarSenha(email);
+    } catch {
+      return;
+    }
+    this.fecharRecuperacao();
+    this.recSenha.set('');
+    await this.avisoMensagem(resposta?.Mensagem, this.alertas.texto('AVISO'));
+  }
+
+  private prenderVoltar(fechar: () => void): void {
+    this.soltarVoltar?.();
+    this.soltarVoltar = this.device.onBackButton(PRIORIDADE_DIALOGO, fechar);
+  }
+
+  private soltarVoltarDialogo(): void {
+    this.soltarVoltar?.();
+    this.soltarVoltar = null;
+  }
+
+  protected trocarVisibilidade(): void {
+    this.hidePassword.update((v) => !v);
+  }
+}
