@@ -69,7 +69,8 @@ export class Falhas {
         return;
       case 'drop':
         reply.hijack();
-        req.raw.socket?.destroy();
+        // Destroying the response closes the socket: the client sees the connection reset, no reply.
+        reply.raw.destroy(new Error('conexão derrubada'));
         return;
       case 'nonjson':
         await reply

@@ -137,6 +137,13 @@ describe('fault injection', () => {
     }
   });
 
+  it('a dropped connection also fails an in-process request instead of hanging', async () => {
+    b = await novaBanca();
+    await falha(b, { path: 'Admin/ObterConfiguracoesApp', kind: 'drop', times: 1 });
+    await expect(b.api('GET', 'Admin/ObterConfiguracoesApp')).rejects.toThrow();
+    expect((await b.api('GET', 'Admin/ObterConfiguracoesApp')).statusCode).toBe(200);
+  });
+
   it('a bad fault description is a 400', async () => {
     b = await novaBanca();
     expect((await falha(b, { path: 'x', kind: 'explode' })).statusCode).toBe(400);
