@@ -1,11 +1,220 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  ViewDidEnter,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { MaskitoDirective } from '@maskito/angular';
+import { MaskitoElementPredicate } from '@maskito/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff } from 'ionicons/icons';
 
-// Placeholder until the screen is built.
+import { AppFunctions } from '../../app.functions.service';
+import { AlertasService } from '../../core/alertas.service';
+import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { ligado } from '../../core/settings-switch';
+import { TraducaoService } from '../../core/traducao.service';
+import { VerificacaoService } from '../../core/verificacao.service';
+import { ConfiguracoesApp, Resposta } from '../../models';
+import { digitos } from '../../shared/formatos';
+import { mascaraCEP, mascaraCPF, mascaraCelular } from '../../shared/mascaras';
+import { CadastroApi } from './cadastro.api';
+import { CAMPOS_INICIAIS, CampoTexto, CamposCadastro, conferirCadastro, montarPedido } from './cadastro.form';
+
+export const ELEMENTO_VERIFICACAO_CADASTRO = 'html_element_signup';
+const ACAO_VERIFICACAO = 'PRE_SIGNUP';
+
+/** The address fields the postal-code lookup fills, with the reply field of each. */
+const ENDERECO_VIACEP = [
+  ['Endereco', 'logradouro'],
+  ['Bairro', 'bairro'],
+  ['UF', 'uf'],
+  ['Cidade', 'localidade'],
+] as const satisfies readonly (readonly [CampoTexto, string])[];
+
+/** Registration of a Brazilian customer (with CPF) or of a foreigner. */
 @Component({
   selector: 'app-cadastro',
-  template: '<ion-content class="ion-padding"></ion-content>',
+  templateUrl: './cadastro.component.html',
+  styleUrl: './cadastro.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonCheckbox,
+    IonButton,
+    IonIcon,
+    MaskitoDirective,
+    TranslatePipe,
+  ],
 })
-export class CadastroComponente {}
+export class CadastroComponente implements ViewWillEnter, ViewDidEnter {
+  private readonly cadastroApi = inject(CadastroApi);
+  private readonly chaves = inject(ChavesService);
+  private readonly alertas = inject(AlertasService);
+  private readonly verificacao = inject(VerificacaoService);
+  private readonly traducao = inject(TraducaoService);
+  private readonly nav = inject(NavController);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly fns = new AppFunctions();
+
+  /** Language read at creation: the CPF check digits are examined only in Portuguese. */
+  private readonly idioma = this.chaves.ler(CHAVES.idioma) ?? 'pt';
+
+  readonly campos = signal<CamposCadastro>({ ...CAMPOS_INICIAIS });
+  readonly hideSenha = signal(true);
+  readonly hideConfirmarSenha = signal(true);
+  readonly reCaptchaPreSignup = signal(false);
+  private readonly mostraCamposEstrangeiro = signal(false);
+
+  readonly estrangeiro = computed(() => this.campos().Estrangeiro === true);
+  /** CPF and address: always for Brazilians, for foreigners only when the settings say so. */
+  readonly mostraBloco = computed(() => !this.estrangeiro() || this.mostraCamposEstrangeiro());
+
+  protected readonly mascaraCPF = mascaraCPF;
+  protected readonly mascaraCEP = mascaraCEP;
+  protected readonly mascaraCelular = mascaraCelular;
+  protected readonly elementoMascara: MaskitoElementPredicate = (el) =>
+    (el as HTMLIonInputElement).getInputElement();
+  protected readonly elementoVerificacao = ELEMENTO_VERIFICACAO_CADASTRO;
+
+  private configuracoes: ConfiguracoesApp | null = null;
+  private buscaCep = 0;
+
+  constructor() {
+    addIcons({ eye, eyeOff });
+  }
+
+  ionViewWillEnter(): void {
+    this.configuracoes = this.chaves.lerJson<ConfiguracoesApp>(CHAVES.configuracoes);
+    this.reCaptchaPreSignup.set(ligado(this.configuracoes?.AppReCaptchaPreSignup));
+    this.mostraCamposEstrangeiro.set(
+      ligado(this.configuracoes?.CadastroMostraCamposNaoObrigatoriosParaEstrangeiros),
+    );
+  }
+
+  ionViewDidEnter(): void {
+    if (!this.reCaptchaPreSignup()) {
+      return;
+    }
+    this.cdr.detectChanges();
+    const chave = this.configuracoes?.AppReCaptchaSiteKey;
+    void this.verificacao.desenhar(
+      this.elementoVerificacao,
+      typeof chave === 'string' ? chave : '',
+      ACAO_VERIFICACAO,
+    );
+  }
+
+  protected valor(campo: CampoTexto): string {
+    return this.campos()[campo] ?? '';
+  }
+
+  protected mudar(campo: CampoTexto, evento: Event): void {
+    const v = (evento as CustomEvent<{ value?: string | number | null }>).detail?.value;
+    const texto = v == null ? '' : String(v);
+    this.campos.update((c) => ({ ...c, [campo]: texto }));
+  }
+
+  protected mudarEstrangeiro(evento: Event): void {
+    const marcado = (evento as CustomEvent<{ checked?: boolean }>).detail?.checked === true;
+    this.campos.update((c) => ({ ...c, Estrangeiro: marcado }));
+  }
+
+  /** Fills the address from the postal code each time the field is left. */
+  async buscarCep(): Promise<void> {
+    const cep = this.campos().CEP;
+    const numeros = digitos(cep);
+    if (!cep || !numeros) {
+      return;
+    }
+    const busca = ++this.buscaCep;
+    let endereco: Record<string, unknown> | null;
+    try {
+      const r: unknown = await this.cadastroApi.buscarCep(numeros);
+      endereco = r !== null && typeof r === 'object' ? (r as Record<string, unknown>) : null;
+    } catch {
+      if (busca === this.buscaCep) {
+        this.preencherEndereco(null);
+        await this.alertas.aviso('CEP_NAO_ENCONTRADO');
+      }
+      return;
+    }
+    if (busca === this.buscaCep) {
+      this.preencherEndereco(endereco);
+    }
+  }
+
+  /** A reply without a field, as for an unknown code, leaves that field empty. */
+  private preencherEndereco(endereco: Record<string, unknown> | null): void {
+    this.campos.update((c) => {
+      const novo = { ...c };
+      for (const [campo, origem] of ENDERECO_VIACEP) {
+        const v = endereco?.[origem];
+        novo[campo] = typeof v === 'string' ? v : '';
+      }
+      return novo;
+    });
+  }
+
+  async cadastrar(): Promise<void> {
+    const tokenRecaptcha = await this.verificacao.conferir(this.reCaptchaPreSignup());
+    if (tokenRecaptcha === null) {
+      return;
+    }
+    const campos = this.campos();
+    const falha = conferirCadastro(campos, this.idioma, this.fns);
+    if (falha) {
+      await this.alertas.aviso(falha);
+      return;
+    }
+    let resposta: Resposta<unknown>;
+    try {
+      resposta = await this.cadastroApi.inserirCliente(montarPedido(campos, tokenRecaptcha));
+    } catch {
+      this.reiniciarVerificacao();
+      return;
+    }
+    if (resposta?.Sucesso === true) {
+      void this.alertas.sucesso('CADASTRO_EFETUADO');
+      await this.nav.navigateForward('/start/login', { replaceUrl: true });
+      return;
+    }
+    this.reiniciarVerificacao();
+    const texto = this.traducao.mensagem(resposta?.Mensagem);
+    await this.alertas.mostrar({
+      header: this.alertas.texto('AVISO'),
+      message: texto || this.alertas.texto('ERRO_SERVIDOR'),
+      botao: 'OK',
+    });
+  }
+
+  private reiniciarVerificacao(): void {
+    if (this.reCaptchaPreSignup()) {
+      this.verificacao.reiniciar();
+    }
+  }
+}
