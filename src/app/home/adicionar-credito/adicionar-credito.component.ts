@@ -22,6 +22,8 @@ import { PegarCodigoService } from '../../shared/pegar-codigo.service';
   templateUrl: './adicionar-credito.component.html',
   styleUrl: './adicionar-credito.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Lays the screen out as a full page whichever outlet of the shell hosts it.
+  host: { class: 'ion-page' },
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, TranslatePipe],
 })
 export class AdicionarCreditoComponent {

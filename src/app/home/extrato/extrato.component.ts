@@ -71,6 +71,8 @@ function numero(v: unknown): number {
   templateUrl: './extrato.component.html',
   styleUrl: './extrato.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Lays the screen out as a full page whichever outlet of the shell hosts it.
+  host: { class: 'ion-page' },
   imports: [
     IonHeader,
     IonToolbar,
