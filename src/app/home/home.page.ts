@@ -1,19 +1,219 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
+import {
+  IonContent,
+  IonFabButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonTabBar,
+  IonTabButton,
+  MenuController,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  addCircleOutline,
+  calendarOutline,
+  homeOutline,
+  lockOpenOutline,
+  logOutOutline,
+  logoWhatsapp,
+  menuOutline,
+  personCircleOutline,
+  qrCode,
+  storefrontOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { filter, map } from 'rxjs';
 
+import { ApiService } from '../app.service';
+import { AlertasService, textoDe } from '../core/alertas.service';
+import { AppState } from '../core/app-state';
+import { CHAVES, ChavesService } from '../core/chaves.service';
 import { KeepAliveStrategy } from '../core/keep-alive.strategy';
+import { ScanService } from '../core/scan.service';
+import { AbrirPortaRequest, CAMINHOS, Resposta } from '../models';
+import { DeviceEvents } from '../platform/ports';
+import { ConfirmacaoUsoComponent } from '../shared/liberacao/confirmacao-uso.component';
+import { LiberacaoService } from '../shared/liberacao/liberacao.service';
+import { PegarCodigoService } from '../shared/pegar-codigo.service';
 
-/** Frame of everything after login; its child screens live as long as it does. */
+export const MENU_HOME = 'menu-home';
+
+type Aba = 'inicio' | 'saldo' | 'creditos';
+
+const ABAS: Partial<Record<string, Aba>> = {
+  '/home': 'inicio',
+  '/home/extrato': 'saldo',
+  '/home/adicionar-credito': 'creditos',
+};
+
+interface EntradaMenu {
+  chave: string;
+  icone: string;
+  acao: () => void;
+}
+
+function semConsulta(url: string): string {
+  const fim = url.search(/[?#]/);
+  return (fim < 0 ? url : url.slice(0, fim)).replace(/\/+$/, '');
+}
+
+/**
+ * Frame of everything after login: the active child screen, the tab bar with the floating QR
+ * button over its notch, and the side menu. Its child screens live as long as it does. The
+ * floating button runs the release flow on the shell's own state and panel.
+ */
 @Component({
   selector: 'app-home',
-  template: '<router-outlet />',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet],
+  providers: [LiberacaoService],
+  imports: [
+    RouterOutlet,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonTabBar,
+    IonTabButton,
+    IonFabButton,
+    TranslatePipe,
+    ConfirmacaoUsoComponent,
+  ],
 })
 export class HomePage {
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly state = inject(AppState);
+  private readonly device = inject(DeviceEvents);
+  private readonly api = inject(ApiService);
+  private readonly chaves = inject(ChavesService);
+  private readonly alertas = inject(AlertasService);
+  private readonly translate = inject(TranslateService);
+  private readonly pegar = inject(PegarCodigoService);
+  private readonly scan = inject(ScanService);
+  protected readonly fluxo = inject(LiberacaoService);
+
+  protected readonly menuId = MENU_HOME;
+
+  protected readonly aba = toSignal(
+    this.router.events.pipe(
+      filter((e): e is NavigationEnd => e instanceof NavigationEnd),
+      map((e) => ABAS[semConsulta(e.urlAfterRedirects)] ?? null),
+    ),
+    { initialValue: ABAS[semConsulta(this.router.url)] ?? null },
+  );
+
+  protected readonly entradasMenu: readonly EntradaMenu[] = [
+    { chave: 'RESERVAS_LOCAIS', icone: 'storefront-outline', acao: () => this.ir('/home/pontos-de-venda') },
+    {
+      chave: 'MAQUINAS_RESERVADAS',
+      icone: 'calendar-outline',
+      acao: () => this.ir('/home/maquinas-reservadas'),
+    },
+    { chave: 'ABRIR_PORTA', icone: 'lock-open-outline', acao: () => void this.abrirPorta() },
+    { chave: 'MINHA_CONTA', icone: 'person-circle-outline', acao: () => this.ir('/home/account') },
+    // Each store's phones open WhatsApp from the points of sale.
+    { chave: 'CONTATO', icone: 'logo-whatsapp', acao: () => this.ir('/home/pontos-de-venda') },
+    { chave: 'SAIR', icone: 'log-out-outline', acao: () => this.sair() },
+  ];
+
   constructor() {
+    addIcons({
+      addCircleOutline,
+      calendarOutline,
+      homeOutline,
+      lockOpenOutline,
+      logOutOutline,
+      logoWhatsapp,
+      menuOutline,
+      personCircleOutline,
+      qrCode,
+      storefrontOutline,
+      walletOutline,
+    });
+    // The shell's instance has no device hooks and nothing to reload.
+    this.fluxo.configurar({});
     const keepAlive = inject(KeepAliveStrategy);
     // The kept child screens end with the shell, their timers and polling included.
     inject(DestroyRef).onDestroy(() => queueMicrotask(() => keepAlive.descartar('home')));
+  }
+
+  protected ir(url: string): void {
+    void this.router.navigateByUrl(url);
+  }
+
+  openMenu(): void {
+    void this.menu.toggle(MENU_HOME);
+  }
+
+  protected escolherNoMenu(entrada: EntradaMenu): void {
+    void this.menu.close(MENU_HOME);
+    entrada.acao();
+  }
+
+  /** The floating button: the release flow on the shell's own state. */
+  pegarCodigo(): Promise<void> {
+    return this.fluxo.pegarCodigo();
+  }
+
+  /** Logout keeps every stored key; the hosted variant closes instead. */
+  sair(): void {
+    if (this.state.ehHospedado) {
+      this.device.exitApp();
+      return;
+    }
+    // A new root ends the shell and, with it, every kept child screen.
+    void this.nav.navigateRoot('/start');
+  }
+
+  abrirPorta(): Promise<void> {
+    return this.pegarCodigoPorta();
+  }
+
+  async pegarCodigoPorta(): Promise<void> {
+    const escolha = await this.pegar.escolher();
+    if (escolha?.tipo === 'ler') {
+      await this.scannerPorta();
+    } else if (escolha?.tipo === 'digitado') {
+      await this.realizaAberturaDePorta(escolha.codigo);
+    }
+  }
+
+  async scannerPorta(): Promise<void> {
+    await this.scan.escanear((codigo) => void this.realizaAberturaDePorta(codigo));
+  }
+
+  /** Opens the store's door; the code goes exactly as read or typed. */
+  async realizaAberturaDePorta(codigo: string): Promise<void> {
+    const corpo: AbrirPortaRequest = {
+      QrCode: codigo,
+      CodigoCliente: this.chaves.ler(CHAVES.CodigoCliente) ?? '',
+    };
+    let resposta: Resposta<null> | null;
+    try {
+      resposta = await this.api.criar(CAMINHOS.AbrirPorta).post<Resposta<null> | null>(corpo);
+    } catch {
+      return;
+    }
+    if (resposta?.Sucesso === true) {
+      await this.alertas.sucesso('PORTA_ABERTA', 'Ok');
+      return;
+    }
+    await this.alertas.mostrar({
+      header: textoDe(this.translate.instant('AVISO')) + '!',
+      message: textoDe(resposta?.Mensagem),
+      botao: 'Ok',
+    });
   }
 }

@@ -1,11 +1,114 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, trashOutline } from 'ionicons/icons';
 
-// Placeholder until the screen is built.
+import { ApiService } from '../../app.service';
+import { textoDe } from '../../core/alertas.service';
+import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { CAMINHOS, CorpoVazio, Resposta, caminho } from '../../models';
+import { DeviceEvents } from '../../platform/ports';
+
+/** My account: the deletion of the account, guarded by a typed confirmation word. */
 @Component({
   selector: 'app-account',
-  template: '<ion-content class="ion-padding"></ion-content>',
+  templateUrl: './account.component.html',
+  styleUrl: './account.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    TranslatePipe,
+  ],
 })
-export class AccountComponent {}
+export class AccountComponent {
+  private readonly alertCtrl = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly api = inject(ApiService);
+  private readonly chaves = inject(ChavesService);
+  private readonly device = inject(DeviceEvents);
+  private readonly nav = inject(NavController);
+
+  constructor() {
+    addIcons({ arrowBack, trashOutline });
+  }
+
+  protected voltar(): void {
+    void this.nav.navigateRoot('/home');
+  }
+
+  /** The confirmation dialog; only the confirmation word, in any letter case, goes on. */
+  async abrirConfirmacaoDeletar(): Promise<void> {
+    const t = (k: string): string => textoDe(this.translate.instant(k));
+    const alert = await this.alertCtrl.create({
+      header: t('ATENCAO'),
+      message: t('DESEJA_DELETAR_CONTA') + '\n\n' + t('DIGITE_CONFIRMAR'),
+      cssClass: 'alerta-deletar-conta',
+      backdropDismiss: false,
+      inputs: [
+        {
+          name: 'confirmationText',
+          type: 'text',
+          placeholder: t('CONFIRMAR'),
+          attributes: { autocomplete: 'off', autocapitalize: 'off', 'aria-label': t('CONFIRMAR') },
+        },
+      ],
+      buttons: [
+        { text: t('CANCELAR'), role: 'cancel' },
+        {
+          text: t('CONFIRMAR'),
+          handler: (dados: { confirmationText?: unknown } | undefined) => {
+            void this.confirmar(dados?.confirmationText);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Compares the typed word (not trimmed) with the current language's word, both in lower case. */
+  async confirmar(digitado: unknown): Promise<void> {
+    const palavra = textoDe(this.translate.instant('CONFIRMAR')).toLowerCase();
+    if (typeof digitado !== 'string' || digitado.toLowerCase() !== palavra) {
+      return;
+    }
+    const codigo = this.chaves.ler(CHAVES.CodigoCliente) ?? '';
+    const corpo: CorpoVazio = {};
+    let resposta: Resposta<null> | null;
+    try {
+      resposta = await this.api
+        .criar(caminho(CAMINHOS.deletarConta, { CodigoCliente: codigo }))
+        .post<Resposta<null> | null>(corpo);
+    } catch {
+      return;
+    }
+    if (resposta?.Sucesso !== true) {
+      return;
+    }
+    // Everything goes, the language, the settings and the remembered login included: a first launch.
+    await this.chaves.removerTudo();
+    this.device.restart();
+  }
+}

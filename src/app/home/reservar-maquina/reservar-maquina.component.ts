@@ -1,11 +1,124 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { format } from 'date-fns';
+import { addIcons } from 'ionicons';
+import { qrCode } from 'ionicons/icons';
 
-// Placeholder until the screen is built.
+import { ApiService } from '../../app.service';
+import { textoDe } from '../../core/alertas.service';
+import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { CAMINHOS, MaquinaEmUso, Resposta, caminho } from '../../models';
+import { dinheiro, lista } from '../../shared/formatos';
+import { ConfirmacaoUsoComponent } from '../../shared/liberacao/confirmacao-uso.component';
+import { LiberacaoService } from '../../shared/liberacao/liberacao.service';
+
+/** Silent reload of the machines in use. */
+export const INTERVALO_EM_USO_MS = 10000;
+
+/** Date text of a machine in use: its start and end, or today when the start is unknown. */
+export function tratarData(
+  item: Partial<MaquinaEmUso> | null | undefined,
+  ate: string,
+  hoje = new Date(),
+): string {
+  const inicio = textoDe(item?.DataInicioCiclo);
+  // The backend's zero date (year 0001) stands for "not started yet".
+  if (inicio === '' || inicio.includes('0001')) {
+    return format(hoje, 'dd/MM/yyyy');
+  }
+  return inicio + ate + textoDe(item?.DataFimCiclo).substring(11);
+}
+
+interface CartaoUso {
+  titulo: string;
+  data: string;
+  valor: string;
+}
+
+/** Machine release: the customer's machines in use and the way to release another one. */
 @Component({
   selector: 'app-reservar-maquina',
-  template: '<ion-content class="ion-padding"></ion-content>',
+  templateUrl: './reservar-maquina.component.html',
+  styleUrl: './reservar-maquina.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  providers: [LiberacaoService],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonCardContent,
+    TranslatePipe,
+    ConfirmacaoUsoComponent,
+  ],
 })
-export class ReservarMaquinaComponent {}
+export class ReservarMaquinaComponent {
+  private readonly api = inject(ApiService);
+  private readonly chaves = inject(ChavesService);
+  private readonly translate = inject(TranslateService);
+  protected readonly fluxo = inject(LiberacaoService);
+
+  readonly lista = signal<MaquinaEmUso[]>([]);
+  readonly nomeCliente = signal('Usuário');
+
+  protected readonly cartoes = computed<CartaoUso[]>(() =>
+    this.lista().map((m) => ({
+      titulo: textoDe(m.DescricaoMaquina) + ' - ' + textoDe(m.NomePDV),
+      data: this.tratarData(m),
+      valor: 'R$ ' + dinheiro(m.ValorCiclo),
+    })),
+  );
+
+  constructor() {
+    addIcons({ qrCode });
+    // Read once: the title keeps this name for as long as the screen lives.
+    this.nomeCliente.set(this.chaves.ler(CHAVES.NomeCliente) ?? '');
+    this.fluxo.configurar({ aposUso: () => void this.listar(false), telaComGanchos: '/home' });
+    void this.listar(false);
+    const polling = setInterval(() => void this.listar(true), INTERVALO_EM_USO_MS);
+    inject(DestroyRef).onDestroy(() => clearInterval(polling));
+  }
+
+  /** Loads the machines in use; a reply without a list empties it, a failed call keeps it. */
+  async listar(silencioso: boolean): Promise<void> {
+    const req = this.api.criar(
+      caminho(CAMINHOS.buscarMaquinasEmUso, { CodigoCliente: this.chaves.ler(CHAVES.CodigoCliente) ?? '' }),
+    );
+    req.semLoading = silencioso;
+    let resposta: Resposta<MaquinaEmUso[]> | null;
+    try {
+      resposta = await req.get<Resposta<MaquinaEmUso[]> | null>();
+    } catch {
+      return;
+    }
+    this.lista.set(lista<MaquinaEmUso>(resposta?.Dados).filter((m) => m !== null && typeof m === 'object'));
+  }
+
+  tratarData(item: MaquinaEmUso): string {
+    return tratarData(item, textoDe(this.translate.instant('ATE')));
+  }
+
+  /** Pull-to-refresh: the gesture ends at once; the overlay covers the request. */
+  protected doRefresh(evento: RefresherCustomEvent): void {
+    void evento.target.complete();
+    void this.listar(false);
+  }
+}
