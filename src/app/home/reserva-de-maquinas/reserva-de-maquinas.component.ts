@@ -125,6 +125,12 @@ export class ReservaDeMaquinasComponent {
     );
   });
 
+  /** The picker speaks the app's language, not the browser's. */
+  protected readonly localeSeletor = computed(() => {
+    const lang = this.translate.currentLang();
+    return lang === 'en' ? 'en-US' : lang === 'es' ? 'es-ES' : 'pt-BR';
+  });
+
   protected readonly periodos = computed(() =>
     PERIODOS.filter((p) => periodoVisivel(p, this.date(), this.now(), this.janela())),
   );

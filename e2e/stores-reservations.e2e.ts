@@ -1,0 +1,325 @@
+import { addDays, format } from 'date-fns';
+import { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { Ambiente, DEMO, iniciarAmbiente, SEGUNDO } from './support/ambiente';
+import { alertaTexto, entrar, pressionarNoAlerta, semOverlay } from './support/jornadas';
+import { abrirNavegador, Navegador } from './support/navegador';
+
+interface EstadoReservas {
+  reservations: { code: number; machine: number; customer: number; status: string; start: string }[];
+  customers: { code: number; balances: { store: number; balance: number; entries: number }[] }[];
+}
+
+const amanha = (): Date => addDays(new Date(), 1);
+
+/**
+ * Opens a screen of the home shell as the customer would: through the side menu when the shell has
+ * one, otherwise by an in-app navigation (a reload would lose the session, which lives in memory).
+ */
+async function abrirPeloMenu(page: Page, entrada: string, url: string): Promise<void> {
+  const menu = page
+    .getByRole('button', { name: /^menu$/i })
+    .or(page.locator('ion-tab-button', { hasText: /^\s*menu\s*$/i }));
+  if ((await menu.count()) > 0) {
+    await menu.first().click();
+    await page.locator('ion-menu ion-item', { hasText: entrada }).first().click();
+  } else {
+    await navegarNoApp(page, url);
+  }
+  await page.waitForURL((u) => u.pathname === url);
+  await semOverlay(page);
+}
+
+/** Opens a tab of the home shell, or navigates in the app while the shell has no tab bar. */
+async function abrirAba(page: Page, aba: string, url: string): Promise<void> {
+  const botao = page.locator('ion-tab-button', { hasText: aba });
+  if ((await botao.count()) > 0) {
+    await botao.first().click();
+  } else {
+    await navegarNoApp(page, url);
+  }
+  await page.waitForURL((u) => u.pathname === url);
+  await semOverlay(page);
+}
+
+/** The demo customer's statement entries at one store, straight from the stand-in. */
+async function extratoDoServidor(
+  baseURL: string,
+  loja: number,
+): Promise<{ Descricao: string; Valor: number }[]> {
+  const cabecalhos = { 'Content-Type': 'application/json', Authorization: 'Bearer null' };
+  const login = (await (
+    await fetch(`${baseURL}api/Clientes/validalogin`, {
+      method: 'POST',
+      headers: cabecalhos,
+      body: JSON.stringify({ email: DEMO.email, senha: DEMO.senha, DeviceID: 'e2e', tokenRecaptcha: '' }),
+    })
+  ).json()) as { Dados: { Token: string; PessoaFisica: { Codigo: number } } };
+  const r = (await (
+    await fetch(`${baseURL}api/ClientesNew/BuscarExtratoSaldoporLoja/${login.Dados.PessoaFisica.Codigo}`, {
+      headers: { ...cabecalhos, Authorization: `Bearer ${login.Dados.Token}` },
+    })
+  ).json()) as { Dados: { CodigoPDV: number; Extrato: { Descricao: string; Valor: number }[] }[] };
+  return r.Dados.find((s) => s.CodigoPDV === loja)?.Extrato ?? [];
+}
+
+async function navegarNoApp(page: Page, url: string): Promise<void> {
+  await page.evaluate((destino) => {
+    history.pushState({}, '', destino);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, url);
+}
+
+/** The screen on top: kept-alive screens stay in the page, hidden. */
+function tela(page: Page, seletor: string): Locator {
+  return page.locator(`${seletor}:not(.ion-page-hidden)`).last();
+}
+
+function cartoesDeLoja(page: Page): Locator {
+  return tela(page, 'app-pontos-de-venda').locator('[data-testid="ponto-de-venda"]');
+}
+
+async function titulosDasLojas(page: Page): Promise<string[]> {
+  const cartoes = cartoesDeLoja(page);
+  await cartoes.first().waitFor();
+  return (await cartoes.locator('ion-card-title').allInnerTexts()).map((t) => t.trim());
+}
+
+async function abrirMaquinasDe(page: Page, loja: string): Promise<void> {
+  await cartoesDeLoja(page).filter({ hasText: loja }).locator('[data-testid="maquinas"]').click();
+  await page.waitForURL(/\/home\/maquinas$/);
+  await semOverlay(page);
+}
+
+/** From the stores screen to the free times of one machine tomorrow morning. */
+async function horariosDeAmanha(page: Page, loja: string, maquina: string): Promise<Locator> {
+  await abrirMaquinasDe(page, loja);
+  const maquinas = tela(page, 'app-maquinas');
+  await maquinas
+    .locator('[data-testid="maquina"]', { hasText: maquina })
+    .locator('[data-testid="reservar"]')
+    .click();
+  await page.waitForURL(/\/home\/reserva-de-maquinas$/);
+  await semOverlay(page);
+  const reserva = tela(page, 'app-reserva-de-maquinas');
+  await reserva.locator('[data-testid="dia-seguinte"]').click();
+  await expect
+    .poll(() => reserva.locator('[data-testid="dia"]').innerText())
+    .toContain(format(amanha(), 'dd/MM/yyyy'));
+  await reserva.locator('[data-testid="periodo-1"]').click();
+  const horarios = reserva.locator('[data-testid="horario"]');
+  await horarios.first().waitFor();
+  return horarios;
+}
+
+/** Logs a second customer in through the API and books a slot, as if from another phone. */
+async function reservarComoOutroCliente(
+  baseURL: string,
+  maquina: number,
+  loja: number,
+  inicio: Date,
+): Promise<void> {
+  const cabecalhos = { 'Content-Type': 'application/json', Authorization: 'Bearer null' };
+  const login = (await (
+    await fetch(`${baseURL}api/Clientes/validalogin`, {
+      method: 'POST',
+      headers: cabecalhos,
+      body: JSON.stringify({
+        email: SEGUNDO.email,
+        senha: SEGUNDO.senha,
+        DeviceID: 'e2e',
+        tokenRecaptcha: '',
+      }),
+    })
+  ).json()) as { Dados: { Token: string; PessoaFisica: { Codigo: number } } };
+  const r = (await (
+    await fetch(`${baseURL}api/ClientesNew/reservarMaquina`, {
+      method: 'POST',
+      headers: { ...cabecalhos, Authorization: `Bearer ${login.Dados.Token}` },
+      body: JSON.stringify({
+        CodigoMaquina: maquina,
+        CodigoPessoaFisica: login.Dados.PessoaFisica.Codigo,
+        Data: format(inicio, 'MM-dd-yyyy HH:mm:ss'),
+        CodigoPDV: loja,
+        Valor: 5,
+        CodigoTabelaPreco: null,
+      }),
+    })
+  ).json()) as { Sucesso: boolean; Mensagem: string };
+  expect(r).toMatchObject({ Sucesso: true });
+}
+
+describe('stores and reservations', () => {
+  let amb: Ambiente;
+  let nav: Navegador;
+  let page: Page;
+
+  beforeAll(async () => {
+    amb = await iniciarAmbiente();
+    nav = await abrirNavegador();
+    page = nav.page;
+    await page.goto(amb.baseURL);
+    await page.evaluate(() => localStorage.setItem('idioma', 'en'));
+    await entrar(page, amb.baseURL, DEMO.email, DEMO.senha);
+    await semOverlay(page);
+  });
+
+  afterAll(async () => {
+    await nav?.fechar();
+    await amb?.fechar();
+  });
+
+  it('"Reservations / Locations" and "Contact" open the same list of stores', async () => {
+    await abrirPeloMenu(page, 'Reservations / Locations', '/home/pontos-de-venda');
+    await expect
+      .poll(() => tela(page, 'app-pontos-de-venda').locator('ion-title').innerText())
+      .toBe('Locations');
+    const lojas = await titulosDasLojas(page);
+    expect(lojas).toHaveLength(4);
+    const centro = cartoesDeLoja(page).filter({ hasText: 'Lavanderia Centro' });
+    expect(await centro.innerText()).toMatch(/Cycle Amount: R\$\d+\.\d\d ~ R\$\d+\.\d\d/);
+    expect(await centro.locator('[data-testid="maquinas"]').innerText()).toMatch(/Reservation \/ Machines/i);
+    expect(
+      await cartoesDeLoja(page)
+        .filter({ hasText: 'Vila Nova' })
+        .locator('[data-testid="maquinas"]')
+        .innerText(),
+    ).toMatch(/^\s*Machines\s*$/i);
+
+    await tela(page, 'app-pontos-de-venda').locator('[data-testid="voltar"]').click();
+    await page.waitForURL((u) => u.pathname === '/home');
+    await abrirPeloMenu(page, 'Contact', '/home/pontos-de-venda');
+    expect(await titulosDasLojas(page)).toEqual(lojas);
+  });
+
+  it('the store whose machines were opened last comes first, marked, at the next visit', async () => {
+    const antes = await titulosDasLojas(page);
+    const escolhida = antes.find((t) => t.includes('Praia'))!;
+    expect(antes[0]).not.toBe(escolhida);
+
+    await abrirMaquinasDe(page, escolhida);
+    const maquinas = tela(page, 'app-maquinas');
+    await expect.poll(() => maquinas.locator('ion-title').innerText()).toBe(escolhida);
+    await maquinas.locator('[data-testid="maquina"]').first().waitFor();
+    expect(await maquinas.locator('[data-testid="maquina"] ion-card-title').allInnerTexts()).toEqual([
+      'Lavadora Praia',
+      'Secadora Praia',
+    ]);
+    expect(await maquinas.locator('[data-testid="status"]').allInnerTexts()).toEqual([
+      'Available',
+      'Occupied',
+    ]);
+
+    await maquinas.locator('[data-testid="voltar"]').click();
+    await page.waitForURL(/\/home\/pontos-de-venda$/);
+    await semOverlay(page);
+    await expect.poll(async () => (await titulosDasLojas(page))[0]).toBe(escolhida);
+    const primeiro = cartoesDeLoja(page).first();
+    expect(await primeiro.locator('[data-testid="ultimo-acesso"]').innerText()).toContain('Last Access');
+    expect(await tela(page, 'app-pontos-de-venda').locator('[data-testid="ultimo-acesso"]').count()).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('pdv-selecionado'))).toBeNull();
+  });
+
+  it('books a free slot tomorrow, then finds it among the reserved machines', async () => {
+    const horarios = await horariosDeAmanha(page, 'Lavanderia Centro', 'Lavadora 01');
+    const textos = (await horarios.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
+    expect(textos[0]).toBe('Lavadora 01 07:00');
+    // The other customer's booking tomorrow at 10:00 (35 minutes) blocks 10:00 to 10:35.
+    expect(textos).not.toContain('Lavadora 01 10:00');
+    expect(textos).not.toContain('Lavadora 01 10:30');
+    expect(textos).toContain('Lavadora 01 10:45');
+
+    await horarios.filter({ hasText: '07:00' }).click();
+    const pergunta = await alertaTexto(page);
+    expect(pergunta).toContain(`${format(amanha(), 'dd/MM/yyyy')} 07:00`);
+    expect(pergunta).toContain('R$5.00');
+    await pressionarNoAlerta(page, 'Confirm');
+
+    await page.waitForURL(/\/home\/maquinas-reservadas$/);
+    expect(await alertaTexto(page)).toContain('Machine Reserved');
+    await pressionarNoAlerta(page, 'OK');
+    await semOverlay(page);
+    const reservadas = tela(page, 'app-maquinas-reservadas');
+    await expect.poll(() => reservadas.locator('ion-title').innerText()).toBe('Reserved Machines');
+    const minha = reservadas
+      .locator('[data-testid="reserva"]')
+      .filter({ hasText: `${format(amanha(), 'dd/MM/yyyy')} 07:00` });
+    await minha.waitFor();
+    expect(await minha.innerText()).toContain('Lavadora 01');
+    expect(await minha.locator('[data-testid="status"]').innerText()).toContain('ATIVA');
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('pdv-selecionado'),
+        localStorage.getItem('maquina-selecionada'),
+      ]),
+    ).toEqual([null, null]);
+  });
+
+  it('cancels that booking and the fee comes back in the statement', async () => {
+    const reservadas = tela(page, 'app-maquinas-reservadas');
+    const minha = reservadas
+      .locator('[data-testid="reserva"]')
+      .filter({ hasText: `${format(amanha(), 'dd/MM/yyyy')} 07:00` });
+    await minha.locator('[data-testid="cancelar-reserva"]').click();
+    expect(await alertaTexto(page)).toContain('Are you sure you want to cancel the reservation?');
+    await pressionarNoAlerta(page, 'Confirm');
+    await expect.poll(() => alertaTexto(page)).toContain('Reservation canceled');
+    await pressionarNoAlerta(page, 'OK');
+    await expect.poll(() => minha.locator('[data-testid="status"]').innerText()).toContain('CANCELADA');
+    expect(await minha.locator('[data-testid="cancelar-reserva"]').count()).toBe(0);
+
+    const estado = await amb.estado<EstadoReservas>(1);
+    const centro = estado.customers[0].balances.find((b) => b.store === 1)!;
+    expect(centro.balance).toBe(50);
+
+    const entradas = await extratoDoServidor(amb.baseURL, 1);
+    expect(entradas.slice(0, 2)).toEqual([
+      expect.objectContaining({ Descricao: 'ESTORNO - TAXA DE RESERVA', Valor: 5 }),
+      expect.objectContaining({ Descricao: 'TAXA DE RESERVA', Valor: -5 }),
+    ]);
+
+    await abrirAba(page, 'Balance', '/home/extrato');
+    const extrato = tela(page, 'app-extrato');
+    // The balance screen is laid out by its own area; only its statement matters here.
+    await extrato.locator('[data-testid="loja"]', { hasText: 'Lavanderia Centro' }).dispatchEvent('click');
+    const linhas = extrato.locator('[data-testid="extrato"]');
+    await linhas.waitFor();
+    expect(await linhas.innerText()).toContain('CANCELLATION - RESERVATION FEE');
+  });
+
+  it('a slot taken meanwhile is refused with the server message and leads back to the stores', async () => {
+    await abrirPeloMenu(page, 'Reservations / Locations', '/home/pontos-de-venda');
+    const horarios = await horariosDeAmanha(page, 'Lavanderia Centro', 'Lavadora 01');
+    const alvo = horarios.filter({ hasText: '08:00' });
+    await alvo.waitFor();
+
+    const inicio = amanha();
+    inicio.setHours(8, 0, 0, 0);
+    await reservarComoOutroCliente(amb.baseURL, 101, 1, inicio);
+
+    await alvo.click();
+    await alertaTexto(page);
+    const resposta = page.waitForResponse((r) => r.url().endsWith('/api/ClientesNew/reservarMaquina'));
+    await pressionarNoAlerta(page, 'Confirm');
+    const { Mensagem } = (await (await resposta).json()) as { Mensagem: string };
+    expect(Mensagem).not.toBe('');
+    await page.waitForURL(/\/home\/pontos-de-venda$/);
+    await expect.poll(() => alertaTexto(page)).toContain(Mensagem);
+    await pressionarNoAlerta(page, 'OK');
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('pdv-selecionado'),
+        localStorage.getItem('maquina-selecionada'),
+      ]),
+    ).toEqual([null, null]);
+    await semOverlay(page);
+    expect((await titulosDasLojas(page)).length).toBe(4);
+
+    const estado = await amb.estado<EstadoReservas>();
+    const dele = estado.reservations.filter(
+      (r) => r.machine === 101 && r.start === format(inicio, "yyyy-MM-dd'T'HH:mm:ss"),
+    );
+    expect(dele.map((r) => r.customer)).toEqual([2]);
+  });
+});
