@@ -56,3 +56,23 @@ describe('app shell', () => {
     },
   );
 });
+
+describe('deep addresses', () => {
+  let amb: Ambiente;
+  let nav: Navegador;
+
+  beforeAll(async () => {
+    amb = await iniciarAmbiente();
+    nav = await abrirNavegador();
+  });
+
+  afterAll(async () => {
+    await nav?.fechar();
+    await amb?.fechar();
+  });
+
+  it('loading the app at a home address starts on the welcome screen', async () => {
+    await nav.page.goto(amb.baseURL + 'home/extrato');
+    await nav.page.waitForURL(/\/start$/);
+  });
+});
