@@ -3,8 +3,11 @@ import {
   ChangeDetectorRef,
   Component,
   DestroyRef,
+  Injector,
+  afterNextRender,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import {
   IonButton,
@@ -73,6 +76,8 @@ export class LoginComponent implements ViewWillEnter, ViewDidEnter {
   private readonly nav = inject(NavController);
   private readonly device = inject(DeviceEvents);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
+  private readonly campoDialogo = viewChild<IonInput>('campoDialogo');
 
   readonly Campos = signal<CamposLogin>({ user: '', password: '', rememberPassword: false });
   readonly hidePassword = signal(true);
@@ -271,7 +276,9 @@ export class LoginComponent implements ViewWillEnter, ViewDidEnter {
     await this.avisoMensagem(resposta?.Mensagem, this.alertas.texto('AVISO'));
   }
 
+  /** An open dialog takes the focus and the back button. */
   private prenderVoltar(fechar: () => void): void {
+    afterNextRender(() => void this.campoDialogo()?.setFocus(), { injector: this.injector });
     this.soltarVoltar?.();
     this.soltarVoltar = this.device.onBackButton(PRIORIDADE_DIALOGO, fechar);
   }
