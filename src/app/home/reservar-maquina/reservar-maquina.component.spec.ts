@@ -1,0 +1,281 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { RefresherCustomEvent } from '@ionic/angular';
+import { vi } from 'vitest';
+
+import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { LoadingService } from '../../core/loading.service';
+import { MaquinaEmUso } from '../../models';
+import { LiberacaoService } from '../../shared/liberacao/liberacao.service';
+import {
+  FakeActionSheets,
+  FakeAlertasFechaveis,
+  provideFakeActionSheets,
+  provideFakeAlertas,
+} from '../../../testing/fake-controladores';
+import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
+import { INTERVALO_EM_USO_MS, ReservarMaquinaComponent, tratarData } from './reservar-maquina.component';
+
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class VaziaComponent {}
+
+const EM_USO = '/api/UsoMaquina/buscarMaquinasEmUso/42';
+
+function emUso(extra: Partial<MaquinaEmUso> = {}): MaquinaEmUso {
+  return {
+    CodigoMaquina: 101,
+    DescricaoMaquina: 'Lavadora 01',
+    NomePDV: 'Lavanderia Centro',
+    DataInicioCiclo: '22/12/2026 10:00',
+    DataFimCiclo: '22/12/2026 10:35',
+    ValorCiclo: 1234.5,
+    ...extra,
+  };
+}
+
+describe('tratarData', () => {
+  const hoje = new Date(2026, 2, 7, 15, 30);
+
+  it.each<[string, Partial<MaquinaEmUso> | null, string]>([
+    [
+      'start and end',
+      { DataInicioCiclo: '22/12/2026 10:00', DataFimCiclo: '22/12/2026 10:35' },
+      '22/12/2026 10:00 até 10:35',
+    ],
+    [
+      'end cut before its 12th character',
+      { DataInicioCiclo: 'x', DataFimCiclo: '0123456789ABCDEF' },
+      'x até BCDEF',
+    ],
+    ['a short end', { DataInicioCiclo: '22/12/2026 10:00', DataFimCiclo: '10:35' }, '22/12/2026 10:00 até '],
+    [
+      'the zero date',
+      { DataInicioCiclo: '01/01/0001 00:00', DataFimCiclo: '22/12/2026 10:35' },
+      '07/03/2026',
+    ],
+    ['"0001" anywhere in the start', { DataInicioCiclo: '2026-0001', DataFimCiclo: '' }, '07/03/2026'],
+    ['an empty start', { DataInicioCiclo: '', DataFimCiclo: '22/12/2026 10:35' }, '07/03/2026'],
+    ['no start', { DataFimCiclo: '22/12/2026 10:35' }, '07/03/2026'],
+    ['a start of the wrong type', { DataInicioCiclo: 5 as unknown as string }, '5 até '],
+    ['no record', null, '07/03/2026'],
+  ])('%s', (_caso, item, esperado) => expect(tratarData(item, ' até ', hoje)).toBe(esperado));
+});
+
+describe('ReservarMaquinaComponent', () => {
+  let h: Harness;
+  let folhas: FakeActionSheets;
+  let alertas: FakeAlertasFechaveis;
+  let fixture: ComponentFixture<ReservarMaquinaComponent>;
+  let fluxo: LiberacaoService;
+  let loading: LoadingService;
+
+  async function montar(nome: string | null = 'Ana Souza'): Promise<void> {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    folhas = new FakeActionSheets();
+    alertas = new FakeAlertasFechaveis();
+    h = configurarTeste({
+      routes: [
+        { path: 'home', component: VaziaComponent },
+        { path: 'home/extrato', component: VaziaComponent },
+      ],
+      providers: [provideFakeActionSheets(folhas), provideFakeAlertas(alertas)],
+    });
+    const chaves = TestBed.inject(ChavesService);
+    await chaves.gravar(CHAVES.CodigoCliente, '42');
+    if (nome !== null) {
+      await chaves.gravar(CHAVES.NomeCliente, nome);
+    }
+    loading = TestBed.inject(LoadingService);
+    fixture = TestBed.createComponent(ReservarMaquinaComponent);
+    fluxo = fixture.debugElement.injector.get(LiberacaoService);
+    fixture.detectChanges();
+    // As in the app, the screen exists before the navigation to it ends.
+    await TestBed.inject(Router).navigateByUrl('/home');
+    await fixture.whenStable();
+  }
+
+  afterEach(() => {
+    try {
+      h?.http.verify();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  function el(): HTMLElement {
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  function testid(id: string): HTMLElement | null {
+    return el().querySelector(`[data-testid="${id}"]`);
+  }
+
+  /** Answers the pending list load; returns whether it asked for the overlay. */
+  async function listar(dados: unknown, sucesso: unknown = true): Promise<boolean> {
+    const req = h.http.expectOne(EM_USO);
+    const comOverlay = loading.loadingShow > 0;
+    req.flush(JSON.stringify({ Sucesso: sucesso, Mensagem: '', Dados: dados }));
+    await esvaziar(20);
+    await fixture.whenStable();
+    return comOverlay;
+  }
+
+  async function responder(endpoint: string, corpo: unknown): Promise<void> {
+    h.http.expectOne('/api/ClientesNew/' + endpoint).flush(JSON.stringify(corpo));
+    await esvaziar(20);
+    await fixture.whenStable();
+  }
+
+  function cartoes(): string[][] {
+    return [...el().querySelectorAll('[data-testid="maquina-em-uso"]')].map((c) => [
+      c.querySelector('.nome')?.textContent?.trim() ?? '',
+      c.querySelector('.data')?.textContent?.trim() ?? '',
+      c.querySelector('.valor')?.textContent?.trim() ?? '',
+    ]);
+  }
+
+  it.each([
+    ['Ana Souza', 'Olá, Ana Souza'],
+    [null, 'Olá,'],
+  ])('greets the stored name %j, read once at creation', async (nome, titulo) => {
+    await montar(nome);
+    await listar([]);
+    expect(testid('saudacao')?.textContent?.trim()).toBe(titulo);
+    await TestBed.inject(ChavesService).gravar(CHAVES.NomeCliente, 'Outra Pessoa');
+    fixture.detectChanges();
+    expect(testid('saudacao')?.textContent?.trim()).toBe(titulo);
+  });
+
+  it('lists the machines in use with the overlay at creation, money with a decimal comma', async () => {
+    await montar();
+    expect(await listar([emUso(), emUso({ DescricaoMaquina: 'Secadora 01', ValorCiclo: 12 })])).toBe(true);
+    expect(cartoes()).toEqual([
+      ['Lavadora 01 - Lavanderia Centro', '22/12/2026 10:00 até 10:35', 'R$ 1234,50'],
+      ['Secadora 01 - Lavanderia Centro', '22/12/2026 10:00 até 10:35', 'R$ 12,00'],
+    ]);
+    expect(el().querySelector('h1')?.textContent?.trim()).toBe('Máquinas em uso');
+  });
+
+  it.each<[string, unknown, unknown, number]>([
+    ['a refusal with a list', false, [emUso()], 1],
+    ['no list', true, null, 0],
+    ['an object instead of a list', true, { DescricaoMaquina: 'x' }, 0],
+    ['junk elements', true, [null, 7, 'x', emUso()], 1],
+  ])('replaces the list with whatever the reply holds: %s', async (_caso, sucesso, dados, quantos) => {
+    await montar();
+    await listar([emUso(), emUso()]);
+    await vi.advanceTimersByTimeAsync(INTERVALO_EM_USO_MS);
+    await listar(dados, sucesso);
+    expect(cartoes()).toHaveLength(quantos);
+  });
+
+  it('keeps the list when a load fails', async () => {
+    await montar();
+    await listar([emUso()]);
+    void fixture.componentInstance.listar(false);
+    h.http.expectOne(EM_USO).error(new ProgressEvent('error'));
+    await esvaziar(20);
+    expect(cartoes()).toHaveLength(1);
+    expect(loading.loadingShow).toBe(0);
+  });
+
+  it('polls every 10 s without the overlay, and stops when the screen is destroyed', async () => {
+    await montar();
+    await listar([]);
+    await vi.advanceTimersByTimeAsync(INTERVALO_EM_USO_MS - 1);
+    h.http.expectNone(EM_USO);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await listar([emUso()])).toBe(false);
+    expect(cartoes()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(INTERVALO_EM_USO_MS);
+    expect(await listar([])).toBe(false);
+    fixture.destroy();
+    await vi.advanceTimersByTimeAsync(INTERVALO_EM_USO_MS * 3);
+    h.http.expectNone(EM_USO);
+  });
+
+  it('pull-to-refresh ends the gesture at once and reloads with the overlay', async () => {
+    await montar();
+    await listar([]);
+    const complete = vi.fn(async () => undefined);
+    const evento = { target: { complete } } as unknown as RefresherCustomEvent;
+    (fixture.componentInstance as unknown as { doRefresh(e: RefresherCustomEvent): void }).doRefresh(evento);
+    expect(complete).toHaveBeenCalled();
+    expect(await listar([])).toBe(true);
+  });
+
+  describe('PIX follow-up', () => {
+    it('is offered while no machine is in use and hidden while one is', async () => {
+      await montar();
+      await listar([]);
+      fluxo.finalizouCompra.set(true);
+      fluxo.codMaq.set('2-201');
+      await fixture.whenStable();
+      expect(testid('seguimento-pix')?.textContent).toContain('Você realizou uma compra via PIX');
+      expect(testid('escanear')).toBeNull();
+      await vi.advanceTimersByTimeAsync(INTERVALO_EM_USO_MS);
+      await listar([emUso()]);
+      expect(testid('seguimento-pix')).toBeNull();
+      expect(testid('escanear')).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(INTERVALO_EM_USO_MS);
+      await listar([]);
+      expect(testid('seguimento-pix')).not.toBeNull();
+    });
+
+    it('"Unlock machine" validates the remembered code in confirmation mode', async () => {
+      await montar();
+      await listar([]);
+      fluxo.finalizouCompra.set(true);
+      fluxo.codMaq.set('2-201');
+      await fixture.whenStable();
+      testid('liberar-maquina')?.click();
+      const req = h.http.expectOne('/api/ClientesNew/ValidarSaldoUsarMaquina');
+      expect(JSON.parse(req.request.body as string)).toMatchObject({ QrCode: '2;201' });
+      req.flush(JSON.stringify({ Sucesso: true, Dados: { Descricao: 'SALDOINSUFICIENTE' } }));
+      await esvaziar(20);
+      expect(alertas.ultimo?.message).toBe(
+        'Sua compra ainda não foi confirmada, aguarde um momento e tente novamente',
+      );
+      h.http.expectNone('/api/ClientesNew/IniciarCompraCreditos');
+    });
+
+    it('"Choose another machine" opens the scan-or-type choice', async () => {
+      await montar();
+      await listar([]);
+      fluxo.finalizouCompra.set(true);
+      await fixture.whenStable();
+      testid('escolher-outra')?.click();
+      await esvaziar();
+      expect(folhas.ultima?.header).toBe('Selecione uma opção');
+      folhas.pressionar('Cancelar');
+    });
+  });
+
+  it.each([
+    ['a start', 'uso-continuar', 'IniciarUsoMaquina'],
+    ['a release', 'uso-cancelar', 'CancelarReserva'],
+  ])('reloads the machines in use with the overlay after %s', async (_caso, botao, endpoint) => {
+    await montar();
+    await listar([]);
+    void fluxo.buscarCodigo('1-101');
+    await responder('ValidarSaldoUsarMaquina', { Sucesso: true, Dados: { Descricao: 'MAQUINARESERVADA' } });
+    testid(botao)?.click();
+    await responder(endpoint, { Sucesso: true });
+    expect(await listar([emUso()])).toBe(true);
+    expect(cartoes()).toHaveLength(1);
+  });
+
+  it('leaving the screen with the panel open releases the hold', async () => {
+    await montar();
+    await listar([]);
+    void fluxo.buscarCodigo('1-101');
+    await responder('ValidarSaldoUsarMaquina', { Sucesso: true, Dados: { Descricao: 'MAQUINARESERVADA' } });
+    expect(testid('confirmacao-uso')).not.toBeNull();
+    await TestBed.inject(Router).navigateByUrl('/home/extrato');
+    await fixture.whenStable();
+    expect(testid('confirmacao-uso')).toBeNull();
+    await responder('CancelarReserva', { Sucesso: true });
+    await listar([]);
+  });
+});

@@ -1,0 +1,481 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { vi } from 'vitest';
+
+import { AppState } from '../../core/app-state';
+import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { LoadingService } from '../../core/loading.service';
+import { ScanService } from '../../core/scan.service';
+import { ValidacaoMaquina } from '../../models';
+import {
+  FakeActionSheets,
+  FakeAlertasFechaveis,
+  FakeModals,
+  provideFakeActionSheets,
+  provideFakeAlertas,
+  provideFakeModals,
+} from '../../../testing/fake-controladores';
+import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
+import { ConfirmacaoUsoComponent } from './confirmacao-uso.component';
+import {
+  DiferencasLiberacao,
+  LiberacaoService,
+  PRIORIDADE_VOLTAR,
+  codigoValidacao,
+} from './liberacao.service';
+
+@Component({
+  selector: 'app-host-liberacao',
+  template: '<app-confirmacao-uso [fluxo]="fluxo" />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [LiberacaoService],
+  imports: [ConfirmacaoUsoComponent],
+})
+class HostComponent {
+  readonly fluxo = inject(LiberacaoService);
+}
+
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class VaziaComponent {}
+
+const API = '/api/ClientesNew/';
+
+function validacao(extra: Partial<ValidacaoMaquina> = {}): ValidacaoMaquina {
+  return {
+    Descricao: 'MAQUINARESERVADA',
+    PDV: 'Lavanderia Centro',
+    SaldoAtual: 1234.5,
+    ValorCiclo: 15,
+    CodigoPDV: 1,
+    CodigoMaquina: 101,
+    DescricaoMaquina: 'Lavadora 01',
+    ...extra,
+  };
+}
+
+describe('LiberacaoService', () => {
+  let h: Harness;
+  let folhas: FakeActionSheets;
+  let modais: FakeModals;
+  let alertas: FakeAlertasFechaveis;
+  let fixture: ComponentFixture<HostComponent>;
+  let fluxo: LiberacaoService;
+  let state: AppState;
+
+  async function montar(diferencas: DiferencasLiberacao = {}): Promise<void> {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    folhas = new FakeActionSheets();
+    modais = new FakeModals();
+    alertas = new FakeAlertasFechaveis();
+    h = configurarTeste({
+      routes: [
+        { path: 'home', component: VaziaComponent },
+        { path: 'home/extrato', component: VaziaComponent },
+      ],
+      providers: [provideFakeActionSheets(folhas), provideFakeModals(modais), provideFakeAlertas(alertas)],
+    });
+    await TestBed.inject(ChavesService).gravar(CHAVES.CodigoCliente, '42');
+    state = TestBed.inject(AppState);
+    fixture = TestBed.createComponent(HostComponent);
+    fluxo = fixture.componentInstance.fluxo;
+    fluxo.configurar(diferencas);
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  afterEach(() => {
+    try {
+      h?.http.verify();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  /** Answers the one pending call to `endpoint` and returns its body. */
+  async function responder(endpoint: string, corpo: unknown): Promise<Record<string, unknown>> {
+    const req = h.http.expectOne(API + endpoint);
+    const enviado = JSON.parse(req.request.body as string) as Record<string, unknown>;
+    req.flush(JSON.stringify(corpo));
+    await esvaziar(20);
+    await fixture.whenStable();
+    return enviado;
+  }
+
+  async function falhar(endpoint: string): Promise<void> {
+    h.http.expectOne(API + endpoint).error(new ProgressEvent('error'));
+    await esvaziar(20);
+    await fixture.whenStable();
+  }
+
+  function nenhum(endpoint: string): void {
+    h.http.expectNone(API + endpoint);
+  }
+
+  /** Validates `codigo` and answers with a held machine. */
+  async function segurar(codigo = '1-101', dados = validacao()): Promise<void> {
+    void fluxo.buscarCodigo(codigo);
+    await responder('ValidarSaldoUsarMaquina', { Sucesso: true, Mensagem: '', Dados: dados });
+  }
+
+  function painel(): HTMLElement | null {
+    return (fixture.nativeElement as HTMLElement).querySelector('[data-testid="confirmacao-uso"]');
+  }
+
+  function texto(id: string): string {
+    return painel()?.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() ?? '';
+  }
+
+  async function segundos(n: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(n * 1000);
+    await fixture.whenStable();
+  }
+
+  it.each([
+    ['12-34-56', '12;34-56'],
+    ['1-101', '1;101'],
+    ['ABC', 'ABC'],
+    ['', ''],
+  ])('the validation sends %j as %j', (codigo, enviado) => expect(codigoValidacao(codigo)).toBe(enviado));
+
+  it('validates 12-34-56 as 12;34-56 but starts it as 12-34-56', async () => {
+    await montar();
+    void fluxo.buscarCodigo('12-34-56');
+    expect(await responder('ValidarSaldoUsarMaquina', { Sucesso: true, Dados: validacao() })).toEqual({
+      Origem: 'MAQ',
+      QrCode: '12;34-56',
+      CodigoCliente: '42',
+    });
+    (painel()?.querySelector('[data-testid="uso-continuar"]') as HTMLElement).click();
+    expect(await responder('IniciarUsoMaquina', { Sucesso: true, Dados: null })).toEqual({
+      QrCode: '12-34-56',
+      CodigoCliente: '42',
+    });
+  });
+
+  it('shows the held machine with store, balance and price, with a decimal comma', async () => {
+    await montar();
+    state.ultimaMaquina.set('9-999');
+    state.ehPix.set(true);
+    fluxo.finalizouCompra.set(true);
+    await segurar();
+    expect(texto('uso-loja')).toBe('Lavanderia Centro');
+    expect(texto('uso-saldo')).toBe('1234,50');
+    expect(texto('uso-valor')).toBe('15,00');
+    expect(texto('tempo-restante')).toBe('45 seg');
+    expect(fluxo.textQrCode()).toBe('1-101');
+    // A hold ends the purchase follow-up everywhere.
+    expect([state.ultimaMaquina(), state.ehPix(), fluxo.finalizouCompra()]).toEqual(['', false, false]);
+  });
+
+  it('holds even a record with missing fields, showing zeros', async () => {
+    await montar();
+    void fluxo.buscarCodigo('1-101');
+    await responder('ValidarSaldoUsarMaquina', { Sucesso: true, Dados: null });
+    expect([texto('uso-loja'), texto('uso-saldo'), texto('uso-valor')]).toEqual(['', '0,00', '0,00']);
+    fluxo.cancelarReservaTimerSaida();
+    await responder('CancelarReserva', { Sucesso: true });
+  });
+
+  describe('countdown', () => {
+    it('counts 45 down to 0 and releases the hold on the next tick, once', async () => {
+      await montar();
+      await segurar();
+      await segundos(1);
+      expect(texto('tempo-restante')).toBe('44 seg');
+      await segundos(44);
+      expect(texto('tempo-restante')).toBe('0 seg');
+      nenhum('CancelarReserva');
+      await segundos(1);
+      expect(painel()).toBeNull();
+      expect(await responder('CancelarReserva', { Sucesso: true })).toEqual({
+        QrCode: '1-101',
+        CodigoCliente: '42',
+      });
+      expect(fluxo.textQrCode()).toBe('');
+      await segundos(120);
+      nenhum('CancelarReserva');
+      expect(fluxo.timeLeft()).toBe(45);
+    });
+
+    it.each([
+      ['Cancel', 'uso-cancelar', 'CancelarReserva'],
+      ['Continue', 'uso-continuar', 'IniciarUsoMaquina'],
+    ])('%s stops the countdown for good and the next panel starts at 45', async (_nome, botao, endpoint) => {
+      await montar();
+      await segurar();
+      await segundos(10);
+      expect(fluxo.timeLeft()).toBe(35);
+      (painel()?.querySelector(`[data-testid="${botao}"]`) as HTMLElement).click();
+      await fixture.whenStable();
+      expect(painel()).toBeNull();
+      await responder(endpoint, { Sucesso: true });
+      await segundos(60);
+      h.http.expectNone(() => true);
+      expect(fluxo.timeLeft()).toBe(45);
+      await segurar('1-102');
+      expect(texto('tempo-restante')).toBe('45 seg');
+      fluxo.cancelarReservaTimerSaida();
+      await responder('CancelarReserva', { Sucesso: true });
+    });
+
+    it('Cancel sends exactly one release, even when pressed again before the reply', async () => {
+      await montar();
+      await segurar();
+      fluxo.cancelarReservaTimerSaida();
+      fluxo.cancelarReservaTimerSaida();
+      await esvaziar();
+      expect(h.http.match(API + 'CancelarReserva')).toHaveLength(1);
+    });
+  });
+
+  describe('release replies', () => {
+    it('a refused release shows the server message and lets the code go', async () => {
+      const aposUso = vi.fn();
+      await montar({ aposUso });
+      await segurar();
+      fluxo.cancelarReservaTimerSaida();
+      await responder('CancelarReserva', { Sucesso: false, Mensagem: 'errCancelarReserva' });
+      expect([alertas.ultimo?.header, alertas.ultimo?.message]).toEqual(['Aviso!', 'errCancelarReserva']);
+      expect(fluxo.textQrCode()).toBe('');
+      expect(aposUso).not.toHaveBeenCalled();
+    });
+
+    it('a failed release keeps the code, and the next trigger sends it again', async () => {
+      const aposUso = vi.fn();
+      await montar({ aposUso });
+      await segurar();
+      fluxo.cancelarReservaTimerSaida();
+      await falhar('CancelarReserva');
+      expect(fluxo.textQrCode()).toBe('1-101');
+      expect(alertas.alertas).toHaveLength(0);
+      expect(TestBed.inject(LoadingService).loadingShow).toBe(0);
+      fluxo.cancelarReservaTimerSaida();
+      await responder('CancelarReserva', { Sucesso: true });
+      expect(fluxo.textQrCode()).toBe('');
+      expect(aposUso).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('start', () => {
+    it('on success tells the customer, forgets the code and then reloads', async () => {
+      const aposUso = vi.fn(() => expect(alertas.ultimo?.message).toBe('Você já pode utilizar a máquina!'));
+      await montar({ aposUso, telaComGanchos: '/home' });
+      await segurar();
+      void fluxo.reservar(fluxo.textQrCode());
+      await responder('IniciarUsoMaquina', { Sucesso: true, Dados: null });
+      expect([alertas.ultimo?.header, alertas.ultimo?.message]).toEqual([
+        'Sucesso!',
+        'Você já pode utilizar a máquina!',
+      ]);
+      expect(aposUso).toHaveBeenCalledTimes(1);
+      // The machine just started is no longer held: backgrounding must not release it.
+      expect(fluxo.textQrCode()).toBe('');
+      h.platform.device.pause();
+      nenhum('CancelarReserva');
+    });
+
+    it.each([
+      ['a refusal', { Sucesso: false, Mensagem: 'Máquina ocupada' }, 'Máquina ocupada'],
+      ['a failed call', null, undefined],
+    ])('after %s the code stays held, so leaving still releases it', async (_caso, corpo, mensagem) => {
+      const aposUso = vi.fn();
+      await montar({ aposUso, telaComGanchos: '/home' });
+      await segurar();
+      void fluxo.reservar(fluxo.textQrCode());
+      if (corpo) {
+        await responder('IniciarUsoMaquina', corpo);
+      } else {
+        await falhar('IniciarUsoMaquina');
+      }
+      expect(alertas.ultimo?.message).toBe(mensagem);
+      expect(painel()).toBeNull();
+      expect(fluxo.textQrCode()).toBe('1-101');
+      h.platform.device.pause();
+      await responder('CancelarReserva', { Sucesso: true });
+      expect(aposUso).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('validation outcomes', () => {
+    it('a refusal shows the server message as it comes and opens nothing', async () => {
+      await montar();
+      void fluxo.buscarCodigo('');
+      await responder('ValidarSaldoUsarMaquina', {
+        Sucesso: false,
+        Mensagem: 'Código inválido',
+        Dados: null,
+      });
+      expect([alertas.ultimo?.header, alertas.ultimo?.message]).toEqual(['Aviso!', 'Código inválido']);
+      expect(painel()).toBeNull();
+    });
+
+    it.each(['status', 'nonjson'] as const)(
+      'a failed call (%s) shows nothing and releases the overlay',
+      async (tipo) => {
+        await montar();
+        void fluxo.buscarCodigo('1-101');
+        const req = h.http.expectOne(API + 'ValidarSaldoUsarMaquina');
+        if (tipo === 'status') {
+          req.flush('<html></html>', { status: 500, statusText: 'Server Error' });
+        } else {
+          req.flush('<html></html>');
+        }
+        await esvaziar(20);
+        expect(alertas.alertas).toHaveLength(0);
+        expect(painel()).toBeNull();
+        expect(TestBed.inject(LoadingService).loadingShow).toBe(0);
+      },
+    );
+
+    it.each([true, false])(
+      'short credit (Sucesso %s) starts a purchase with the code as read and arms the PIX follow-up',
+      async (sucesso) => {
+        await montar();
+        const dados = validacao({
+          Descricao: 'SALDOINSUFICIENTE',
+          SaldoAtual: 2,
+          PDV: 'Lavanderia Vila Nova',
+        });
+        void fluxo.buscarCodigo('2-201');
+        await responder('ValidarSaldoUsarMaquina', { Sucesso: sucesso, Mensagem: '', Dados: dados });
+        // Remembered as soon as the purchase request leaves.
+        expect(state.ultimaMaquina()).toBe('2-201');
+        expect(
+          await responder('IniciarCompraCreditos', { Sucesso: true, Dados: { CodigoPDV: 2, SaldoAtual: 2 } }),
+        ).toEqual({ Origem: 'MAQ', QrCode: '2-201', CodigoCliente: '42' });
+        await vi.waitFor(() => expect(modais.ultimo?.presented).toBe(true));
+        expect(modais.ultimo?.componentProps).toEqual({ tipo: 'MAQ', dados });
+        expect(painel()).toBeNull();
+        state.ehPix.set(true);
+        modais.ultimo?.fechar();
+        await esvaziar(10);
+        expect([fluxo.finalizouCompra(), fluxo.codMaq()]).toEqual([true, '2-201']);
+      },
+    );
+
+    it('a purchase closed without PIX leaves no follow-up', async () => {
+      await montar();
+      state.ehPix.set(true);
+      void fluxo.buscarCodigo('2-201');
+      await responder('ValidarSaldoUsarMaquina', {
+        Sucesso: true,
+        Dados: validacao({ Descricao: 'SALDOINSUFICIENTE' }),
+      });
+      expect(state.ehPix()).toBe(false);
+      await responder('IniciarCompraCreditos', { Sucesso: true, Dados: {} });
+      await vi.waitFor(() => expect(modais.ultimo?.presented).toBe(true));
+      modais.ultimo?.fechar();
+      await esvaziar(10);
+      expect(fluxo.finalizouCompra()).toBe(false);
+    });
+
+    it('in confirmation mode short credit says the purchase is not confirmed and buys nothing', async () => {
+      await montar();
+      fluxo.finalizouCompra.set(true);
+      fluxo.codMaq.set('2-201');
+      void fluxo.buscarCodigo('2-201', true);
+      await responder('ValidarSaldoUsarMaquina', {
+        Sucesso: true,
+        Dados: validacao({ Descricao: 'SALDOINSUFICIENTE' }),
+      });
+      nenhum('IniciarCompraCreditos');
+      expect([alertas.ultimo?.header, alertas.ultimo?.message]).toEqual([
+        'Aviso!',
+        'Sua compra ainda não foi confirmada, aguarde um momento e tente novamente',
+      ]);
+      expect(fluxo.finalizouCompra()).toBe(true);
+    });
+  });
+
+  describe('giving the code', () => {
+    it('a typed code goes unchanged, blanks included, to the validation', async () => {
+      await montar();
+      void fluxo.pegarCodigo();
+      await esvaziar();
+      folhas.pressionar('Digitar código');
+      await esvaziar(10);
+      alertas.pressionar('Sim', { codigo: ' 1-101 ' });
+      await esvaziar(10);
+      expect((await responder('ValidarSaldoUsarMaquina', { Sucesso: false, Mensagem: 'x' }))['QrCode']).toBe(
+        ' 1;101 ',
+      );
+    });
+
+    it('a read code is validated, and the app is back once the scan ends', async () => {
+      await montar();
+      h.platform.scanner.code = '1-102';
+      void fluxo.pegarCodigo();
+      await esvaziar();
+      folhas.pressionar('Ler QrCode');
+      await esvaziar(20);
+      expect((await responder('ValidarSaldoUsarMaquina', { Sucesso: false, Mensagem: 'x' }))['QrCode']).toBe(
+        '1;102',
+      );
+      const scan = TestBed.inject(ScanService);
+      expect([scan.appVisivel(), scan.barraVisivel(), h.platform.scanner.previewShown]).toEqual([
+        true,
+        false,
+        false,
+      ]);
+    });
+
+    it('a refused camera shows nothing and sends nothing', async () => {
+      await montar();
+      h.platform.scanner.permission = 'denied';
+      await fluxo.scanner();
+      expect(alertas.alertas).toHaveLength(0);
+      nenhum('ValidarSaldoUsarMaquina');
+    });
+  });
+
+  describe('device hooks', () => {
+    type Gatilho = (h: Harness) => Promise<unknown>;
+    const gatilhos: [string, Gatilho][] = [
+      ['background', async (x) => x.platform.device.pause()],
+      ['back button', async (x) => x.platform.device.back()],
+      ['leaving the screen', () => TestBed.inject(Router).navigateByUrl('/home/extrato')],
+    ];
+
+    it.each(gatilhos)('on the release screen, %s releases a held code', async (_nome, gatilho) => {
+      await montar({ telaComGanchos: '/home' });
+      await TestBed.inject(Router).navigateByUrl('/home');
+      await segurar();
+      await gatilho(h);
+      await fixture.whenStable();
+      expect(painel()).toBeNull();
+      await responder('CancelarReserva', { Sucesso: true });
+    });
+
+    it.each(gatilhos)('without hooks (the shell), %s leaves the hold alone', async (_nome, gatilho) => {
+      await montar();
+      await TestBed.inject(Router).navigateByUrl('/home');
+      await segurar();
+      await gatilho(h);
+      await esvaziar();
+      nenhum('CancelarReserva');
+      expect(painel()).not.toBeNull();
+      fluxo.cancelarReservaTimerSaida();
+      await responder('CancelarReserva', { Sucesso: true });
+    });
+
+    it('back is taken at priority 10 and, with nothing held, sends nothing', async () => {
+      await montar({ telaComGanchos: '/home' });
+      expect([...h.platform.device.backHandlers.values()]).toEqual([PRIORIDADE_VOLTAR]);
+      h.platform.device.back();
+      h.platform.device.pause();
+      await esvaziar();
+      nenhum('CancelarReserva');
+    });
+
+    it('end with their owner, together with the countdown', async () => {
+      await montar({ telaComGanchos: '/home' });
+      await segurar();
+      fixture.destroy();
+      expect(h.platform.device.backHandlers.size).toBe(0);
+      h.platform.device.pause();
+      await segundos(60);
+      h.http.expectNone(() => true);
+    });
+  });
+});
