@@ -205,17 +205,15 @@ describe('CadastroComponente', () => {
       tela.campos.set({ ...ENDERECO, Complemento: 'apto 1', CEP: '01310-100' });
       void tela.buscarCep();
       await esvaziar();
-      h.http
-        .expectOne(viaCep('01310100'))
-        .flush(
-          JSON.stringify({
-            cep: '01310-100',
-            logradouro: 'Avenida Paulista',
-            bairro: 'Bela Vista',
-            localidade: 'São Paulo',
-            uf: 'SP',
-          }),
-        );
+      h.http.expectOne(viaCep('01310100')).flush(
+        JSON.stringify({
+          cep: '01310-100',
+          logradouro: 'Avenida Paulista',
+          bairro: 'Bela Vista',
+          localidade: 'São Paulo',
+          uf: 'SP',
+        }),
+      );
       await esvaziar(20);
       expect(tela.campos()).toEqual({
         CEP: '01310-100',
