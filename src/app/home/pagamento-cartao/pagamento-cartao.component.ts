@@ -1,19 +1,111 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, afterNextRender, inject, input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { card, close, documentText, qrCode, wallet } from 'ionicons/icons';
 
 import { Promocao } from '../../models';
+import { AvisosComponent } from './avisos/avisos.component';
+import { CartaoFormComponent } from './cartao-form/cartao-form.component';
+import { CheckoutStore, ELEMENTO_VERIFICACAO } from './checkout.store';
+import { CobrancaCheckout } from './cobranca';
+import { CobrancaDialogosComponent } from './cobranca-dialogos/cobranca-dialogos.component';
+import { CuponsComponent } from './cupons/cupons.component';
+import { CAMPOS_3DS, Debito3DS } from './debito-3ds';
+import { TipoCartao } from './regras';
 
-// Placeholder until the screen is built.
+/**
+ * An input as the modal hands it over: a signal when the modal sets inputs through `setInput`,
+ * a plain value when it assigns its properties onto the instance.
+ */
+function entrada<T>(valor: unknown): T | undefined {
+  return typeof valor === 'function' ? (valor as () => T)() : (valor as T | undefined);
+}
+
+function texto(valor: unknown): string {
+  return typeof valor === 'string' ? valor : '';
+}
+
+/**
+ * The checkout, opened as a modal over the store offers: one amount of credit for one store,
+ * paid by boleto, PIX, the saved card or a new card (debit with 3-D Secure).
+ */
 @Component({
   selector: 'app-pagamento-cartao',
-  template: '<ion-content class="ion-padding"></ion-content>',
+  templateUrl: './pagamento-cartao.component.html',
+  styleUrl: './pagamento-cartao.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  providers: [CheckoutStore, Debito3DS, CobrancaCheckout],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonRadioGroup,
+    IonRadio,
+    TranslatePipe,
+    CartaoFormComponent,
+    CuponsComponent,
+    AvisosComponent,
+    CobrancaDialogosComponent,
+  ],
 })
-export class PagamentoCartaoComponent {
+export class PagamentoCartaoComponent implements OnInit {
   readonly valor = input<string>('');
   readonly descricao = input<string>('');
   readonly tipo = input<string>();
   readonly promocao = input<Promocao>();
   readonly titulo = input<string>();
+
+  protected readonly store = inject(CheckoutStore);
+  protected readonly campos3ds = CAMPOS_3DS;
+  protected readonly elementoVerificacao = ELEMENTO_VERIFICACAO;
+
+  constructor() {
+    addIcons({ close, card, wallet, qrCode, documentText });
+    afterNextRender(() => this.store.desenharVerificacao());
+  }
+
+  ngOnInit(): void {
+    this.store.iniciar({
+      valor: texto(entrada(this.valor)),
+      descricao: texto(entrada(this.descricao)),
+      tipo: entrada<string>(this.tipo),
+      promocao: entrada<Promocao>(this.promocao),
+      titulo: entrada<string>(this.titulo),
+    });
+  }
+
+  protected forma(valor: unknown): void {
+    if (valor === 'boleto' || valor === 'pix' || valor === 'atual' || valor === 'novo') {
+      this.store.escolherForma(valor as TipoCartao);
+    }
+  }
 }

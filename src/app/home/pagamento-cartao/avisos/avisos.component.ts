@@ -1,0 +1,26 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonSelect, IonSelectOption } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { CheckoutStore } from '../checkout.store';
+import { DialogoComponent } from '../dialogo/dialogo.component';
+import { BANDEIRAS } from '../regras';
+
+/** The checkout's own dialogs: the saved-card warning, the PIX warning and the brand choice. */
+@Component({
+  selector: 'app-avisos-checkout',
+  templateUrl: './avisos.component.html',
+  styleUrl: '../dialogo/botoes.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [DialogoComponent, IonButton, IonSelect, IonSelectOption, TranslatePipe],
+})
+export class AvisosComponent {
+  protected readonly store = inject(CheckoutStore);
+  protected readonly bandeiras = BANDEIRAS;
+
+  protected bandeira(valor: unknown): void {
+    if (typeof valor === 'string') {
+      this.store.escolherBandeira(valor);
+    }
+  }
+}

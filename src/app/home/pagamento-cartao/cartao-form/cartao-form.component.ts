@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  IonCheckbox,
+  IonInput,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonRadio,
+  IonRadioGroup,
+  IonLabel,
+} from '@ionic/angular';
+import { MaskitoDirective } from '@maskito/angular';
+import { MaskitoElementPredicate } from '@maskito/core';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { mascaraCartao, mascaraCodigoSeguranca, mascaraValidade } from '../../../shared/mascaras';
+import { CheckoutStore } from '../checkout.store';
+import { DadosCartao, numeroAgrupado } from '../regras';
+
+type CampoTexto = 'CardNumber' | 'Holder' | 'ExpirationDate' | 'SecurityCode';
+
+/** The new card: a picture of the card as it is typed, and the form with its masks and type. */
+@Component({
+  selector: 'app-cartao-form',
+  templateUrl: './cartao-form.component.html',
+  styleUrl: './cartao-form.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonList,
+    IonListHeader,
+    IonLabel,
+    IonItem,
+    IonInput,
+    IonRadioGroup,
+    IonRadio,
+    IonCheckbox,
+    MaskitoDirective,
+    TranslatePipe,
+  ],
+})
+export class CartaoFormComponent {
+  protected readonly store = inject(CheckoutStore);
+  protected readonly dados = this.store.dados;
+  protected readonly bloqueado = this.store.realizandoPagamento;
+
+  protected readonly numeroImagem = computed(() => numeroAgrupado(this.dados().CardNumber));
+  protected readonly nomeImagem = computed(() => this.dados().Holder.toUpperCase());
+
+  protected readonly mascaraCartao = mascaraCartao;
+  protected readonly mascaraValidade = mascaraValidade;
+  protected readonly mascaraCodigo = mascaraCodigoSeguranca;
+  protected readonly elementoInput: MaskitoElementPredicate = (el) =>
+    (el as HTMLIonInputElement).getInputElement();
+
+  protected alterar(campo: CampoTexto, valor: string | null | undefined): void {
+    this.store.alterarCartao(campo, valor ?? '');
+  }
+
+  protected tipo(valor: unknown): void {
+    const tipo: DadosCartao['CardType'] = valor === 'CRE' || valor === 'DEB' ? valor : '';
+    void this.store.trocaTipo(tipo);
+  }
+
+  protected salvar(marcado: boolean): void {
+    this.store.salvarCartao.set(marcado);
+  }
+}

@@ -1,0 +1,397 @@
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import {
+  ActionSheetController,
+  AlertController,
+  IonModalToken,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+
+import { AlertasService } from '../../core/alertas.service';
+import { AppState } from '../../core/app-state';
+import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { ligado } from '../../core/settings-switch';
+import { VerificacaoService } from '../../core/verificacao.service';
+import {
+  AutenticacaoDebito,
+  CartaoSalvo,
+  ConfiguracoesApp,
+  DadosComprarCreditos,
+  DadosPDV,
+  PessoaFisica,
+  Promocao,
+  Resposta,
+  Voucher,
+} from '../../models';
+import { CheckoutApi } from './checkout.api';
+import { CobrancaCheckout } from './cobranca';
+import { Debito3DS } from './debito-3ds';
+import {
+  CARTAO_VAZIO,
+  DadosCartao,
+  TipoCartao,
+  ehPagoNaHora,
+  filtrarVouchers,
+  montarPedido,
+  pegarBrand,
+  permite,
+  rotuloVoucher,
+  textoDesconto,
+  tipoPagamento,
+  valorComDesconto,
+} from './regras';
+
+/** What the offers screen opens the checkout with. */
+export interface EntradaCheckout {
+  /** "R$ " and the amount in Brazilian form ("R$ 12,50"). */
+  valor: string;
+  descricao: string;
+  /** "promocao" when a promotion is bought. */
+  tipo?: string;
+  promocao?: Promocao;
+  titulo?: string;
+}
+
+/** Where the verification widget of the checkout is drawn. */
+export const ELEMENTO_VERIFICACAO = 'html_element_checkout';
+export const ACAO_VERIFICACAO = 'CHECKOUT';
+
+/**
+ * State and steps of one checkout: the ways to pay, the new-card form, coupons, the checks of
+ * Finish and the payment itself. 3-D Secure and the PIX/boleto charges have their own parts.
+ */
+@Injectable()
+export class CheckoutStore {
+  private readonly chaves = inject(ChavesService);
+  private readonly api = inject(CheckoutApi);
+  private readonly alertas = inject(AlertasService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly sheetCtrl = inject(ActionSheetController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly proprioModal = inject(IonModalToken, { optional: true });
+  private readonly nav = inject(NavController);
+  private readonly state = inject(AppState);
+  private readonly verificacao = inject(VerificacaoService);
+  readonly debito = inject(Debito3DS);
+  readonly cobranca = inject(CobrancaCheckout);
+
+  readonly entrada = signal<EntradaCheckout>({ valor: '', descricao: '' });
+  readonly pdv = signal<Partial<DadosPDV>>({});
+  readonly pessoaFisica = signal<Partial<PessoaFisica> | null>(null);
+  readonly configuracoes = signal<Partial<ConfiguracoesApp> | null>(null);
+
+  readonly tipoCartao = signal<TipoCartao>('novo');
+  readonly dados = signal<DadosCartao>({ ...CARTAO_VAZIO });
+  readonly salvarCartao = signal(false);
+  readonly temCartao = signal(false);
+  readonly cartaoSalvo = signal<CartaoSalvo | null>(null);
+  readonly voucherSelecionado = signal<Voucher | null>(null);
+  readonly realizandoPagamento = signal(false);
+  readonly selecionarBandeira = signal(false);
+  readonly confirmaSubCartao = signal(true);
+  readonly avisoPIX = signal(true);
+  private tokenCaptcha = '';
+  private externalAuthentication: AutenticacaoDebito | undefined;
+  private encerrado = false;
+
+  readonly valorBR = computed(() => this.entrada().valor);
+  readonly ehPromocao = computed(() => this.entrada().tipo === 'promocao');
+  readonly temBoleto = computed(() => permite(this.pdv().PermitePagamentoBoleto));
+  readonly temPix = computed(() => permite(this.pdv().PermitePagamentoPix));
+  readonly temDebito = computed(() => permite(this.pdv().PermitePagamentoDebito));
+  /** Boleto only for a Brazilian customer (never without a stored record) and not for a promotion. */
+  readonly mostraBoleto = computed(
+    () => this.temBoleto() && String(this.pessoaFisica()?.Brasileiro ?? '') === '1' && !this.ehPromocao(),
+  );
+  readonly listaVoucher = computed(() => filtrarVouchers(this.pdv().Vouchers, this.valorBR()));
+  readonly mostraCupons = computed(() => this.listaVoucher().length > 0 && !this.ehPromocao());
+  readonly textoDesconto = computed(() => {
+    const v = this.voucherSelecionado();
+    return v ? textoDesconto(v) : '';
+  });
+  readonly valorComDesconto = computed(() => {
+    const v = this.voucherSelecionado();
+    return v ? valorComDesconto(this.valorBR(), v) : '';
+  });
+  readonly verificacaoLigada = computed(() => ligado(this.configuracoes()?.AppReCaptchaCheckout));
+  readonly mostraAvisoPix = computed(() => this.tipoCartao() === 'pix' && this.avisoPIX());
+  readonly mostraAvisoCartao = computed(
+    () => this.tipoCartao() === 'novo' && this.temCartao() && this.confirmaSubCartao(),
+  );
+  /** A dialog covers the screen: the header's close button is not usable then. */
+  readonly dialogoAberto = computed(
+    () =>
+      this.selecionarBandeira() ||
+      this.mostraAvisoPix() ||
+      this.mostraAvisoCartao() ||
+      this.cobranca.showPIX() ||
+      this.cobranca.showBOLETO(),
+  );
+
+  constructor() {
+    // A reply or a 3-D Secure outcome arriving after the checkout has closed changes nothing.
+    inject(DestroyRef).onDestroy(() => (this.encerrado = true));
+  }
+
+  /** On creation: the records, the coupons that fit the amount, and the saved card. */
+  iniciar(entrada: EntradaCheckout): void {
+    this.entrada.set(entrada);
+    this.pdv.set(this.lerPdv());
+    this.pessoaFisica.set(this.chaves.lerJson<PessoaFisica>(CHAVES.pessoaFisica));
+    this.lerConfiguracoes();
+    this.debito.iniciar(entrada.valor);
+    void this.buscarCartaoSalvo();
+  }
+
+  /** Re-read at every entry; absent settings leave the verification gate off. */
+  lerConfiguracoes(): void {
+    this.configuracoes.set(this.chaves.lerJson<ConfiguracoesApp>(CHAVES.configuracoes));
+  }
+
+  /** Draws the verification widget once the screen is shown, when the checkout requires it. */
+  desenharVerificacao(): void {
+    if (this.verificacaoLigada()) {
+      const chave = this.configuracoes()?.AppReCaptchaSiteKey;
+      void this.verificacao.desenhar(
+        ELEMENTO_VERIFICACAO,
+        typeof chave === 'string' ? chave : '',
+        ACAO_VERIFICACAO,
+      );
+    }
+  }
+
+  escolherForma(tipo: TipoCartao): void {
+    this.tipoCartao.set(tipo);
+  }
+
+  alterarCartao(campo: 'CardNumber' | 'Holder' | 'ExpirationDate' | 'SecurityCode', valor: string): void {
+    this.dados.update((d) => ({ ...d, [campo]: valor }));
+    if (campo === 'CardNumber' || campo === 'ExpirationDate') {
+      const d = this.dados();
+      this.debito.seguirCartao(d.CardNumber, d.ExpirationDate);
+    }
+  }
+
+  /** Each change of the card type; choosing debit prepares 3-D Secure again. */
+  async trocaTipo(tipo: DadosCartao['CardType']): Promise<void> {
+    this.dados.update((d) => ({ ...d, CardType: tipo }));
+    if (tipo !== 'DEB') {
+      return;
+    }
+    const r = await this.debito.preparar(this.pdv().CodigoPDV);
+    if (r === 'recusado') {
+      this.realizandoPagamento.set(false);
+    }
+  }
+
+  confirmarAvisoCartao(): void {
+    this.confirmaSubCartao.set(false);
+  }
+
+  /** Cancel of the saved-card warning: back to the saved card. */
+  cancelarAvisoCartao(): void {
+    this.tipoCartao.set('atual');
+  }
+
+  confirmarAvisoPix(): void {
+    this.avisoPIX.set(false);
+  }
+
+  /** The coupon choice: one button per fitting coupon, no cancel; a chosen coupon can be changed, not removed. */
+  async selecionarVouche(): Promise<void> {
+    const sheet = await this.sheetCtrl.create({
+      header: this.alertas.texto('SELECIONAR_CUPOM'),
+      buttons: this.listaVoucher().map((v) => ({
+        text: rotuloVoucher(v),
+        handler: () => this.voucherSelecionado.set(v),
+      })),
+    });
+    await sheet.present();
+  }
+
+  /** Finish: the verification gate first, then the brand for cards, then the payment. */
+  async verificarDados(): Promise<void> {
+    if (this.realizandoPagamento()) {
+      return;
+    }
+    const token = await this.verificacao.conferir(this.verificacaoLigada());
+    if (token === null) {
+      return;
+    }
+    this.tokenCaptcha = token;
+    const forma = this.tipoCartao();
+    if (forma === 'boleto' || forma === 'pix') {
+      await this.realizarPag();
+      return;
+    }
+    const bandeira = pegarBrand(this.dados().CardNumber);
+    if (bandeira === null) {
+      this.selecionarBandeira.set(true);
+      return;
+    }
+    this.dados.update((d) => ({ ...d, Bandeira: bandeira }));
+    await this.realizarPag();
+  }
+
+  escolherBandeira(bandeira: string): void {
+    this.dados.update((d) => ({ ...d, Bandeira: bandeira }));
+  }
+
+  cancelarBandeira(): void {
+    this.selecionarBandeira.set(false);
+  }
+
+  /** The payment; a second call while one is under way does nothing. */
+  async realizarPag(): Promise<void> {
+    if (this.realizandoPagamento()) {
+      return;
+    }
+    this.realizandoPagamento.set(true);
+    this.selecionarBandeira.set(false);
+    const forma = this.tipoCartao();
+    const tipo = tipoPagamento(forma, this.dados().CardType);
+
+    if (tipo === 'DEB') {
+      const d = this.dados();
+      const autenticacao = await this.debito.autenticar(d.CardNumber, d.ExpirationDate);
+      if (this.encerrado) {
+        return;
+      }
+      if (autenticacao === null) {
+        this.realizandoPagamento.set(false);
+        await this.alertas.aviso('ERRO_AUTENTICAR_PAGAMENTO');
+        return;
+      }
+      this.externalAuthentication = autenticacao;
+    }
+
+    const e = this.entrada();
+    const pedido = montarPedido({
+      pdv: this.lerPdv(),
+      codigoCliente: this.chaves.ler(CHAVES.CodigoCliente),
+      tipoCartao: forma,
+      tipo,
+      dados: this.dados(),
+      valor: this.valorBR(),
+      salvarCartao: this.salvarCartao(),
+      tipoEntrada: e.tipo,
+      promocao: e.promocao,
+      autenticacao: this.externalAuthentication,
+      tokenCartao: this.cartaoSalvo()?.TokenCartao,
+      voucher: this.voucherSelecionado(),
+      tokenCaptcha: this.tokenCaptcha,
+    });
+
+    let resposta: Resposta<DadosComprarCreditos>;
+    try {
+      resposta = await this.api.comprarCreditos(pedido);
+    } catch {
+      if (!this.encerrado) {
+        this.fimDaTentativa();
+        await this.alertas.aviso('ERRO_CONCLUIR_PAGAMENTO');
+      }
+      return;
+    }
+    if (this.encerrado) {
+      return;
+    }
+    await this.tratarResposta(forma, resposta);
+  }
+
+  /** Continue of the PIX or boleto dialog: PIX tells the release flow, then the balance screen becomes the root. */
+  async finalizarPIXBoleto(ehPix: boolean): Promise<void> {
+    if (ehPix) {
+      this.state.ehPix.set(true);
+    }
+    await Promise.all([this.fechar(), this.nav.navigateRoot('/home/extrato')]);
+  }
+
+  /** The header's close button: asks before giving up the payment. */
+  async cancelarAviso(): Promise<void> {
+    if (this.dialogoAberto()) {
+      return;
+    }
+    const alert = await this.alertCtrl.create({
+      header: this.alertas.texto('AVISO'),
+      message: this.alertas.texto('DESEJA_CANCELAR_PAGAMENTO'),
+      buttons: [
+        { text: this.alertas.texto('NAO'), role: 'cancel' },
+        { text: this.alertas.texto('SIM'), handler: () => void this.fechar() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Closes this checkout (the store offers screen follows it 300 ms later). */
+  async fechar(): Promise<void> {
+    try {
+      await (this.proprioModal ? this.proprioModal.dismiss() : this.modalCtrl.dismiss());
+    } catch {
+      // already closing
+    }
+  }
+
+  private async tratarResposta(forma: TipoCartao, r: Resposta<DadosComprarCreditos>): Promise<void> {
+    if (r?.Sucesso !== true) {
+      this.fimDaTentativa();
+      await this.alertas.avisoServidor(r?.Mensagem, 'OK');
+      return;
+    }
+    if (ehPagoNaHora(r.Dados)) {
+      this.realizandoPagamento.set(false);
+      await this.sucessoEFechar('COMPRA_REALIZADA_CONTINUAR');
+      return;
+    }
+    // PIX and boleto stay under way: the dialog's Continue is the only way on.
+    if (forma === 'pix') {
+      this.cobranca.abrirPix(r.Dados);
+    } else if (forma === 'boleto') {
+      this.cobranca.abrirBoletoDialogo(r.Dados);
+    } else {
+      this.realizandoPagamento.set(false);
+      await this.sucessoEFechar('COMPRA_REALIZADA');
+    }
+  }
+
+  /** The alert is put on screen first, so it stays over the screen below once the checkout has closed. */
+  private async sucessoEFechar(chave: string): Promise<void> {
+    await this.alertas.sucesso(chave);
+    await this.fechar();
+  }
+
+  /** A sent attempt that did not go through: the payment is free again and the widget wants a new answer. */
+  private fimDaTentativa(): void {
+    this.realizandoPagamento.set(false);
+    if (this.verificacaoLigada()) {
+      this.verificacao.reiniciar();
+    }
+  }
+
+  private lerPdv(): Partial<DadosPDV> {
+    const pdv = this.chaves.lerJson<DadosPDV>(CHAVES.DadosPDV);
+    return pdv !== null && typeof pdv === 'object' ? pdv : {};
+  }
+
+  private async buscarCartaoSalvo(): Promise<void> {
+    let r: Resposta<CartaoSalvo | null>;
+    try {
+      r = await this.api.obterCartaoSalvo(this.chaves.ler(CHAVES.CodigoCliente) ?? '');
+    } catch {
+      return;
+    }
+    const c = r?.Dados;
+    if (this.encerrado || c === null || c === undefined || typeof c !== 'object') {
+      return;
+    }
+    this.cartaoSalvo.set({
+      TokenCartao: c.TokenCartao,
+      Bandeira: typeof c.Bandeira === 'string' ? c.Bandeira : '',
+      FinalCartao: typeof c.FinalCartao === 'string' ? c.FinalCartao : String(c.FinalCartao ?? ''),
+    });
+    this.temCartao.set(true);
+    // Chosen once the reply is in, unless the customer already picked another way meanwhile.
+    if (this.tipoCartao() === 'novo') {
+      this.tipoCartao.set('atual');
+    }
+  }
+}

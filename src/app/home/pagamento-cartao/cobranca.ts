@@ -1,0 +1,95 @@
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+import { textoDe } from '../../core/alertas.service';
+import { ClipboardPort, ExternalOpener } from '../../platform/ports';
+import { enderecoWeb } from './regras';
+
+/** The small copy button of the PIX dialog comes alive this long after the dialog opens. */
+export const ARMAR_COPIA_MS = 200;
+/** How long the "copied" notice stays. */
+export const DURACAO_AVISO_COPIA_MS = 2000;
+
+function campo(dados: unknown, nome: string): string {
+  return dados !== null && typeof dados === 'object' ? textoDe((dados as Record<string, unknown>)[nome]) : '';
+}
+
+/**
+ * The PIX and boleto charges of one checkout: their dialogs, copying the code or link, and opening
+ * the boleto. The charge is never stored; it lives on the screen until Continue.
+ */
+@Injectable()
+export class CobrancaCheckout {
+  private readonly clipboard = inject(ClipboardPort);
+  private readonly opener = inject(ExternalOpener);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+
+  readonly showPIX = signal(false);
+  readonly showBOLETO = signal(false);
+  readonly textoCopiaCola = signal('');
+  readonly urlBoleto = signal('');
+  /** The PIX dialog's small copy button is active. */
+  readonly copiaArmada = signal(false);
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.pararTimer());
+  }
+
+  abrirPix(dados: unknown): void {
+    this.textoCopiaCola.set(campo(dados, 'TextoCopiaCola'));
+    this.copiaArmada.set(false);
+    this.showPIX.set(true);
+    this.pararTimer();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.copiaArmada.set(true);
+    }, ARMAR_COPIA_MS);
+  }
+
+  abrirBoletoDialogo(dados: unknown): void {
+    this.urlBoleto.set(campo(dados, 'UrlBoleto'));
+    this.showBOLETO.set(true);
+  }
+
+  /** Copies the text unchanged and says so for a moment; a platform that cannot copy only logs it. */
+  async copiarPIX(texto: string): Promise<void> {
+    try {
+      await this.clipboard.write(texto);
+    } catch {
+      // eslint-disable-next-line no-console -- the one trace of a platform without a clipboard; the code stays on screen to be typed
+      console.log('browser not compatible');
+      return;
+    }
+    const toast = await this.toastCtrl.create({
+      message: this.translate.instant('CODIGO_COPIADO') as string,
+      duration: DURACAO_AVISO_COPIA_MS,
+      position: 'bottom',
+    });
+    await toast.present();
+  }
+
+  /** The small copy button: inactive for its first moments so a stray tap cannot copy. */
+  async copiarPelaIcone(): Promise<void> {
+    if (this.copiaArmada()) {
+      await this.copiarPIX(this.textoCopiaCola());
+    }
+  }
+
+  /** Opens the boleto in the phone's browser; only a web address is ever opened. */
+  async abrirBoleto(): Promise<void> {
+    const url = enderecoWeb(this.urlBoleto());
+    if (url !== null) {
+      await this.opener.open(url);
+    }
+  }
+
+  private pararTimer(): void {
+    if (this.timer !== null) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+  }
+}

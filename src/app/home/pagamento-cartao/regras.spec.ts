@@ -1,0 +1,140 @@
+import { Voucher } from '../../models';
+import {
+  dataExpiracao,
+  ehPagoNaHora,
+  enderecoWeb,
+  filtrarVouchers,
+  numeroAgrupado,
+  partesValidade,
+  pegarBrand,
+  permite,
+  rotuloVoucher,
+  textoDesconto,
+  valorComDesconto,
+} from './regras';
+
+function voucher(v: Partial<Voucher>): Voucher {
+  return {
+    CodigoVoucher: 1,
+    NomeVoucher: 'CUPOM',
+    PercentualDesconto: 0,
+    ValorDesconto: 0,
+    ValorMinimo: 0,
+    ValorMaximo: 0,
+    ...v,
+  };
+}
+
+describe('checkout rules', () => {
+  it.each([
+    ['4111111111111111', 'Visa'],
+    ['4', 'Visa'],
+    ['5100000000000000', 'Master'],
+    ['5200', 'Master'],
+    ['5300', 'Master'],
+    ['5400', 'Master'],
+    ['5500', 'Master'],
+    ['2300', 'Master'],
+    ['3600', 'Dinners'],
+    ['3800', 'Dinners'],
+    ['6000', 'Discover'],
+    ['6500000000001059', 'Discover'],
+    ['3500', 'JCB'],
+    ['3400', 'Amex'],
+    ['3700', 'Amex'],
+    ['5000', null],
+    ['5600', null],
+    ['2200', null],
+    ['2700', null],
+    ['6100', null],
+    ['', null],
+  ])('pegarBrand(%j) is %s', (numero, bandeira) => expect(pegarBrand(numero)).toBe(bandeira));
+
+  it.each([
+    ['1', true],
+    [1, true],
+    ['2', true],
+    ['0', false],
+    [0, false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    ['x', false],
+  ])('a store flag %j allows: %s', (flag, esperado) => expect(permite(flag)).toBe(esperado));
+
+  describe('coupon filter', () => {
+    const minimo10 = voucher({ CodigoVoucher: 1, ValorMinimo: 10 });
+    const ate20 = voucher({ CodigoVoucher: 2, ValorMinimo: 10, ValorMaximo: 20 });
+    const livre = voucher({ CodigoVoucher: 3 });
+    const lista = [minimo10, ate20, livre];
+
+    it.each([
+      ['R$ 9,99', [3]],
+      ['R$ 10,00', [1, 2, 3]],
+      ['R$ 20,00', [1, 2, 3]],
+      ['R$ 20,01', [1, 3]],
+      ['R$ 1.234,56', [1, 3]],
+    ])('for %s offers %j, both bounds inclusive', (valor, codigos) =>
+      expect(filtrarVouchers(lista, valor).map((v) => v.CodigoVoucher)).toEqual(codigos),
+    );
+
+    it('offers nothing when the record has no list', () => {
+      expect(filtrarVouchers(undefined, 'R$ 10,00')).toEqual([]);
+      expect(filtrarVouchers({ not: 'a list' }, 'R$ 10,00')).toEqual([]);
+    });
+  });
+
+  it.each([
+    [voucher({ PercentualDesconto: 10 }), 'R$ 12,50', '10%', 'R$ 11.25', 'CUPOM (10%)'],
+    [voucher({ ValorDesconto: 5 }), 'R$ 20,00', 'R$ 5.00', 'R$ 15.00', 'CUPOM (R$ 5.00)'],
+    [
+      voucher({ PercentualDesconto: 15, ValorDesconto: 99 }),
+      'R$ 1.000,00',
+      '15%',
+      'R$ 850.00',
+      'CUPOM (15%)',
+    ],
+    [voucher({ ValorDesconto: 30 }), 'R$ 20,00', 'R$ 30.00', 'R$ -10.00', 'CUPOM (R$ 30.00)'],
+  ])('coupon %o on %s: discount %s, to pay %s, label %s', (v, valor, desconto, aPagar, rotulo) => {
+    expect(textoDesconto(v)).toBe(desconto);
+    expect(valorComDesconto(valor, v)).toBe(aPagar);
+    expect(rotuloVoucher(v)).toBe(rotulo);
+  });
+
+  it.each([
+    ['07/29', '07/2029', { mes: '07', ano: '29' }],
+    ['12/30', '12/2030', { mes: '12', ano: '30' }],
+    ['', '', null],
+    ['0729', '', null],
+  ])('expiry %j is sent as %j', (validade, enviada, partes) => {
+    expect(dataExpiracao(validade)).toBe(enviada);
+    expect(partesValidade(validade)).toEqual(partes);
+  });
+
+  it.each([
+    ['4000000000001018', '4000 0000 0000 1018'],
+    ['400000', '4000 00'],
+    ['', ''],
+  ])('the card picture shows %j as %j', (numero, texto) => expect(numeroAgrupado(numero)).toBe(texto));
+
+  it.each([
+    [2, true],
+    ['2', true],
+    [' 2 ', true],
+    [22, false],
+    [{ TextoCopiaCola: '2' }, false],
+    [null, false],
+    [true, false],
+  ])('Dados %j means paid at once: %s', (dados, esperado) => expect(ehPagoNaHora(dados)).toBe(esperado));
+
+  it.each([
+    ['https://banco.example/boleto/1', 'https://banco.example/boleto/1'],
+    ['http://127.0.0.1:8100/stand-ins/boleto/ab', 'http://127.0.0.1:8100/stand-ins/boleto/ab'],
+    ['javascript:alert(1)', null],
+    ['intent://x#Intent;end', null],
+    ['file:///etc/passwd', null],
+    ['/stand-ins/boleto/ab', null],
+    ['', null],
+    [42, null],
+  ])('boleto address %j is opened as %j', (url, aberto) => expect(enderecoWeb(url)).toBe(aberto));
+});

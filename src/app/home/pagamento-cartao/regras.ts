@@ -1,0 +1,193 @@
+import {
+  AutenticacaoDebito,
+  ComprarCreditosRequest,
+  DadosPDV,
+  FlagPagamento,
+  Promocao,
+  TipoPagamento,
+  Voucher,
+} from '../../models';
+import { decimalPonto, digitos, lerReais, lista } from '../../shared/formatos';
+
+/** The ways to pay, in the order offered: boleto, PIX, saved card, new card. */
+export type TipoCartao = 'boleto' | 'pix' | 'atual' | 'novo';
+
+/** The new-card form. */
+export interface DadosCartao {
+  CardType: '' | 'CRE' | 'DEB';
+  CardNumber: string;
+  Holder: string;
+  /** MM/YY as typed. */
+  ExpirationDate: string;
+  SecurityCode: string;
+  /** Brand detected or chosen; absent until one is set on this screen. */
+  Bandeira?: string;
+}
+
+export const CARTAO_VAZIO: DadosCartao = {
+  CardType: '',
+  CardNumber: '',
+  Holder: '',
+  ExpirationDate: '',
+  SecurityCode: '',
+};
+
+/** Choices of the brand dialog; value and label are the same. */
+export const BANDEIRAS = ['Visa', 'Master', 'Elo', 'Dinners', 'Discover', 'JCB', 'Amex'] as const;
+
+/** A store flag allows when "0" followed by its value reads as a non-zero whole number ("1", 1). */
+export function permite(flag: FlagPagamento | undefined): boolean {
+  const n = Number.parseInt('0' + String(flag ?? ''), 10);
+  return Number.isFinite(n) && n !== 0;
+}
+
+const REGRAS_BANDEIRA: [RegExp, string][] = [
+  [/^4/, 'Visa'],
+  [/^(5[1-5]|23)/, 'Master'],
+  [/^3[68]/, 'Dinners'],
+  [/^6[05]/, 'Discover'],
+  [/^35/, 'JCB'],
+  [/^3[47]/, 'Amex'],
+];
+
+/** Brand by the number's first digits; null when not identified ("Elo" is only ever chosen). */
+export function pegarBrand(numero: string): string | null {
+  const d = digitos(numero);
+  return REGRAS_BANDEIRA.find(([re]) => re.test(d))?.[1] ?? null;
+}
+
+function numero(v: unknown): number {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Coupons that fit the amount: 0 means no bound, both bounds inclusive; the list's order kept. */
+export function filtrarVouchers(vouchers: unknown, valorBR: string): Voucher[] {
+  const valor = lerReais(valorBR);
+  return lista<Voucher>(vouchers).filter((v) => {
+    const min = numero(v?.ValorMinimo);
+    const max = numero(v?.ValorMaximo);
+    return (min === 0 || min <= valor) && (max === 0 || max >= valor);
+  });
+}
+
+function ehPercentual(v: Voucher): boolean {
+  return numero(v.PercentualDesconto) > 0;
+}
+
+/** The discount as shown: "10%" or "R$ 5.00" (decimal point). */
+export function textoDesconto(v: Voucher): string {
+  return ehPercentual(v) ? `${numero(v.PercentualDesconto)}%` : `R$ ${decimalPonto(v.ValorDesconto)}`;
+}
+
+/** Label of a coupon in the coupon choice: "BEMVINDO10 (10%)" or "DESCONTO5 (R$ 5.00)". */
+export function rotuloVoucher(v: Voucher): string {
+  return `${v.NomeVoucher} (${textoDesconto(v)})`;
+}
+
+/** Amount to pay after the coupon, as shown ("R$ 11.25"); the backend applies the real discount. */
+export function valorComDesconto(valorBR: string, v: Voucher): string {
+  const valor = lerReais(valorBR);
+  const desconto = ehPercentual(v) ? (valor * numero(v.PercentualDesconto)) / 100 : numero(v.ValorDesconto);
+  return `R$ ${decimalPonto(valor - desconto)}`;
+}
+
+/** MM/YY → MM/20YY, so the year has four digits; empty text when the expiry holds no "/". */
+export function dataExpiracao(validade: string): string {
+  const i = validade.indexOf('/');
+  return i < 0 ? '' : `${validade.slice(0, i)}/20${validade.slice(i + 1)}`;
+}
+
+/** Month and year parts of an expiry that holds a "/"; null otherwise. */
+export function partesValidade(validade: string): { mes: string; ano: string } | null {
+  const i = validade.indexOf('/');
+  return i < 0 ? null : { mes: validade.slice(0, i), ano: validade.slice(i + 1) };
+}
+
+/** The card picture's number: four groups of four characters separated by blanks. */
+export function numeroAgrupado(numeroCartao: string): string {
+  return (numeroCartao.match(/.{1,4}/g) ?? []).slice(0, 4).join(' ');
+}
+
+/** `Dados` of a purchase reply that means paid at once: the whole number 2, also as text. */
+export function ehPagoNaHora(dados: unknown): boolean {
+  return (typeof dados === 'number' || typeof dados === 'string') && String(dados).trim() === '2';
+}
+
+/** Only web addresses are opened outside the app; anything else (javascript:, intent:, file:) is not. */
+export function enderecoWeb(url: unknown): string | null {
+  if (typeof url !== 'string') {
+    return null;
+  }
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
+export function tipoPagamento(tipoCartao: TipoCartao, cardType: DadosCartao['CardType']): TipoPagamento {
+  switch (tipoCartao) {
+    case 'boleto':
+      return 'BOL';
+    case 'pix':
+      return 'PIX';
+    case 'atual':
+      return 'CRE';
+    default:
+      return cardType || 'CRE';
+  }
+}
+
+export interface EntradaPedido {
+  pdv: Partial<DadosPDV> | null;
+  codigoCliente: string | null;
+  tipoCartao: TipoCartao;
+  tipo: TipoPagamento;
+  dados: DadosCartao;
+  /** The amount as shown ("R$ 12,50"). */
+  valor: string;
+  salvarCartao: boolean;
+  /** "promocao" when a promotion is bought. */
+  tipoEntrada?: string;
+  promocao?: Promocao;
+  autenticacao?: AutenticacaoDebito;
+  tokenCartao?: string;
+  voucher?: Voucher | null;
+  tokenCaptcha: string;
+}
+
+/** The body of `ClientesNew/ComprarCreditos`, field by field in the backend's order; absent values left out. */
+export function montarPedido(e: EntradaPedido): ComprarCreditosRequest {
+  const cartao = e.tipo === 'CRE' || e.tipo === 'DEB';
+  const pedido: ComprarCreditosRequest = {
+    CodigoPDV: e.pdv?.CodigoPDV as number,
+    CodigoPessoaFisica: Number.parseInt(e.codigoCliente ?? '', 10) || 0,
+    NumeroCartao: e.dados.CardNumber,
+    NomeDono: e.dados.Holder,
+    DataExpiracao: cartao ? dataExpiracao(e.dados.ExpirationDate) : '',
+    CodigoSeguranca: e.dados.SecurityCode,
+  } as ComprarCreditosRequest;
+  if (e.dados.Bandeira !== undefined) {
+    pedido.Bandeira = e.dados.Bandeira;
+  }
+  pedido.Tipo = e.tipo;
+  pedido.ValorTotal = digitos(e.valor);
+  pedido.SalvarNovoCartao = e.tipoCartao === 'atual' ? false : e.salvarCartao;
+  pedido.CodigoPromocao = e.tipoEntrada === 'promocao' ? numero(e.promocao?.CodigoPromocao) : 0;
+  if (e.autenticacao !== undefined) {
+    pedido.AutenticacaoDebito = e.autenticacao;
+  }
+  if (e.tipoCartao === 'atual' && e.tokenCartao !== undefined) {
+    pedido.TokenCartao = e.tokenCartao;
+  }
+  if (e.tipo === 'PIX') {
+    pedido.ValorTotalPIX = lerReais(e.valor);
+  }
+  if (e.voucher) {
+    pedido.Voucher = e.voucher.CodigoVoucher;
+  }
+  pedido.tokenRecaptcha = e.tokenCaptcha;
+  return pedido;
+}
