@@ -11,7 +11,7 @@ export const configuracao = (ctx: Contexto, chave: string) =>
 /** Switches compare loosely with "1", as the app compares them. */
 export const interruptorLigado = (ctx: Contexto, chave: string) => {
   const v = configuracao(ctx, chave);
-  return v === '1' || v === 'true';
+  return v === '1';
 };
 
 /** Issues an answer for the widget stand-in; only the hash is kept. */
