@@ -277,6 +277,18 @@ describe('AdicionarCreditoLojaComponent', () => {
       expect(texto('saldo')).toBe('R$ 8,00');
     });
 
+    it('shows the notice when the opener assigns tipo as a plain property', async () => {
+      modais = new FakeModals();
+      h = configurarTeste({ providers: [provideFakeModals(modais)] });
+      await TestBed.inject(ChavesService).gravarJson(CHAVES.DadosPDV, registro());
+      fixture = TestBed.createComponent(AdicionarCreditoLojaComponent);
+      // What a modal does with componentProps when it does not go through setInput.
+      Object.assign(fixture.componentInstance, { tipo: 'MAQ', dados: { Descricao: 'SALDOINSUFICIENTE' } });
+      fixture.detectChanges();
+      await tocar('menu-adicionar');
+      expect(q('sem-credito')).not.toBeNull();
+    });
+
     it('reads the stored record, not the dados input', async () => {
       await montar(registro({ NomePDV: 'Gravada', SaldoAtual: 1000, ValorMinimoCompra: 10 }));
       fixture.componentRef.setInput('dados', { NomePDV: 'Entrada', SaldoAtual: 1 });

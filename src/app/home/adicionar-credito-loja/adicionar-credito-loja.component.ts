@@ -46,6 +46,14 @@ export const ROLAGEM_MS = 400;
 
 export type Aba = 0 | 1 | 2;
 
+/**
+ * An input as the modal hands it over: a signal when the modal sets inputs through `setInput`,
+ * a plain value when it assigns `componentProps` onto the instance (Ionic's default).
+ */
+function entrada(valor: unknown): unknown {
+  return typeof valor === 'function' ? (valor as () => unknown)() : valor;
+}
+
 /** Inputs of the checkout screen. */
 interface EntradasCheckout {
   valor: string;
@@ -106,7 +114,7 @@ export class AdicionarCreditoLojaComponent {
   /** The amount dialog's field; keeps the last amount typed or taken from an option. */
   readonly digValor = { valor: signal('') };
 
-  protected readonly ehMaq = computed(() => this.tipo() === 'MAQ');
+  protected readonly ehMaq = computed(() => entrada(this.tipo) === 'MAQ');
   protected readonly temPromocoes = this.pdv.promocoes.length > 0;
   protected readonly mostrarVoltar = computed(() => this.abaSelecionada() !== 0);
   protected readonly mostrarFechar = computed(
