@@ -1,0 +1,114 @@
+import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
+
+import { AppState } from '../../core/app-state';
+import { ARMAR_COPIA_MS, DURACAO_AVISO_COPIA_MS } from './cobranca';
+import { CheckoutEmTeste } from '../../../testing/checkout-em-teste';
+
+describe('checkout by PIX and boleto', () => {
+  const t = new CheckoutEmTeste();
+
+  afterEach(() => t.encerrar());
+
+  describe('PIX and boleto', () => {
+    async function pagarPix(dados: unknown = { TextoCopiaCola: '00020126PIXCODE' }): Promise<void> {
+      t.store.escolherForma('pix');
+      t.store.confirmarAvisoPix();
+      await t.finalizar();
+      await t.pedido().responder({ Sucesso: true, Dados: dados });
+    }
+
+    it('shows the PIX warning once per checkout', async () => {
+      await t.montar();
+      t.store.escolherForma('pix');
+      await t.estabilizar();
+      expect(t.teste('aviso-pix')?.textContent).toContain('certifique-se de realizar apenas uma compra');
+      t.store.confirmarAvisoPix();
+      t.store.escolherForma('novo');
+      t.store.escolherForma('pix');
+      await t.estabilizar();
+      expect(t.teste('aviso-pix')).toBeNull();
+    });
+
+    it('shows the code; the small button copies only once armed, one notice per press', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await t.montar();
+      await pagarPix();
+      expect(t.teste('codigo-pix')?.textContent).toBe('00020126PIXCODE');
+      expect([t.store.realizandoPagamento(), t.teste('finalizar')]).toEqual([true, null]);
+      await t.store.cobranca.copiarPelaIcone();
+      expect(t.h.platform.clipboard.copied).toEqual([]);
+      await vi.advanceTimersByTimeAsync(ARMAR_COPIA_MS);
+      await t.estabilizar();
+      t.teste('copiar-icone')!.click();
+      t.teste('copiar-codigo')!.click();
+      await t.estabilizar();
+      expect(t.h.platform.clipboard.copied).toEqual(['00020126PIXCODE', '00020126PIXCODE']);
+      expect(t.toasts.toasts).toEqual([
+        { message: 'Código copiado com sucesso!', duration: DURACAO_AVISO_COPIA_MS, presented: true },
+        { message: 'Código copiado com sucesso!', duration: DURACAO_AVISO_COPIA_MS, presented: true },
+      ]);
+    });
+
+    it('a platform that cannot copy only writes the console line', async () => {
+      await t.montar();
+      await pagarPix();
+      t.h.platform.clipboard.available = false;
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await t.store.cobranca.copiarPIX('abc');
+      expect(log).toHaveBeenCalledWith('browser not compatible');
+      expect(t.toasts.toasts).toEqual([]);
+    });
+
+    it.each([
+      ['PIX', 'continuar-pix', true],
+      ['boleto', 'continuar-boleto', false],
+    ])(
+      'Continue of the %s dialog closes and makes the balance screen the root',
+      async (forma, botao, ehPix) => {
+        await t.montar();
+        if (forma === 'PIX') {
+          await pagarPix();
+        } else {
+          t.store.escolherForma('boleto');
+          await t.finalizar();
+          await t.pedido().responder({ Sucesso: true, Dados: { UrlBoleto: 'https://banco.example/b/1' } });
+        }
+        t.teste(botao)!.click();
+        await t.estabilizar();
+        expect([TestBed.inject(AppState).ehPix(), t.modais.dismissDoTopo, t.nav.raizes]).toEqual([
+          ehPix,
+          1,
+          ['/home/extrato'],
+        ]);
+      },
+    );
+
+    it('a PIX reply of 2 closes with the paid message and opens no dialog', async () => {
+      await t.montar();
+      await pagarPix(2);
+      expect([t.teste('dialogo-pix'), t.ultimoAlerta().header, t.modais.dismissDoTopo]).toEqual([
+        null,
+        'Sucesso!',
+        1,
+      ]);
+    });
+
+    it.each([
+      ['https://banco.example/boleto/1', ['https://banco.example/boleto/1']],
+      ['javascript:alert(document.cookie)', []],
+      ['intent://pagar#Intent;end', []],
+      [null, []],
+    ])('the boleto %j is opened as %j', async (url, abertos) => {
+      await t.montar();
+      t.store.escolherForma('boleto');
+      await t.finalizar();
+      await t.pedido().responder({ Sucesso: true, Dados: { UrlBoleto: url } });
+      t.teste('abrir-boleto')!.click();
+      t.teste('copiar-link-boleto')!.click();
+      await t.estabilizar();
+      expect(t.h.platform.opener.opened).toEqual(abertos);
+      expect(t.h.platform.clipboard.copied).toEqual([url ?? '']);
+    });
+  });
+});

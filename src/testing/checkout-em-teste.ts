@@ -1,0 +1,201 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
+import { vi } from 'vitest';
+
+import { BPMPI, BpmpiService } from '../app/bpmpi.service';
+import { CHAVES, ChavesService } from '../app/core/chaves.service';
+import {
+  CartaoSalvo,
+  ComprarCreditosRequest,
+  Dados3DS,
+  DadosPDV,
+  PessoaFisica,
+  Voucher,
+} from '../app/models';
+import {
+  FakeActionSheets,
+  FakeModals,
+  provideFakeActionSheets,
+  provideFakeModals,
+} from './fake-controladores';
+import { FakeNav, FakeToasts, provideFakeNav, provideFakeToasts } from './fake-toasts';
+import { configurarTeste, esvaziar, Harness } from './harness';
+import { CheckoutStore, EntradaCheckout } from '../app/home/pagamento-cartao/checkout.store';
+import { PagamentoCartaoComponent } from '../app/home/pagamento-cartao/pagamento-cartao.component';
+
+// The checkout's test bed, shared by its spec files.
+
+export const CARTAO_SALVO_URL = '/api/Clientes/obterCartaoSalvoCliente/42';
+export const COMPRAR_URL = '/api/ClientesNew/ComprarCreditos';
+export const TOKEN_3DS_URL = '/api/ClientesNew/Get3DSToken/7/42';
+
+export const AUTENTICACAO = { Cavv: 'AAAB', Xid: 'x1', Eci: '05', Version: '2.2.0', ReferenceId: 'r1' };
+export const DEZ_POR_CENTO: Voucher = {
+  CodigoVoucher: 31,
+  NomeVoucher: 'BEMVINDO10',
+  PercentualDesconto: 10,
+  ValorDesconto: 0,
+  ValorMinimo: 0,
+  ValorMaximo: 0,
+};
+export const SALVO: CartaoSalvo = { TokenCartao: 'tok_abc', Bandeira: 'Visa', FinalCartao: '1111' };
+
+export const PDV: DadosPDV = {
+  CodigoPDV: 7,
+  NomePDV: 'Loja Centro',
+  SaldoAtual: 0,
+  ValorMinimoCompra: 20,
+  Promocoes: [],
+  Vouchers: [DEZ_POR_CENTO],
+  PermitePagamentoBoleto: '1',
+  PermitePagamentoPix: '1',
+  PermitePagamentoDebito: '1',
+};
+
+export function dados3ds(n: number): Dados3DS {
+  return {
+    tdsToken: `token-${n}`,
+    tdsOrderNumber: `PED${n}`,
+    tdsContactName: 'Ana Souza',
+    tdsPhoneNumber: '5511987654321',
+    tdsEmail: 'ana@example.com',
+    tdsStreet1: '  Avenida Paulista, 1578  ',
+    tdsStreet2: ' Apto 42 ',
+    tdsCity: 'São Paulo',
+    tdsState: 'SP',
+    tdsZipCode: '01310100',
+    tdsCountry: 'BR',
+  };
+}
+
+/** The acquirer's side, answering with a chosen outcome. */
+export class FakeBpmpi {
+  cargas = 0;
+  autenticacoes = 0;
+  resultado: BPMPI.Event = new BPMPI.SuccessEvent(AUTENTICACAO);
+  async carregarScripts(): Promise<boolean> {
+    return true;
+  }
+  load() {
+    this.cargas++;
+    return of(new BPMPI.ReadyEvent());
+  }
+  async autenticar(): Promise<BPMPI.Event> {
+    this.autenticacoes++;
+    return this.resultado;
+  }
+}
+
+export interface Montagem {
+  pdv?: Partial<DadosPDV>;
+  cartao?: CartaoSalvo | null;
+  entrada?: Partial<EntradaCheckout>;
+  pessoa?: Partial<PessoaFisica> | null;
+  configuracoes?: Record<string, unknown>;
+}
+
+/** One checkout on the test bed, with the fakes around it and the steps a customer takes. */
+export class CheckoutEmTeste {
+  h!: Harness;
+  fixture!: ComponentFixture<PagamentoCartaoComponent>;
+  store!: CheckoutStore;
+  modais!: FakeModals;
+  folhas!: FakeActionSheets;
+  toasts!: FakeToasts;
+  nav!: FakeNav;
+  bpmpi!: FakeBpmpi;
+
+  /** Opens a checkout of R$ 12,50 for store 7 and customer 42 and answers its saved-card request. */
+  async montar(m: Montagem = {}): Promise<void> {
+    TestBed.resetTestingModule();
+    this.modais = new FakeModals();
+    this.folhas = new FakeActionSheets();
+    this.toasts = new FakeToasts();
+    this.nav = new FakeNav();
+    this.bpmpi = new FakeBpmpi();
+    this.h = configurarTeste({
+      providers: [
+        provideFakeModals(this.modais),
+        provideFakeActionSheets(this.folhas),
+        provideFakeToasts(this.toasts),
+        provideFakeNav(this.nav),
+        { provide: BpmpiService, useValue: this.bpmpi },
+      ],
+    });
+    const chaves = TestBed.inject(ChavesService);
+    await chaves.gravar(CHAVES.CodigoCliente, '42');
+    await chaves.gravarJson(CHAVES.DadosPDV, { ...PDV, ...m.pdv });
+    if (m.pessoa !== null) {
+      await chaves.gravarJson(CHAVES.pessoaFisica, { Codigo: 42, Brasileiro: '1', ...m.pessoa });
+    }
+    if (m.configuracoes) {
+      await chaves.gravarJson(CHAVES.configuracoes, m.configuracoes);
+    }
+    this.fixture = TestBed.createComponent(PagamentoCartaoComponent);
+    const entrada: EntradaCheckout = { valor: 'R$ 12,50', descricao: 'Adicionar crédito', ...m.entrada };
+    for (const [k, v] of Object.entries(entrada)) {
+      this.fixture.componentRef.setInput(k, v);
+    }
+    this.fixture.detectChanges();
+    this.store = this.fixture.debugElement.injector.get(CheckoutStore);
+    this.h.http.expectOne(CARTAO_SALVO_URL).flush(JSON.stringify({ Sucesso: true, Dados: m.cartao ?? null }));
+    await this.estabilizar();
+  }
+
+  encerrar(): void {
+    this.h?.http.verify();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  }
+
+  async estabilizar(): Promise<void> {
+    await esvaziar(20);
+    await this.fixture.whenStable();
+  }
+
+  el(): HTMLElement {
+    return this.fixture.nativeElement as HTMLElement;
+  }
+
+  teste(id: string): HTMLElement | null {
+    return this.el().querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  }
+
+  novoCartao(numero: string, tipo: '' | 'CRE' | 'DEB' = 'CRE'): void {
+    this.store.escolherForma('novo');
+    this.store.confirmarAvisoCartao();
+    this.store.dados.update((d) => ({ ...d, CardType: tipo }));
+    this.store.alterarCartao('CardNumber', numero);
+    this.store.alterarCartao('Holder', 'Ana Souza');
+    this.store.alterarCartao('ExpirationDate', '07/29');
+    this.store.alterarCartao('SecurityCode', '123');
+  }
+
+  /** Presses Finish; the payment's own wait for its reply goes on in the background. */
+  async finalizar(): Promise<void> {
+    void this.store.verificarDados();
+    await this.estabilizar();
+  }
+
+  async escolherTipo(tipo: '' | 'CRE' | 'DEB'): Promise<void> {
+    void this.store.trocaTipo(tipo);
+    await this.estabilizar();
+  }
+
+  /** The one pending purchase request, its body and a way to answer it. */
+  pedido(): { corpo: ComprarCreditosRequest; responder(r: unknown): Promise<void> } {
+    const req = this.h.http.expectOne(COMPRAR_URL);
+    return {
+      corpo: JSON.parse(req.request.body as string) as ComprarCreditosRequest,
+      responder: async (r: unknown) => {
+        req.flush(JSON.stringify(r));
+        await this.estabilizar();
+      },
+    };
+  }
+
+  ultimoAlerta(): { header?: string; message?: string } {
+    const a = this.h.alerts.ultimo;
+    return { header: a?.header, message: a?.message };
+  }
+}
