@@ -1,0 +1,119 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { vi } from 'vitest';
+
+import { CHAVES, ChavesService, DADOS_ACESSO } from '../../core/chaves.service';
+import { LoadingService } from '../../core/loading.service';
+import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
+import { AccountComponent } from './account.component';
+
+const URL = '/api/Clientes/deletarConta/42';
+
+describe('AccountComponent', () => {
+  let h: Harness;
+  let fixture: ComponentFixture<AccountComponent>;
+  let chaves: ChavesService;
+  let criar: ReturnType<typeof vi.spyOn>;
+
+  async function montar(idioma: 'pt' | 'en' = 'en'): Promise<void> {
+    h = configurarTeste({ idioma });
+    criar = vi.spyOn(h.alerts.ctrl, 'create');
+    chaves = TestBed.inject(ChavesService);
+    await chaves.gravar(CHAVES.CodigoCliente, '42');
+    await chaves.gravar(CHAVES.idioma, idioma);
+    await chaves.gravar(CHAVES.laundryTokenAuth, 'token-secreto');
+    await chaves.gravarCredenciais({ user: 'ana@x', password: 'segredo', rememberPassword: true });
+    fixture = TestBed.createComponent(AccountComponent);
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  afterEach(() => {
+    h?.http.verify();
+    vi.restoreAllMocks();
+  });
+
+  async function abrirEConfirmar(digitado: string): Promise<void> {
+    (fixture.nativeElement as HTMLElement)
+      .querySelector<HTMLElement>('[data-testid="deletar-conta"]')
+      ?.click();
+    await esvaziar();
+    h.alerts.pressionar(h.alerts.ultimo?.buttons[1].text ?? '', { confirmationText: digitado });
+    await esvaziar();
+  }
+
+  it('asks with a dialog that a tap outside does not close', async () => {
+    await montar();
+    await fixture.componentInstance.abrirConfirmacaoDeletar();
+    const opcoes = criar.mock.calls[0][0] as Record<string, unknown>;
+    expect(opcoes).toMatchObject({
+      header: 'Attention',
+      message:
+        'Are you sure you want to delete the account? Data and balance cannot be recovered.\n\n' +
+        'Type Confirm in the field below to confirm the deletion.',
+      backdropDismiss: false,
+      inputs: [{ name: 'confirmationText', placeholder: 'Confirm' }],
+    });
+    expect(h.alerts.ultimo?.buttons.map((b) => b.text)).toEqual(['Cancel', 'Confirm']);
+  });
+
+  it.each([
+    ['en', 'confirm'],
+    ['en', 'CONFIRM'],
+    ['en', 'Confirm'],
+    ['pt', 'confirmar'],
+  ] as const)(
+    'in %s, typing %j deletes the account, clears everything and restarts',
+    async (idioma, digitado) => {
+      await montar(idioma);
+      await abrirEConfirmar(digitado);
+      const req = h.http.expectOne(URL);
+      expect([req.request.method, req.request.body]).toEqual(['POST', '{}']);
+      req.flush(JSON.stringify({ Sucesso: true, Mensagem: '', Dados: null }));
+      await esvaziar(20);
+      expect([...h.platform.store.data.keys()]).toEqual([]);
+      expect([...h.platform.protectedStore.data.keys()]).toEqual([]);
+      expect(await chaves.lerCredenciais()).toBeNull();
+      expect(chaves.ler(CHAVES.idioma)).toBeNull();
+      expect(h.platform.device.restarts).toBe(1);
+    },
+  );
+
+  it.each([' confirm', 'confirm ', '', 'confirmar', 'yes'])(
+    'in English, %j closes the dialog without a request',
+    async (digitado) => {
+      await montar('en');
+      await abrirEConfirmar(digitado);
+      h.http.expectNone(URL);
+      expect(h.platform.device.restarts).toBe(0);
+    },
+  );
+
+  it.each([
+    [
+      'a refusal',
+      (r: { flush(b: string): void; error(e: ProgressEvent): void }) => r.flush('{"Sucesso":false}'),
+    ],
+    [
+      'a failed call',
+      (r: { flush(b: string): void; error(e: ProgressEvent): void }) => r.error(new ProgressEvent('error')),
+    ],
+  ])('after %s nothing is removed, nothing shown, and the overlay goes', async (_caso, responder) => {
+    await montar();
+    await abrirEConfirmar('confirm');
+    responder(h.http.expectOne(URL));
+    await esvaziar(20);
+    expect(chaves.ler(CHAVES.CodigoCliente)).toBe('42');
+    expect(h.platform.protectedStore.data.has(DADOS_ACESSO)).toBe(true);
+    expect(h.platform.device.restarts).toBe(0);
+    expect(h.alerts.alertas).toHaveLength(1);
+    expect(TestBed.inject(LoadingService).loadingShow).toBe(0);
+  });
+
+  it('back makes the release screen the new root', async () => {
+    await montar();
+    const raiz = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[data-testid="voltar"]')?.click();
+    expect(raiz).toHaveBeenCalledWith('/home');
+  });
+});
