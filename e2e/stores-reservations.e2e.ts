@@ -43,25 +43,39 @@ async function abrirAba(page: Page, aba: string, url: string): Promise<void> {
   await semOverlay(page);
 }
 
+const JSON_NULO = { 'Content-Type': 'application/json', Authorization: 'Bearer null' };
+
+/** A session of its own for a customer, through the API, as another phone would have. */
+async function sessaoPelaApi(
+  baseURL: string,
+  email: string,
+  senha: string,
+): Promise<{ cabecalhos: Record<string, string>; codigo: number }> {
+  const r = await fetch(`${baseURL}api/Clientes/validalogin`, {
+    method: 'POST',
+    headers: JSON_NULO,
+    body: JSON.stringify({ email, senha, DeviceID: 'e2e', tokenRecaptcha: '' }),
+  });
+  const { Dados } = (await r.json()) as { Dados: { Token: string; PessoaFisica: { Codigo: number } } };
+  return {
+    cabecalhos: { ...JSON_NULO, Authorization: `Bearer ${Dados.Token}` },
+    codigo: Dados.PessoaFisica.Codigo,
+  };
+}
+
 /** The demo customer's statement entries at one store, straight from the stand-in. */
 async function extratoDoServidor(
   baseURL: string,
   loja: number,
 ): Promise<{ Descricao: string; Valor: number }[]> {
-  const cabecalhos = { 'Content-Type': 'application/json', Authorization: 'Bearer null' };
-  const login = (await (
-    await fetch(`${baseURL}api/Clientes/validalogin`, {
-      method: 'POST',
-      headers: cabecalhos,
-      body: JSON.stringify({ email: DEMO.email, senha: DEMO.senha, DeviceID: 'e2e', tokenRecaptcha: '' }),
-    })
-  ).json()) as { Dados: { Token: string; PessoaFisica: { Codigo: number } } };
-  const r = (await (
-    await fetch(`${baseURL}api/ClientesNew/BuscarExtratoSaldoporLoja/${login.Dados.PessoaFisica.Codigo}`, {
-      headers: { ...cabecalhos, Authorization: `Bearer ${login.Dados.Token}` },
-    })
-  ).json()) as { Dados: { CodigoPDV: number; Extrato: { Descricao: string; Valor: number }[] }[] };
-  return r.Dados.find((s) => s.CodigoPDV === loja)?.Extrato ?? [];
+  const { cabecalhos, codigo } = await sessaoPelaApi(baseURL, DEMO.email, DEMO.senha);
+  const r = await fetch(`${baseURL}api/ClientesNew/BuscarExtratoSaldoporLoja/${codigo}`, {
+    headers: cabecalhos,
+  });
+  const { Dados } = (await r.json()) as {
+    Dados: { CodigoPDV: number; Extrato: { Descricao: string; Valor: number }[] }[];
+  };
+  return Dados.find((d) => d.CodigoPDV === loja)?.Extrato ?? [];
 }
 
 async function navegarNoApp(page: Page, url: string): Promise<void> {
@@ -113,41 +127,38 @@ async function horariosDeAmanha(page: Page, loja: string, maquina: string): Prom
   return horarios;
 }
 
-/** Logs a second customer in through the API and books a slot, as if from another phone. */
+/** Opens the date picker and waits until it is on screen and ready, as a person would before tapping. */
+async function abrirSeletor(page: Page, reserva: Locator): Promise<void> {
+  const apresentado = page.evaluate(
+    () =>
+      new Promise<void>((r) => document.addEventListener('ionModalDidPresent', () => r(), { once: true })),
+  );
+  await reserva.locator('[data-testid="dia"]').click();
+  await apresentado;
+  await page.locator('ion-datetime.datetime-ready').waitFor();
+}
+
+/** The second customer books a slot from another phone. */
 async function reservarComoOutroCliente(
   baseURL: string,
   maquina: number,
   loja: number,
   inicio: Date,
 ): Promise<void> {
-  const cabecalhos = { 'Content-Type': 'application/json', Authorization: 'Bearer null' };
-  const login = (await (
-    await fetch(`${baseURL}api/Clientes/validalogin`, {
-      method: 'POST',
-      headers: cabecalhos,
-      body: JSON.stringify({
-        email: SEGUNDO.email,
-        senha: SEGUNDO.senha,
-        DeviceID: 'e2e',
-        tokenRecaptcha: '',
-      }),
-    })
-  ).json()) as { Dados: { Token: string; PessoaFisica: { Codigo: number } } };
-  const r = (await (
-    await fetch(`${baseURL}api/ClientesNew/reservarMaquina`, {
-      method: 'POST',
-      headers: { ...cabecalhos, Authorization: `Bearer ${login.Dados.Token}` },
-      body: JSON.stringify({
-        CodigoMaquina: maquina,
-        CodigoPessoaFisica: login.Dados.PessoaFisica.Codigo,
-        Data: format(inicio, 'MM-dd-yyyy HH:mm:ss'),
-        CodigoPDV: loja,
-        Valor: 5,
-        CodigoTabelaPreco: null,
-      }),
-    })
-  ).json()) as { Sucesso: boolean; Mensagem: string };
-  expect(r).toMatchObject({ Sucesso: true });
+  const { cabecalhos, codigo } = await sessaoPelaApi(baseURL, SEGUNDO.email, SEGUNDO.senha);
+  const r = await fetch(`${baseURL}api/ClientesNew/reservarMaquina`, {
+    method: 'POST',
+    headers: cabecalhos,
+    body: JSON.stringify({
+      CodigoMaquina: maquina,
+      CodigoPessoaFisica: codigo,
+      Data: format(inicio, 'MM-dd-yyyy HH:mm:ss'),
+      CodigoPDV: loja,
+      Valor: 5,
+      CodigoTabelaPreco: null,
+    }),
+  });
+  expect(await r.json()).toMatchObject({ Sucesso: true });
 }
 
 describe('stores and reservations', () => {
@@ -219,6 +230,67 @@ describe('stores and reservations', () => {
     expect(await primeiro.locator('[data-testid="ultimo-acesso"]').innerText()).toContain('Last Access');
     expect(await tela(page, 'app-pontos-de-venda').locator('[data-testid="ultimo-acesso"]').count()).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('pdv-selecionado'))).toBeNull();
+  });
+
+  it('the date picker offers days from today on and moves the day bar to the confirmed day', async () => {
+    await abrirPeloMenu(page, 'Reservations / Locations', '/home/pontos-de-venda');
+    await abrirMaquinasDe(page, 'Lavanderia Centro');
+    await tela(page, 'app-maquinas').locator('[data-testid="reservar"]').first().click();
+    await page.waitForURL(/\/home\/reserva-de-maquinas$/);
+    await semOverlay(page);
+    const reserva = tela(page, 'app-reserva-de-maquinas');
+    expect(
+      await reserva
+        .locator('[data-testid="dia-anterior"]')
+        .evaluate((b) => (b as HTMLButtonElement).disabled),
+    ).toBe(true);
+
+    const dia = (d: Date): Locator =>
+      page.locator(
+        `ion-datetime button.calendar-day[data-day="${d.getDate()}"][data-month="${d.getMonth() + 1}"][data-year="${d.getFullYear()}"]`,
+      );
+    const hoje = new Date();
+    const depois = addDays(hoje, 3);
+    await abrirSeletor(page, reserva);
+    expect(await dia(addDays(hoje, -1)).first().isDisabled()).toBe(true);
+    if (depois.getMonth() !== hoje.getMonth()) {
+      await page.locator('ion-datetime .calendar-next-prev ion-button').last().click();
+    }
+    await dia(depois).first().click();
+    await page.locator('ion-datetime ion-button', { hasText: 'Confirmar' }).click();
+    await expect
+      .poll(() => reserva.locator('[data-testid="dia"]').innerText())
+      .toContain(format(depois, 'dd/MM/yyyy'));
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-modal.seletor-data.overlay-hidden, ion-modal.seletor-data:not(.show-modal)')
+          .count(),
+      )
+      .toBeGreaterThan(0);
+    expect(
+      await reserva
+        .locator('[data-testid="dia-anterior"]')
+        .evaluate((b) => (b as HTMLButtonElement).disabled),
+    ).toBe(false);
+    expect(await reserva.locator('ion-card-title').allInnerTexts()).toEqual([
+      // The store opens for bookings at 07:00: no dawn card.
+      'Morning',
+      'Afternoon',
+      'Night',
+    ]);
+
+    await abrirSeletor(page, reserva);
+    await page.locator('ion-datetime ion-button', { hasText: 'Cancelar' }).click();
+    await expect
+      .poll(() => reserva.locator('[data-testid="dia"]').innerText())
+      .toContain(format(depois, 'dd/MM/yyyy'));
+
+    await reserva.locator('[data-testid="voltar"]').click();
+    await page.waitForURL(/\/home\/maquinas$/);
+    await tela(page, 'app-maquinas').locator('[data-testid="voltar"]').click();
+    await page.waitForURL(/\/home\/pontos-de-venda$/);
+    await semOverlay(page);
   });
 
   it('books a free slot tomorrow, then finds it among the reserved machines', async () => {
