@@ -13,32 +13,18 @@ interface EstadoReservas {
 
 const amanha = (): Date => addDays(new Date(), 1);
 
-/**
- * Opens a screen of the home shell as the customer would: through the side menu when the shell has
- * one, otherwise by an in-app navigation (a reload would lose the session, which lives in memory).
- */
+/** Opens a side-menu entry of the home shell through its Menu tab, as the customer does. */
 async function abrirPeloMenu(page: Page, entrada: string, url: string): Promise<void> {
-  const menu = page
-    .getByRole('button', { name: /^menu$/i })
-    .or(page.locator('ion-tab-button', { hasText: /^\s*menu\s*$/i }));
-  if ((await menu.count()) > 0) {
-    await menu.first().click();
-    await page.locator('ion-menu ion-item', { hasText: entrada }).first().click();
-  } else {
-    await navegarNoApp(page, url);
-  }
+  await page.locator('ion-tab-button', { hasText: 'Menu' }).click();
+  const item = page.locator('ion-menu ion-item', { hasText: entrada });
+  await item.waitFor({ state: 'visible' });
+  await item.click();
   await page.waitForURL((u) => u.pathname === url);
   await semOverlay(page);
 }
 
-/** Opens a tab of the home shell, or navigates in the app while the shell has no tab bar. */
 async function abrirAba(page: Page, aba: string, url: string): Promise<void> {
-  const botao = page.locator('ion-tab-button', { hasText: aba });
-  if ((await botao.count()) > 0) {
-    await botao.first().click();
-  } else {
-    await navegarNoApp(page, url);
-  }
+  await page.locator('ion-tab-button', { hasText: aba }).click();
   await page.waitForURL((u) => u.pathname === url);
   await semOverlay(page);
 }
@@ -76,13 +62,6 @@ async function extratoDoServidor(
     Dados: { CodigoPDV: number; Extrato: { Descricao: string; Valor: number }[] }[];
   };
   return Dados.find((d) => d.CodigoPDV === loja)?.Extrato ?? [];
-}
-
-async function navegarNoApp(page: Page, url: string): Promise<void> {
-  await page.evaluate((destino) => {
-    history.pushState({}, '', destino);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, url);
 }
 
 /** The screen on top: kept-alive screens stay in the page, hidden. */
@@ -329,6 +308,8 @@ describe('stores and reservations', () => {
   });
 
   it('cancels that booking and the fee comes back in the statement', async () => {
+    await abrirAba(page, 'Home', '/home');
+    await abrirPeloMenu(page, 'Reserved Machines', '/home/maquinas-reservadas');
     const reservadas = tela(page, 'app-maquinas-reservadas');
     const minha = reservadas
       .locator('[data-testid="reserva"]')
@@ -353,8 +334,7 @@ describe('stores and reservations', () => {
 
     await abrirAba(page, 'Balance', '/home/extrato');
     const extrato = tela(page, 'app-extrato');
-    // The balance screen is laid out by its own area; only its statement matters here.
-    await extrato.locator('[data-testid="loja"]', { hasText: 'Lavanderia Centro' }).dispatchEvent('click');
+    await extrato.locator('[data-testid="loja"]', { hasText: 'Lavanderia Centro' }).click();
     const linhas = extrato.locator('[data-testid="extrato"]');
     await linhas.waitFor();
     expect(await linhas.innerText()).toContain('CANCELLATION - RESERVATION FEE');
