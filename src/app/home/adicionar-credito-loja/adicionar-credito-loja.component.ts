@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   input,
@@ -101,6 +103,8 @@ export class AdicionarCreditoLojaComponent {
   private readonly modalCtrl = inject(ModalController);
   private readonly proprioModal = inject(IonModalToken, { optional: true });
   private readonly conteudo = viewChild(IonContent);
+  private readonly campoValor = viewChild(IonInput);
+  private readonly injector = inject(Injector);
 
   /** The record of the latest purchase start; never reloaded while the screen lives. */
   readonly pdv = lerOfertas(this.chaves.lerJson<DadosPDV>(CHAVES.DadosPDV));
@@ -146,6 +150,15 @@ export class AdicionarCreditoLojaComponent {
 
   abrirDigitarValor(): void {
     this.ehDigitarValor.set(true);
+    // The field takes the focus once drawn, so the keyboard opens on it.
+    afterNextRender(
+      () =>
+        void this.campoValor()
+          ?.getInputElement()
+          .then((el) => el.focus())
+          .catch(() => undefined),
+      { injector: this.injector },
+    );
   }
 
   cancelarDigitarValor(): void {
