@@ -269,6 +269,15 @@ describe('ReservaDeMaquinasComponent', () => {
     expect(textos('[data-testid="horario"]')[0]).toBe('Secadora 02 14:30');
   });
 
+  it('a reply that arrives after the customer left is dropped, without a notice', async () => {
+    await ir('/home/reserva-de-maquinas');
+    const pendente = h.http.expectOne(URL_BLOQUEIOS);
+    await ir('/home/maquinas');
+    pendente.flush(JSON.stringify({ Sucesso: false, Mensagem: 'x', Dados: null }));
+    await esvaziar();
+    expect(h.alerts.alertas).toHaveLength(0);
+  });
+
   it('without a chosen machine it sends the customer back to the stores', async () => {
     await chaves.remover(CHAVES.maquinaSelecionada);
     await ir('/home/reserva-de-maquinas');

@@ -22,6 +22,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { isSameDay } from 'date-fns';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -117,13 +118,8 @@ export class ReservaDeMaquinasComponent {
   /** Entry counter: a late reply of an earlier entry must not overwrite the current one. */
   private entrada = 0;
 
-  protected readonly ehHoje = computed(() => {
-    const d = this.date();
-    const n = this.now();
-    return (
-      d.getFullYear() === n.getFullYear() && d.getMonth() === n.getMonth() && d.getDate() === n.getDate()
-    );
-  });
+  /** The selected day is today (same year, month and day as `now`): no going back from it. */
+  protected readonly ehHoje = computed(() => isSameDay(this.date(), this.now()));
 
   /** The picker speaks the app's language, not the browser's. */
   protected readonly localeSeletor = computed(() => {
