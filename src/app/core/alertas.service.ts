@@ -48,9 +48,12 @@ export class AlertasService {
     return this.mostrar({ header: this.texto('AVISO'), message: this.texto(chaveMensagem), botao });
   }
 
-  /** Header `AVISO` and a server message shown as it comes. */
+  /**
+   * Header `AVISO` and a server message. Plain texts show as they come; a message that is a code of
+   * the key table (the backend sends some, e.g. `errMaquinaJaResevada`) shows its text instead of the code.
+   */
   avisoServidor(mensagem: unknown, botao = 'Ok'): Promise<HTMLIonAlertElement> {
-    return this.mostrar({ header: this.texto('AVISO'), message: textoDe(mensagem), botao });
+    return this.mostrar({ header: this.texto('AVISO'), message: this.traducao.mensagem(mensagem), botao });
   }
 
   /** Header `AVISO` and a server message code translated through the key table (onboarding). */

@@ -159,7 +159,7 @@ describe('MaquinasReservadasComponent', () => {
 
   it.each([
     [
-      'a refusal shows the message as it comes',
+      'a refusal shows the message (a key-table code as its text)',
       { Sucesso: false, Mensagem: 'errCancelarReserva', Dados: null },
     ],
     ['a failed call shows nothing', null],
@@ -179,7 +179,7 @@ describe('MaquinasReservadasComponent', () => {
     if (corpo === null) {
       expect(h.alerts.alertas).toHaveLength(antes);
     } else {
-      expect(h.alerts.ultimo).toMatchObject({ header: 'Aviso!', message: 'errCancelarReserva' });
+      expect(h.alerts.ultimo).toMatchObject({ header: 'Aviso!', message: 'Erro ao cancelar a reserva' });
       expect(h.alerts.ultimo!.buttons.map((b) => b.text)).toEqual(['OK']);
     }
     h.http.expectNone(URL_LISTA);

@@ -180,12 +180,15 @@ describe('ReservaDeMaquinasComponent', () => {
     expect(router.url).toBe('/home/maquinas-reservadas');
   });
 
-  it('a refused booking shows the message as it comes and goes back to the stores without the choice', async () => {
+  it('a refused booking shows the server message and goes back to the stores without the choice', async () => {
     await entrar();
     await escolherPeriodo(2);
     await tocarHorario('14:00');
     await confirmar({ Sucesso: false, Mensagem: 'errMaquinaJaResevada', Dados: null });
-    expect(h.alerts.ultimo).toMatchObject({ header: 'Aviso!', message: 'errMaquinaJaResevada' });
+    expect(h.alerts.ultimo).toMatchObject({
+      header: 'Aviso!',
+      message: 'Esta máquina já está reservada para este horário',
+    });
     expect(h.alerts.ultimo!.buttons.map((b) => b.text)).toEqual(['OK']);
     expect(chaves.ler(CHAVES.pdvSelecionado)).toBeNull();
     expect(chaves.ler(CHAVES.maquinaSelecionada)).toBeNull();

@@ -236,7 +236,10 @@ describe('LiberacaoService', () => {
       await segurar();
       fluxo.cancelarReservaTimerSaida();
       await responder('CancelarReserva', { Sucesso: false, Mensagem: 'errCancelarReserva' });
-      expect([alertas.ultimo?.header, alertas.ultimo?.message]).toEqual(['Aviso!', 'errCancelarReserva']);
+      expect([alertas.ultimo?.header, alertas.ultimo?.message]).toEqual([
+        'Aviso!',
+        'Erro ao cancelar a reserva',
+      ]);
       expect(fluxo.textQrCode()).toBe('');
       expect(aposUso).not.toHaveBeenCalled();
     });
