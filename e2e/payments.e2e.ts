@@ -1,0 +1,352 @@
+import { readFileSync } from 'node:fs';
+
+import { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { environment as release } from '../src/environments/environment';
+import { Ambiente, iniciarAmbiente } from './support/ambiente';
+import { alertaTexto, entrar, pressionarNoAlerta, semOverlay } from './support/jornadas';
+import { abrirNavegador, Navegador } from './support/navegador';
+
+const pt = JSON.parse(readFileSync('src/assets/i18n/pt.json', 'utf8')) as Record<string, string>;
+
+/** The demo customer of the seed. */
+const ANA = 1;
+/** Machine 202 of store 2 ("Lavanderia Vila Nova", PIX only), where Ana has no credit; a cycle costs R$ 10,00. */
+const MAQUINA_SEM_CREDITO = '2-202';
+/** The 3-D Secure stand-in's test cards. */
+const CARTAO_OK = '4000000000001018';
+const CARTAO_FALHA = '4000000000001026';
+
+interface Estado {
+  customers: { code: number; balances: { store: number; balance: number }[] }[];
+  inUse: { machine: number; customer: number }[];
+  charges: { code: number; kind: string; status: string; store: number; total: number }[];
+}
+
+type ElementoModal = Element & { dismiss(): Promise<boolean> };
+
+function checkout(page: Page): Locator {
+  return page.locator('app-pagamento-cartao');
+}
+
+function ofertas(page: Page): Locator {
+  return page.locator('app-adicionar-credito-loja');
+}
+
+function noCheckout(page: Page, id: string): Locator {
+  return checkout(page).locator(`[data-testid="${id}"]`);
+}
+
+/** Every modal has gone (the offers close 300 ms after the checkout). */
+async function semModais(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-modal').count(), { timeout: 5000 }).toBe(0);
+}
+
+async function abrirAba(page: Page, aba: 'saldo' | 'creditos' | 'inicio'): Promise<void> {
+  await page.locator(`[data-testid="aba-${aba}"]`).click();
+}
+
+/** The scan-or-type choice with a typed code. */
+async function digitarCodigo(page: Page, abrir: Locator, codigo: string): Promise<void> {
+  await abrir.click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Digitar código' }).click();
+  await page.locator('ion-alert').last().locator('input').fill(codigo);
+  await pressionarNoAlerta(page, 'Sim');
+  await semOverlay(page);
+}
+
+async function fecharAlerta(page: Page, botao: RegExp = /^ok$/i): Promise<void> {
+  await pressionarNoAlerta(page, botao);
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+/** Store 1's offers from the Credits tab, its first option (R$ 20,00), then Start Payment. */
+async function abrirCheckoutLoja1(page: Page): Promise<void> {
+  await abrirAba(page, 'creditos');
+  await digitarCodigo(page, page.locator('app-adicionar-credito [data-testid="ler-qrcode"]'), '1-L');
+  const tela = ofertas(page);
+  await tela.locator('[data-testid="menu-adicionar"]').click();
+  await tela.locator('[data-testid="opcao"]').first().click();
+  await expect.poll(() => tela.locator('[data-testid="valor"]').innerText()).toBe('R$ 20,00');
+  await tela.locator('[data-testid="iniciar-pagamento"]').click();
+  await checkout(page).waitFor();
+  // the saved card is chosen once its reply is in
+  await expect.poll(() => noCheckout(page, 'forma-salvo').count()).toBe(1);
+  await semOverlay(page);
+}
+
+/** A new card in the form, typed key by key as a customer would (the masks act on keys). */
+async function preencherCartao(page: Page, numero: string, validade: string, cvv: string): Promise<void> {
+  await noCheckout(page, 'forma-novo').click();
+  const aviso = noCheckout(page, 'aviso-cartao-salvo');
+  await aviso.waitFor();
+  await aviso.getByRole('button', { name: 'Continuar' }).click();
+  await noCheckout(page, 'campo-numero').locator('input').pressSequentially(numero);
+  await noCheckout(page, 'campo-nome').locator('input').pressSequentially('Ana Souza');
+  await noCheckout(page, 'campo-validade').locator('input').pressSequentially(validade);
+  await noCheckout(page, 'campo-cvv').locator('input').pressSequentially(cvv);
+}
+
+async function escolherDebito(page: Page): Promise<void> {
+  const token = page.waitForResponse((r) => r.url().includes('ClientesNew/Get3DSToken/'));
+  await noCheckout(page, 'tipo-debito').click();
+  await token;
+  await semOverlay(page);
+}
+
+async function saldo(amb: Ambiente, loja: number): Promise<number> {
+  const e = await amb.estado<Estado>(ANA);
+  return e.customers[0].balances.find((b) => b.store === loja)?.balance ?? 0;
+}
+
+async function cobrancas(amb: Ambiente): Promise<Estado['charges']> {
+  return (await amb.estado<Estado>(ANA)).charges;
+}
+
+describe('payments', () => {
+  let amb: Ambiente;
+  let nav: Navegador;
+
+  beforeAll(async () => {
+    amb = await iniciarAmbiente();
+    nav = await abrirNavegador({ permissions: ['clipboard-read', 'clipboard-write'] });
+    await entrar(nav.page, amb.baseURL);
+  });
+
+  beforeEach(async () => {
+    // A journey that failed half-way must not leave its modals over the next one.
+    await nav.page.evaluate(async () => {
+      for (const m of Array.from(document.querySelectorAll('ion-modal')).reverse()) {
+        await (m as unknown as ElementoModal).dismiss();
+      }
+    });
+    await semModais(nav.page);
+  });
+
+  afterAll(async () => {
+    await nav?.fechar();
+    await amb?.fechar();
+  });
+
+  it('a machine short of credit, paid by PIX, is released after the charge is settled', async () => {
+    const { page } = nav;
+    await abrirAba(page, 'inicio');
+    await page.waitForURL(/\/home$/);
+    await digitarCodigo(
+      page,
+      page.locator('app-reservar-maquina [data-testid="escanear"]'),
+      MAQUINA_SEM_CREDITO,
+    );
+
+    const tela = ofertas(page);
+    await tela.locator('[data-testid="menu-adicionar"]').click();
+    expect(await tela.locator('[data-testid="sem-credito"]').innerText()).toBe(pt['NAO_POSSUI_CREDITO']);
+    expect(await tela.locator('[data-testid="valor"]').innerText()).toBe('R$ 10,00');
+    await tela.locator('[data-testid="iniciar-pagamento"]').click();
+    await checkout(page).waitFor();
+    await semOverlay(page);
+    // Store 2 takes PIX only: no boleto, no debit.
+    expect(await noCheckout(page, 'forma-boleto').count()).toBe(0);
+
+    await noCheckout(page, 'forma-pix').click();
+    const aviso = noCheckout(page, 'aviso-pix');
+    expect(await aviso.innerText()).toContain(pt['PIX_AVISO_1']);
+    await aviso.getByRole('button', { name: 'Continuar' }).click();
+    await noCheckout(page, 'finalizar').click();
+    const dialogo = noCheckout(page, 'dialogo-pix');
+    await dialogo.waitFor();
+    const codigo = (await noCheckout(page, 'codigo-pix').innerText()).trim();
+    expect(codigo).toMatch(/^000201/);
+    const pendente = (await cobrancas(amb)).find((c) => c.kind === 'PIX');
+    expect(pendente).toMatchObject({ status: 'PENDENTE', store: 2, total: 10 });
+
+    await noCheckout(page, 'copiar-codigo').click();
+    await page.locator('ion-toast').getByText(pt['CODIGO_COPIADO']).first().waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(codigo);
+
+    await noCheckout(page, 'continuar-pix').click();
+    await page.waitForURL(/\/home\/extrato$/);
+    await semModais(page);
+
+    await abrirAba(page, 'inicio');
+    const seguimento = page.locator('[data-testid="seguimento-pix"]');
+    expect(await seguimento.innerText()).toContain(pt['COMPRA_PIX_AVISO']);
+    await seguimento.locator('[data-testid="liberar-maquina"]').click();
+    expect(await alertaTexto(page)).toContain(pt['COMPRA_NAO_CONFIRMADA']);
+    await fecharAlerta(page);
+    expect(await page.locator('[data-testid="confirmacao-uso"]').count()).toBe(0);
+
+    await amb.teste('POST', '/settle', { kind: 'pix', customer: ANA });
+    expect(await saldo(amb, 2)).toBe(10);
+    await seguimento.locator('[data-testid="liberar-maquina"]').click();
+    const painel = page.locator('app-reservar-maquina [data-testid="confirmacao-uso"]');
+    await painel.waitFor();
+    expect(await painel.locator('[data-testid="uso-loja"]').innerText()).toBe('Lavanderia Vila Nova');
+    await painel.locator('[data-testid="uso-continuar"]').click();
+    expect(await alertaTexto(page)).toContain(pt['PODE_UTILIZAR_MAQUINA']);
+    await fecharAlerta(page);
+    await page.locator('[data-testid="maquina-em-uso"]').first().waitFor();
+    expect((await amb.estado<Estado>(ANA)).inUse.map((u) => u.machine)).toEqual([202]);
+    expect(await saldo(amb, 2)).toBe(0);
+  });
+
+  it('pays with the saved card', async () => {
+    const { page } = nav;
+    const antes = await saldo(amb, 1);
+    await abrirCheckoutLoja1(page);
+    expect(await noCheckout(page, 'forma-salvo').innerText()).toContain('Visa **** 1111');
+    await noCheckout(page, 'finalizar').click();
+    // The saved card's number is not on the screen: the brand is asked for.
+    const bandeira = noCheckout(page, 'dialogo-bandeira');
+    await bandeira.waitFor();
+    await bandeira.locator('[data-testid="continuar-bandeira"]').click();
+    expect(await alertaTexto(page)).toContain(pt['COMPRA_REALIZADA']);
+    // the checkout and then the offers close under the alert
+    await semModais(page);
+    await fecharAlerta(page);
+    expect(await saldo(amb, 1)).toBe(antes + 20);
+    expect((await cobrancas(amb)).at(-1)).toMatchObject({ kind: 'CRE', status: 'PAGA', total: 20 });
+  });
+
+  it('pays by debit once the 3-D Secure stand-in authenticates the holder', async () => {
+    const { page } = nav;
+    const antes = await saldo(amb, 1);
+    await abrirCheckoutLoja1(page);
+    await preencherCartao(page, CARTAO_OK, '1131', '739');
+    await escolherDebito(page);
+    expect(await checkout(page).locator('input.bpmpi_billTo_street1').inputValue()).toBe(
+      'Avenida Paulista, 1578',
+    );
+    await noCheckout(page, 'finalizar').click();
+    expect(await alertaTexto(page)).toContain(pt['COMPRA_REALIZADA']);
+    await semModais(page);
+    await fecharAlerta(page);
+    expect(await saldo(amb, 1)).toBe(antes + 20);
+    expect((await cobrancas(amb)).at(-1)).toMatchObject({ kind: 'DEB', status: 'PAGA' });
+  });
+
+  it('a debit whose holder fails 3-D Secure sends no payment and can be tried again', async () => {
+    const { page } = nav;
+    const antes = (await cobrancas(amb)).length;
+    const compras: string[] = [];
+    const ouvir = (r: { url(): string }): void => {
+      if (r.url().includes('ClientesNew/ComprarCreditos')) {
+        compras.push(r.url());
+      }
+    };
+    page.on('request', ouvir);
+    await abrirCheckoutLoja1(page);
+    await preencherCartao(page, CARTAO_FALHA, '1131', '739');
+    await escolherDebito(page);
+    await noCheckout(page, 'finalizar').click();
+    expect(await alertaTexto(page)).toContain(pt['ERRO_AUTENTICAR_PAGAMENTO']);
+    await fecharAlerta(page);
+    page.off('request', ouvir);
+    expect(compras).toEqual([]);
+    expect((await cobrancas(amb)).length).toBe(antes);
+    // Finish is back for another try; the customer gives up instead.
+    await noCheckout(page, 'finalizar').waitFor();
+    await noCheckout(page, 'cancelar-pagamento').click();
+    await fecharAlerta(page, /^sim$/i);
+    await semModais(page);
+  });
+
+  it('creates a boleto whose link opens in the browser', async () => {
+    const { page, context } = nav;
+    await abrirCheckoutLoja1(page);
+    await noCheckout(page, 'forma-boleto').click();
+    await noCheckout(page, 'finalizar').click();
+    await noCheckout(page, 'dialogo-boleto').waitFor();
+    const aberta = context.waitForEvent('page');
+    await noCheckout(page, 'abrir-boleto').click();
+    const boleto = await aberta;
+    await boleto.waitForLoadState();
+    const cobranca = (await cobrancas(amb)).at(-1);
+    expect(cobranca).toMatchObject({ kind: 'BOL', status: 'PENDENTE', total: 20 });
+    expect(await boleto.locator('h1').innerText()).toBe('Boleto de pagamento');
+    expect(await boleto.locator('body').innerText()).toContain('R$ 20,00');
+    await boleto.close();
+
+    await noCheckout(page, 'continuar-boleto').click();
+    await page.waitForURL(/\/home\/extrato$/);
+    await semModais(page);
+  });
+
+  it('leaves no card number, security code or expiry in storage or in the console', async () => {
+    const { page, context, consoleLines } = nav;
+    const guardado = await page.evaluate(async () => {
+      const textos: string[] = [];
+      for (const s of [localStorage, sessionStorage]) {
+        for (let i = 0; i < s.length; i++) {
+          const k = s.key(i)!;
+          textos.push(`${k}=${s.getItem(k)}`);
+        }
+      }
+      for (const info of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((ok, erro) => {
+          const r = indexedDB.open(info.name!);
+          r.onsuccess = () => ok(r.result);
+          r.onerror = () => erro(r.error);
+        });
+        for (const loja of Array.from(db.objectStoreNames)) {
+          const todos = await new Promise<unknown[]>((ok) => {
+            const r = db.transaction(loja).objectStore(loja).getAll();
+            r.onsuccess = () => ok(r.result);
+          });
+          textos.push(JSON.stringify(todos));
+        }
+        db.close();
+      }
+      for (const nome of await caches.keys()) {
+        const c = await caches.open(nome);
+        for (const req of await c.keys()) {
+          textos.push(req.url, await (await c.match(req))!.text());
+        }
+      }
+      return textos.join('\n');
+    });
+    const cookies = JSON.stringify(await context.cookies());
+    // Two card purchases were typed above with this number, expiry 11/31 and code 739.
+    for (const texto of [guardado, cookies, consoleLines.join('\n'), page.url()]) {
+      for (const segredo of [CARTAO_OK, CARTAO_FALHA, '11/31', '11/2031', '1131']) {
+        expect(texto).not.toContain(segredo);
+      }
+      expect(texto).not.toMatch(/\b739\b/);
+    }
+    expect(guardado).toContain('DadosPDV');
+  });
+
+  it('the pages kept to the Content-Security-Policy', () => {
+    const recusas = nav.consoleLines.filter((l) => /Content Security Policy/i.test(l));
+    expect(recusas).toEqual([]);
+  });
+});
+
+describe('Content-Security-Policy of the web build', () => {
+  const html = readFileSync('src/index.html', 'utf8');
+  const csp = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1] ?? '';
+  const diretiva = (nome: string): string[] =>
+    csp
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .find(([n]) => n === nome)
+      ?.slice(1) ?? [];
+  const origem = (url: string): string => new URL(url).origin;
+
+  it('loads scripts only from the app and the hosts of the release settings', () => {
+    const fontes = diretiva('script-src').filter((f) => f.startsWith('https:'));
+    expect(fontes).toEqual(
+      expect.arrayContaining([origem(release.recaptchaScript), origem(release.tdsScript)]),
+    );
+    expect(diretiva('script-src')).toContain("'self'");
+    expect(diretiva('script-src')).not.toContain("'unsafe-inline'");
+    expect(diretiva('script-src')).not.toContain("'unsafe-eval'");
+    expect(diretiva('object-src')).toEqual(["'none'"]);
+  });
+
+  it('calls only the app, the backend hosts and the postal-code service', () => {
+    const esperadas = [...Object.values(release.urlApi), release.viaCepHost].map(origem);
+    expect(diretiva('connect-src')).toEqual(expect.arrayContaining(["'self'", ...new Set(esperadas)]));
+  });
+});
