@@ -37,6 +37,7 @@ import { AppState } from '../core/app-state';
 import { CHAVES, ChavesService } from '../core/chaves.service';
 import { KeepAliveStrategy } from '../core/keep-alive.strategy';
 import { ScanService } from '../core/scan.service';
+import { TraducaoService } from '../core/traducao.service';
 import { AbrirPortaRequest, CAMINHOS, Resposta } from '../models';
 import { DeviceEvents } from '../platform/ports';
 import { ConfirmacaoUsoComponent } from '../shared/liberacao/confirmacao-uso.component';
@@ -100,6 +101,7 @@ export class HomePage {
   private readonly chaves = inject(ChavesService);
   private readonly alertas = inject(AlertasService);
   private readonly translate = inject(TranslateService);
+  private readonly traducao = inject(TraducaoService);
   private readonly pegar = inject(PegarCodigoService);
   private readonly scan = inject(ScanService);
   protected readonly fluxo = inject(LiberacaoService);
@@ -212,7 +214,7 @@ export class HomePage {
     }
     await this.alertas.mostrar({
       header: textoDe(this.translate.instant('AVISO')) + '!',
-      message: textoDe(resposta?.Mensagem),
+      message: this.traducao.mensagem(resposta?.Mensagem),
       botao: 'Ok',
     });
   }
