@@ -93,6 +93,8 @@ export class CheckoutStore {
   private tokenCaptcha = '';
   private externalAuthentication: AutenticacaoDebito | undefined;
   private encerrado = false;
+  /** Continue of a charge dialog was pressed: the checkout is on its way out. */
+  private finalizado = false;
 
   readonly valorBR = computed(() => this.entrada().valor);
   readonly ehPromocao = computed(() => this.entrada().tipo === 'promocao');
@@ -300,6 +302,10 @@ export class CheckoutStore {
 
   /** Continue of the PIX or boleto dialog: PIX tells the release flow, then the balance screen becomes the root. */
   async finalizarPIXBoleto(ehPix: boolean): Promise<void> {
+    if (this.finalizado) {
+      return;
+    }
+    this.finalizado = true;
     if (ehPix) {
       this.state.ehPix.set(true);
     }

@@ -74,6 +74,8 @@ describe('checkout by PIX and boleto', () => {
           await t.finalizar();
           await t.pedido().responder({ Sucesso: true, Dados: { UrlBoleto: 'https://banco.example/b/1' } });
         }
+        // a second press while closing does nothing more
+        t.teste(botao)!.click();
         t.teste(botao)!.click();
         await t.estabilizar();
         expect([TestBed.inject(AppState).ehPix(), t.modais.dismissDoTopo, t.nav.raizes]).toEqual([
