@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 
+import { environment } from '../../../environments/environment';
 import { BpmpiService } from '../../bpmpi.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { FakeModals, provideFakeModals } from '../../../testing/fake-controladores';
@@ -51,6 +52,38 @@ describe('PagamentoCartaoComponent', () => {
       t.h.alerts.pressionar('Sim');
       await t.estabilizar();
       expect(t.modais.dismissDoTopo).toBe(1);
+    });
+
+    it('carries the hidden 3-D Secure fields, in order, with their exact names and classes', async () => {
+      await t.montar();
+      const campos = [...t.el().querySelectorAll<HTMLInputElement>('.campos-3ds input')].map((c) => [
+        c.name,
+        c.className,
+        c.value,
+      ]);
+      expect(campos).toEqual([
+        ['orderNumber', 'bpmpi_ordernumber', ''],
+        ['currency', 'bpmpi_currency', 'BRL'],
+        ['amount', 'bpmpi_totalamount', '1250'],
+        ['authEnabled', 'bpmpi_auth', 'true'],
+        ['accessToken', 'bpmpi_accesstoken', ''],
+        ['installments', 'bpmpi_installments', '1'],
+        ['paymentmethod', 'bpmpi_paymentmethod', 'Debit'],
+        ['cardnumber', 'bpmpi_cardnumber', ''],
+        ['cardexpirationmonth', 'bpmpi_cardexpirationmonth', ''],
+        ['cardexpirationyear', 'bpmpi_cardexpirationyear', ''],
+        ['order_productcode', 'bpmpi_order_productcode', 'PAL'],
+        ['merchant_url', 'bpmpi_merchant_url', environment.merchantUrl],
+        ['billto_contactname', 'bpmpi_billto_contactname', ''],
+        ['billTo_phonenumber', 'bpmpi_billTo_phonenumber', ''],
+        ['billTo_email', 'bpmpi_billTo_email', ''],
+        ['billTo_street1', 'bpmpi_billTo_street1', ''],
+        ['billTo_street2', 'bpmpi_billTo_street2', ''],
+        ['billTo_city', 'bpmpi_billTo_city', ''],
+        ['billTo_state', 'bpmpi_billTo_state', ''],
+        ['billto_zipcode', 'bpmpi_billto_zipcode', ''],
+        ['billto_country', 'bpmpi_billto_country', ''],
+      ]);
     });
 
     it('reads the inputs also when the modal assigns them as plain properties', async () => {
