@@ -20,7 +20,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md' }),
+    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useExisting: KeepAliveStrategy },
     // The other screen groups load in the background once the first screen is up.
     provideRouter(routes, withPreloading(PreloadAllModules)),

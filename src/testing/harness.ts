@@ -126,7 +126,7 @@ export function configurarTeste(opts: HarnessOptions = {}): Harness {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular(),
+      provideIonicAngular({ useSetInputAPI: true }),
       provideRouter(opts.routes ?? []),
       provideHttpClient(),
       provideHttpClientTesting(),

@@ -56,13 +56,18 @@ export class CompraService {
       return null;
     }
     await this.chaves.gravarJson(CHAVES.DadosPDV, resposta.Dados);
-    const { AdicionarCreditoLojaComponent } =
-      await import('../home/adicionar-credito-loja/adicionar-credito-loja.component');
-    const modal = await this.modalCtrl.create({
-      component: AdicionarCreditoLojaComponent,
-      componentProps: { ...entradas },
-    });
-    await modal.present();
-    return { fechando: modal.onWillDismiss().then(() => undefined) };
+    try {
+      const { AdicionarCreditoLojaComponent } =
+        await import('../home/adicionar-credito-loja/adicionar-credito-loja.component');
+      const modal = await this.modalCtrl.create({
+        component: AdicionarCreditoLojaComponent,
+        componentProps: { ...entradas },
+      });
+      await modal.present();
+      return { fechando: modal.onWillDismiss().then(() => undefined) };
+    } catch {
+      // The offers screen could not be loaded (e.g. the app was updated meanwhile): nothing opened.
+      return null;
+    }
   }
 }
