@@ -12,8 +12,8 @@ export async function preencher(page: Page, seletor: string, valor: string): Pro
 export async function entrar(
   page: Page,
   baseURL: string,
-  email = DEMO.email,
-  senha = DEMO.senha,
+  email: string = DEMO.email,
+  senha: string = DEMO.senha,
 ): Promise<void> {
   await page.goto(baseURL + 'start/login');
   await page.locator('input[type="email"]').first().fill(email);
