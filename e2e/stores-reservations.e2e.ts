@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Ambiente, DEMO, iniciarAmbiente, SEGUNDO } from './support/ambiente';
 import { alertaTexto, entrar, pressionarNoAlerta, semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
+import linhasTraducao from '../src/assets/traducao.json';
 
 interface EstadoReservas {
   reservations: { code: number; machine: number; customer: number; status: string; start: string }[];
@@ -357,7 +358,9 @@ describe('stores and reservations', () => {
     const { Mensagem } = (await (await resposta).json()) as { Mensagem: string };
     expect(Mensagem).not.toBe('');
     await page.waitForURL(/\/home\/pontos-de-venda$/);
-    await expect.poll(() => alertaTexto(page)).toContain(Mensagem);
+    // A message that is a key-table code shows as its text.
+    const texto = linhasTraducao.find((l) => l.Nome === Mensagem)?.EN ?? Mensagem;
+    await expect.poll(() => alertaTexto(page)).toContain(texto);
     await pressionarNoAlerta(page, 'OK');
     expect(
       await page.evaluate(() => [
