@@ -57,7 +57,9 @@ if (first) {
     const at = reference.findIndex((k, i) => keys[i] !== k);
     if (at !== -1 || keys.length !== reference.length) {
       const i = at === -1 ? Math.min(keys.length, reference.length) : at;
-      fail(`${lang}.json: key order differs from ${first}.json at position ${i + 1} (${keys[i]} vs ${reference[i]})`);
+      fail(
+        `${lang}.json: key order differs from ${first}.json at position ${i + 1} (${keys[i]} vs ${reference[i]})`,
+      );
     }
   }
 }
@@ -75,7 +77,8 @@ if (table !== null) {
     const seen = new Set();
     table.forEach((row, i) => {
       const where = `${tablePath} row ${i + 1}`;
-      if (row.Codigo !== expectedCodes[i]) fail(`${where}: Codigo ${row.Codigo}, expected ${expectedCodes[i]}`);
+      if (row.Codigo !== expectedCodes[i])
+        fail(`${where}: Codigo ${row.Codigo}, expected ${expectedCodes[i]}`);
       if (!nonEmpty(row.Nome)) fail(`${where}: empty Nome`);
       else if (seen.has(row.Nome)) fail(`${where}: duplicate Nome ${row.Nome}`);
       seen.add(row.Nome);
@@ -91,4 +94,6 @@ if (errors.length) {
   for (const e of errors) console.error(`  - ${e}`);
   process.exit(1);
 }
-console.log(`Texts OK: ${LANGS.length} catalogues of ${CATALOGUE_SIZE} keys, key table of ${TABLE_SIZE} rows.`);
+console.log(
+  `Texts OK: ${LANGS.length} catalogues of ${CATALOGUE_SIZE} keys, key table of ${TABLE_SIZE} rows.`,
+);
