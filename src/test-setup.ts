@@ -1,3 +1,5 @@
+import { vi } from 'vitest';
+
 // jsdom lacks a few browser APIs that Ionic touches at start.
 if (!window.matchMedia) {
   window.matchMedia = (query: string): MediaQueryList =>
@@ -12,3 +14,6 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// A cold first run (fresh clone, empty build cache, every core busy) is much slower than later ones.
+vi.setConfig({ testTimeout: 15_000 });

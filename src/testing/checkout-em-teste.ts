@@ -143,9 +143,10 @@ export class CheckoutEmTeste {
   }
 
   encerrar(): void {
-    this.h?.http.verify();
+    // Timers and mocks first: a failed verify must not leave fake timers to the next test.
     vi.useRealTimers();
     vi.restoreAllMocks();
+    this.h?.http.verify();
   }
 
   async estabilizar(): Promise<void> {
