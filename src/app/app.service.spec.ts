@@ -19,8 +19,8 @@ describe('Api request object', () => {
   });
 
   afterEach(() => {
-    h.http.verify();
     vi.useRealTimers();
+    h.http.verify();
   });
 
   it('sends JSON with "Bearer null" before login and the stored token after it', async () => {

@@ -97,8 +97,8 @@ describe('AdicionarCreditoLojaComponent', () => {
   }
 
   afterEach(() => {
-    h.http.verify();
     vi.useRealTimers();
+    h.http.verify();
   });
 
   describe('amount rules', () => {

@@ -107,8 +107,8 @@ describe('ExtratoComponent', () => {
   }
 
   afterEach(() => {
-    h?.http.verify();
     vi.useRealTimers();
+    h?.http.verify();
   });
 
   it.each([

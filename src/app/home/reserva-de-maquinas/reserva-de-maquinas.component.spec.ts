@@ -59,8 +59,8 @@ describe('ReservaDeMaquinasComponent', () => {
   });
 
   afterEach(() => {
-    h.http.verify();
     vi.useRealTimers();
+    h.http.verify();
   });
 
   async function ir(url: string): Promise<void> {
