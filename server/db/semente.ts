@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { hashSenhaSync, hashToken, hexAleatorio } from '../lib/seguranca';
+import type { LinhaLoja } from '../dominio';
 import { DIA, MINUTO } from '../lib/tempo';
 
 /** Fixed facts of the seed that tests, the README and the console banner refer to. */
@@ -23,35 +24,7 @@ export const CONFIGURACOES_INICIAIS: Record<string, string> = {
   TelefoneSuporte: '5511987650001',
 };
 
-interface Loja {
-  codigo: number;
-  nome: string;
-  endereco: string;
-  numero: string;
-  complemento: string;
-  bairro: string;
-  cidade: string;
-  uf: string;
-  cep: string;
-  telefone1: string | null;
-  telefone2: string | null;
-  email: string;
-  possui_reserva: string;
-  tempo_entre_reservas: number | null;
-  hora_inicial: number | null;
-  minuto_inicial: number | null;
-  hora_final: number | null;
-  minuto_final: number | null;
-  codigo_tabela_preco: number;
-  valor_minimo_compra: number;
-  permite_pix: string;
-  permite_boleto: string;
-  permite_debito: string;
-  tem_opcoes_compra: number;
-  codigo_porta: string | null;
-}
-
-const LOJAS: Loja[] = [
+const LOJAS: LinhaLoja[] = [
   {
     codigo: 1,
     nome: 'Lavanderia Centro',
