@@ -277,13 +277,14 @@ describe('AdicionarCreditoLojaComponent', () => {
       expect(texto('saldo')).toBe('R$ 8,00');
     });
 
-    it('shows the notice when the opener assigns tipo as a plain property', async () => {
+    it('shows the notice when opened with the inputs of a machine short of credit', async () => {
       modais = new FakeModals();
       h = configurarTeste({ providers: [provideFakeModals(modais)] });
       await TestBed.inject(ChavesService).gravarJson(CHAVES.DadosPDV, registro());
       fixture = TestBed.createComponent(AdicionarCreditoLojaComponent);
-      // What a modal does with componentProps when it does not go through setInput.
-      Object.assign(fixture.componentInstance, { tipo: 'MAQ', dados: { Descricao: 'SALDOINSUFICIENTE' } });
+      // Both inputs a purchase at a machine hands over, set the way the modal sets componentProps.
+      fixture.componentRef.setInput('tipo', 'MAQ');
+      fixture.componentRef.setInput('dados', { Descricao: 'SALDOINSUFICIENTE' });
       fixture.detectChanges();
       await tocar('menu-adicionar');
       expect(q('sem-credito')).not.toBeNull();

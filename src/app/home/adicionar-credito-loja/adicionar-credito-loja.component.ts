@@ -48,14 +48,6 @@ export const ROLAGEM_MS = 400;
 
 export type Aba = 0 | 1 | 2;
 
-/**
- * An input as the modal hands it over: a signal when the modal sets inputs through `setInput`,
- * a plain value when it assigns `componentProps` onto the instance (Ionic's default).
- */
-function entrada(valor: unknown): unknown {
-  return typeof valor === 'function' ? (valor as () => unknown)() : valor;
-}
-
 /** Inputs of the checkout screen. */
 interface EntradasCheckout {
   valor: string;
@@ -108,7 +100,6 @@ export class AdicionarCreditoLojaComponent {
 
   /** The record of the latest purchase start; never reloaded while the screen lives. */
   readonly pdv = lerOfertas(this.chaves.lerJson<DadosPDV>(CHAVES.DadosPDV));
-  readonly saldoAtual = signal(this.pdv.saldoAtual);
   /** The amount to pay, in Brazilian form ("12,50"). */
   readonly valor = signal(dinheiro(valorFaltante(this.pdv)));
   readonly abaSelecionada = signal<Aba>(0);
@@ -118,7 +109,7 @@ export class AdicionarCreditoLojaComponent {
   /** The amount dialog's field; keeps the last amount typed or taken from an option. */
   readonly digValor = { valor: signal('') };
 
-  protected readonly ehMaq = computed(() => entrada(this.tipo) === 'MAQ');
+  protected readonly ehMaq = computed(() => this.tipo() === 'MAQ');
   protected readonly temPromocoes = this.pdv.promocoes.length > 0;
   protected readonly mostrarVoltar = computed(() => this.abaSelecionada() !== 0);
   protected readonly mostrarFechar = computed(
