@@ -52,7 +52,10 @@ export function validarValor(
 ): { aceito: true } | { aceito: false; minimo: string } {
   const centavos = Number(digitos(texto)) || 0;
   if (centavos < faltanteCentavos(o) || centavos < PISO_CENTAVOS) {
-    return { aceito: false, minimo: dinheiro(Math.max(5, o.valorMinimoCompra - o.saldoAtual)) };
+    return {
+      aceito: false,
+      minimo: dinheiro(Math.max(PISO_CENTAVOS / 100, o.valorMinimoCompra - o.saldoAtual)),
+    };
   }
   return { aceito: true };
 }
