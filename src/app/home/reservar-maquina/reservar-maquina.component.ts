@@ -77,7 +77,8 @@ export class ReservarMaquinaComponent {
   protected readonly fluxo = inject(LiberacaoService);
 
   readonly lista = signal<MaquinaEmUso[]>([]);
-  readonly nomeCliente = signal('Usuário');
+  /** Read once: the title keeps this name for as long as the screen lives. */
+  readonly nomeCliente = signal(this.chaves.ler(CHAVES.NomeCliente) ?? '');
 
   protected readonly cartoes = computed<CartaoUso[]>(() =>
     this.lista().map((m) => ({
@@ -89,8 +90,6 @@ export class ReservarMaquinaComponent {
 
   constructor() {
     addIcons({ qrCode });
-    // Read once: the title keeps this name for as long as the screen lives.
-    this.nomeCliente.set(this.chaves.ler(CHAVES.NomeCliente) ?? '');
     this.fluxo.configurar({ aposUso: () => void this.listar(false), telaComGanchos: '/home' });
     void this.listar(false);
     const polling = setInterval(() => void this.listar(true), INTERVALO_EM_USO_MS);
