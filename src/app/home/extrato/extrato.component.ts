@@ -126,11 +126,11 @@ export class ExtratoComponent {
   /** Loads the balances; a reply without a list, or a failed call, keeps what is shown. */
   async listar(): Promise<void> {
     const codigo = this.chaves.ler(CHAVES.CodigoCliente) ?? '';
-    let resposta: Resposta<SaldoLoja[]>;
+    let resposta: Resposta<SaldoLoja[]> | null;
     try {
       resposta = await this.api
         .criar(caminho(CAMINHOS.BuscarExtratoSaldoporLoja, { CodigoCliente: codigo }))
-        .get<Resposta<SaldoLoja[]>>();
+        .get<Resposta<SaldoLoja[]> | null>();
     } catch {
       return;
     }
