@@ -1,18 +1,10 @@
-import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 
 import { environment } from '../../../environments/environment';
-import { BpmpiService } from '../../bpmpi.service';
-import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { FakeModals, provideFakeModals } from '../../../testing/fake-controladores';
-import { configurarTeste } from '../../../testing/harness';
-import { PagamentoCartaoComponent } from './pagamento-cartao.component';
 import {
-  CARTAO_SALVO_URL,
   CheckoutEmTeste,
   COMPRAR_URL,
   DEZ_POR_CENTO,
-  FakeBpmpi,
   Montagem,
   SALVO,
 } from '../../../testing/checkout-em-teste';
@@ -86,17 +78,8 @@ describe('PagamentoCartaoComponent', () => {
       ]);
     });
 
-    it('reads the inputs also when the modal assigns them as plain properties', async () => {
-      t.bpmpi = new FakeBpmpi();
-      t.h = configurarTeste({
-        providers: [provideFakeModals(new FakeModals()), { provide: BpmpiService, useValue: t.bpmpi }],
-      });
-      await TestBed.inject(ChavesService).gravar(CHAVES.CodigoCliente, '42');
-      t.fixture = TestBed.createComponent(PagamentoCartaoComponent);
-      Object.assign(t.fixture.componentInstance, { valor: 'R$ 5,00', descricao: 'Cinco reais' });
-      t.fixture.detectChanges();
-      t.h.http.expectOne(CARTAO_SALVO_URL).flush(JSON.stringify({ Sucesso: true, Dados: null }));
-      await t.estabilizar();
+    it('shows the amount and description the modal sets as its inputs', async () => {
+      await t.montar({ entrada: { valor: 'R$ 5,00', descricao: 'Cinco reais' } });
       expect(t.teste('valor-a-pagar')?.textContent?.trim()).toBe('R$ 5,00');
       expect(t.teste('descricao-pedido')?.textContent).toContain('Cinco reais');
     });

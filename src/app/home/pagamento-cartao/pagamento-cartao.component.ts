@@ -29,19 +29,6 @@ import { CobrancaCheckout } from './cobranca';
 import { CobrancaDialogosComponent } from './cobranca-dialogos/cobranca-dialogos.component';
 import { CuponsComponent } from './cupons/cupons.component';
 import { CAMPOS_3DS, Debito3DS } from './debito-3ds';
-import { TipoCartao } from './regras';
-
-/**
- * An input as the modal hands it over: a signal when the modal sets inputs through `setInput`,
- * a plain value when it assigns its properties onto the instance.
- */
-function entrada<T>(valor: unknown): T | undefined {
-  return typeof valor === 'function' ? (valor as () => T)() : (valor as T | undefined);
-}
-
-function texto(valor: unknown): string {
-  return typeof valor === 'string' ? valor : '';
-}
 
 /**
  * The checkout, opened as a modal over the store offers: one amount of credit for one store,
@@ -95,17 +82,17 @@ export class PagamentoCartaoComponent implements OnInit {
 
   ngOnInit(): void {
     this.store.iniciar({
-      valor: texto(entrada(this.valor)),
-      descricao: texto(entrada(this.descricao)),
-      tipo: entrada<string>(this.tipo),
-      promocao: entrada<Promocao>(this.promocao),
-      titulo: entrada<string>(this.titulo),
+      valor: this.valor(),
+      descricao: this.descricao(),
+      tipo: this.tipo(),
+      promocao: this.promocao(),
+      titulo: this.titulo(),
     });
   }
 
   protected forma(valor: unknown): void {
     if (valor === 'boleto' || valor === 'pix' || valor === 'atual' || valor === 'novo') {
-      this.store.escolherForma(valor as TipoCartao);
+      this.store.escolherForma(valor);
     }
   }
 }
