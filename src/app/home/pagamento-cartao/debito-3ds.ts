@@ -1,4 +1,4 @@
-import { ApplicationRef, Injectable, inject, signal } from '@angular/core';
+import { ApplicationRef, DestroyRef, Injectable, inject, signal } from '@angular/core';
 
 import { environment } from '../../../environments/environment';
 import { BpmpiService } from '../../bpmpi.service';
@@ -84,6 +84,11 @@ export class Debito3DS {
   readonly campos = signal<Campos3DS>(camposIniciais());
   /** Only the latest preparation may fill the fields, whatever order the replies come in. */
   private preparacoes = 0;
+
+  constructor() {
+    // A token reply arriving after the checkout has closed is outdated too: no alert, no script load.
+    inject(DestroyRef).onDestroy(() => this.preparacoes++);
+  }
 
   /** Fixes the amount (full, in cents) and starts loading the scripts in the background. */
   iniciar(valor: string): void {

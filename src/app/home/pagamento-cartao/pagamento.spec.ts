@@ -249,6 +249,20 @@ describe('checkout payment', () => {
       ]);
     });
 
+    it.each([
+      ['a refusal', { Sucesso: false, Mensagem: 'Débito indisponível', Dados: null }],
+      ['a token', { Sucesso: true, Dados: dados3ds(1) }],
+    ])('an order token reply after the checkout has closed (%s) changes nothing', async (_, resposta) => {
+      await t.montar();
+      t.novoCartao('4000000000001018', '');
+      await t.escolherTipo('DEB');
+      const req = t.h.http.expectOne(TOKEN_3DS_URL);
+      t.fixture.destroy();
+      req.flush(JSON.stringify(resposta));
+      await esvaziar(20);
+      expect([t.h.alerts.alertas.length, t.bpmpi.cargas]).toEqual([0, 0]);
+    });
+
     it('a second Finish while paying sends nothing more', async () => {
       await t.montar();
       t.novoCartao('4000000000001018');
