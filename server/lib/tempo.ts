@@ -1,6 +1,3 @@
-/** The server's clock; injectable so tests control hold expiry, cycle ends and "now" for bookings. */
-export type Relogio = () => Date;
-
 const p2 = (n: number) => String(n).padStart(2, '0');
 
 /** Local wall-clock "YYYY-MM-DDTHH:mm:ss": the app exchanges date-times without zone. */

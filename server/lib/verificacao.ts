@@ -8,11 +8,8 @@ export const configuracao = (ctx: Contexto, chave: string) =>
   (ctx.sql('SELECT valor FROM configuracoes WHERE chave = ?').get(chave) as { valor: string } | undefined)
     ?.valor;
 
-/** Switches compare loosely with "1", as the app compares them. */
-export const interruptorLigado = (ctx: Contexto, chave: string) => {
-  const v = configuracao(ctx, chave);
-  return v === '1';
-};
+/** On when the stored text is "1": settings are kept as text, where the app's loose check with "1" is plain equality. */
+export const interruptorLigado = (ctx: Contexto, chave: string) => configuracao(ctx, chave) === '1';
 
 /** Issues an answer for the widget stand-in; only the hash is kept. */
 export function emitirResposta(ctx: Contexto, acao: string): string {
