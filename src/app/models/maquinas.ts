@@ -1,4 +1,4 @@
-import type { DataHoraBR } from './resposta';
+import type { DataHoraBR, DataHoraLocal } from './resposta';
 
 /** Body of `ClientesNew/ValidarSaldoUsarMaquina`. */
 export interface ValidarSaldoUsarMaquinaRequest {
@@ -24,7 +24,7 @@ export interface ValidacaoMaquina {
   CodigoMaquina: number;
   DescricaoMaquina: string;
   /** Local date-time until which the hold lasts, "YYYY-MM-DDTHH:mm:ss"; absent without a hold. */
-  ValidadeReserva?: string;
+  ValidadeReserva?: DataHoraLocal;
 }
 
 /** Body of `ClientesNew/IniciarUsoMaquina`, `ClientesNew/CancelarReserva` (QR form) and `ClientesNew/AbrirPorta`. */
