@@ -56,7 +56,7 @@ export namespace BPMPI {
   }
 }
 
-export const CALLBACKS_3DS = [
+const CALLBACKS_3DS = [
   'onReady',
   'onSuccess',
   'onFailure',

@@ -54,7 +54,7 @@ export interface EntradaCheckout {
 
 /** Where the verification widget of the checkout is drawn. */
 export const ELEMENTO_VERIFICACAO = 'html_element_checkout';
-export const ACAO_VERIFICACAO = 'CHECKOUT';
+const ACAO_VERIFICACAO = 'CHECKOUT';
 
 /**
  * State and steps of one checkout: the ways to pay, the new-card form, coupons, the checks of
@@ -146,7 +146,7 @@ export class CheckoutStore {
   }
 
   /** Re-read at every entry; absent settings leave the verification gate off. */
-  lerConfiguracoes(): void {
+  private lerConfiguracoes(): void {
     this.configuracoes.set(this.chaves.lerJson<ConfiguracoesApp>(CHAVES.configuracoes));
   }
 

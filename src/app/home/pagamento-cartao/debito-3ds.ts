@@ -51,7 +51,7 @@ function camposIniciais(): Campos3DS {
 }
 
 /** The buyer's fields from a `Get3DSToken` reply; both street lines without surrounding blanks. */
-export function camposDoToken(d: Partial<Dados3DS> | null | undefined): Partial<Campos3DS> {
+function camposDoToken(d: Partial<Dados3DS> | null | undefined): Partial<Campos3DS> {
   return {
     accessToken: textoDe(d?.tdsToken),
     orderNumber: textoDe(d?.tdsOrderNumber),
