@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
 
+import { digitos } from './shared/formatos';
+
 /** Local part signs the e-mail check allows besides letters and digits. */
 const EMAIL =
   /^[a-z0-9!#$%&'*+/=?^_`{|}~.-]+@[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/i;
@@ -9,7 +11,7 @@ const EMAIL =
 export class AppFunctions {
   /** CPF by its two modulus-11 check digits; eleven equal digits are refused. */
   validarCPF(cpf: string | null | undefined): boolean {
-    const d = String(cpf ?? '').replace(/\D/g, '');
+    const d = digitos(cpf);
     if (/^(\d)\1{10}$/.test(d)) {
       return false;
     }

@@ -1,21 +1,24 @@
+/** A backend amount as a number; anything that is not a finite number counts as 0. */
+function numero(valor: unknown): number {
+  const n = typeof valor === 'number' ? valor : Number(valor);
+  return Number.isFinite(n) ? n : 0;
+}
+
 /** Money as most screens write it: two decimals, decimal comma, no thousands separators (1234.5 → "1234,50"). */
 export function dinheiro(valor: unknown): string {
-  const n = typeof valor === 'number' ? valor : Number(valor);
-  return (Number.isFinite(n) ? n : 0).toFixed(2).replace('.', ',');
+  return numero(valor).toFixed(2).replace('.', ',');
 }
 
 const BRL = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'BRL' });
 
 /** Currency form of code BRL in the default number format: "R$1,234.00". */
 export function moedaBRL(valor: unknown): string {
-  const n = typeof valor === 'number' ? valor : Number(valor);
-  return BRL.format(Number.isFinite(n) ? n : 0);
+  return BRL.format(numero(valor));
 }
 
 /** Two decimals with a decimal point (coupon amounts): 11.25 → "11.25". */
 export function decimalPonto(valor: unknown): string {
-  const n = typeof valor === 'number' ? valor : Number(valor);
-  return (Number.isFinite(n) ? n : 0).toFixed(2);
+  return numero(valor).toFixed(2);
 }
 
 /** Reads a Brazilian amount text ("R$ 1.234,56") as reais. */

@@ -1,6 +1,8 @@
 import type { MaskitoOptions } from '@maskito/core';
 import { maskitoNumberOptionsGenerator } from '@maskito/kit';
 
+import { digitos } from './formatos';
+
 /**
  * Input masks of the app's fields. Each accepts digits only and inserts its own
  * separators; letters and other typed characters are dropped. Import them only from
@@ -28,7 +30,7 @@ const FONE_11 = padrao('(00) 00000-0000');
  * eleventh digit is typed (15 characters at most).
  */
 export const mascaraCelular: MaskitoOptions = {
-  mask: ({ value }) => (value.replace(/\D/g, '').length > 10 ? FONE_11 : FONE_10),
+  mask: ({ value }) => (digitos(value).length > 10 ? FONE_11 : FONE_10),
 };
 
 /**
