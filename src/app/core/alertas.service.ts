@@ -4,6 +4,8 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { TraducaoService } from './traducao.service';
 
+export { textoDe } from './traducao.service';
+
 export interface AlertaSimples {
   header: string;
   message: string;
@@ -61,13 +63,14 @@ export class AlertasService {
     return this.mostrar({ header, message: this.traducao.mensagem(mensagem), botao: 'OK' });
   }
 
+  /** A server message through the key table; a reply without one gets the generic server error. */
+  avisoOuErroServidor(mensagem: unknown, header = this.texto('AVISO')): Promise<HTMLIonAlertElement> {
+    const texto = this.traducao.mensagem(mensagem);
+    return this.mostrar({ header, message: texto || this.texto('ERRO_SERVIDOR'), botao: 'OK' });
+  }
+
   /** Header `SUCESSO` and a catalogue message. */
   sucesso(chaveMensagem: string, botao = 'OK'): Promise<HTMLIonAlertElement> {
     return this.mostrar({ header: this.texto('SUCESSO'), message: this.texto(chaveMensagem), botao });
   }
-}
-
-/** A backend text field that may come as anything. */
-export function textoDe(valor: unknown): string {
-  return typeof valor === 'string' ? valor : valor == null ? '' : String(valor);
 }

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 
 import { CAMINHOS, DadosLogin, LoginHospedadoRequest, Resposta } from '../models';
 import { DeviceEvents, HostStorage } from '../platform/ports';
 import { ApiService } from '../app.service';
+import { AlertasService } from './alertas.service';
 import { AppState } from './app-state';
 import { CHAVES, ChavesService } from './chaves.service';
 
@@ -20,7 +20,7 @@ export class HostedHandoverService {
   private readonly chaves = inject(ChavesService);
   private readonly state = inject(AppState);
   private readonly api = inject(ApiService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertas = inject(AlertasService);
 
   /** Starts both halves; neither waits for the other. */
   iniciar(): { leitura: Promise<void>; validacao: Promise<void> } {
@@ -72,12 +72,11 @@ export class HostedHandoverService {
       this.state.tokenAcesso = accessToken;
       return;
     }
-    const alert = await this.alertCtrl.create({
+    await this.alertas.mostrar({
       header: 'Aviso',
       message: 'Houve um erro ao acessar sua conta, verifique sua internet e tente novamente.',
       backdropDismiss: false,
-      buttons: [{ text: 'OK', handler: () => this.device.exitApp() }],
+      aoFechar: () => this.device.exitApp(),
     });
-    await alert.present();
   }
 }

@@ -10,6 +10,11 @@ export interface LinhaTraducao {
   ES: string;
 }
 
+/** A backend text field that may come as anything. */
+export function textoDe(valor: unknown): string {
+  return typeof valor === 'string' ? valor : valor == null ? '' : String(valor);
+}
+
 type Coluna = 'PT' | 'EN' | 'ES';
 
 function coluna(idioma: string): Coluna {
@@ -46,7 +51,7 @@ export class TraducaoService {
 
   /** A backend `Mensagem`: the key-table text of the code, or the message itself. */
   mensagem(codigo: unknown): string {
-    const texto = typeof codigo === 'string' ? codigo : codigo == null ? '' : String(codigo);
+    const texto = textoDe(codigo);
     return this.mapa.get(texto) ?? texto;
   }
 }
