@@ -31,9 +31,9 @@ import { AppFunctions } from '../../app.functions.service';
 import { AlertasService } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { ligado } from '../../core/settings-switch';
-import { TraducaoService } from '../../core/traducao.service';
 import { VerificacaoService } from '../../core/verificacao.service';
 import { ConfiguracoesApp, Resposta } from '../../models';
+import { marcadoNoEvento, textoDoEvento } from '../../shared/eventos';
 import { digitos } from '../../shared/formatos';
 import { mascaraCEP, mascaraCPF, mascaraCelular } from '../../shared/mascaras';
 import { CadastroApi } from './cadastro.api';
@@ -76,7 +76,6 @@ export class CadastroComponente implements ViewWillEnter, ViewDidEnter {
   private readonly chaves = inject(ChavesService);
   private readonly alertas = inject(AlertasService);
   private readonly verificacao = inject(VerificacaoService);
-  private readonly traducao = inject(TraducaoService);
   private readonly nav = inject(NavController);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly fns = new AppFunctions();
@@ -120,6 +119,7 @@ export class CadastroComponente implements ViewWillEnter, ViewDidEnter {
     if (!this.reCaptchaPreSignup()) {
       return;
     }
+    // The widget's element is drawn by the switch read at entry; make sure it is in the page.
     this.cdr.detectChanges();
     const chave = this.configuracoes?.AppReCaptchaSiteKey;
     void this.verificacao.desenhar(
@@ -134,13 +134,12 @@ export class CadastroComponente implements ViewWillEnter, ViewDidEnter {
   }
 
   protected mudar(campo: CampoTexto, evento: Event): void {
-    const v = (evento as CustomEvent<{ value?: string | number | null }>).detail?.value;
-    const texto = v == null ? '' : String(v);
+    const texto = textoDoEvento(evento);
     this.campos.update((c) => ({ ...c, [campo]: texto }));
   }
 
   protected mudarEstrangeiro(evento: Event): void {
-    const marcado = (evento as CustomEvent<{ checked?: boolean }>).detail?.checked === true;
+    const marcado = marcadoNoEvento(evento);
     this.campos.update((c) => ({ ...c, Estrangeiro: marcado }));
   }
 
@@ -204,12 +203,7 @@ export class CadastroComponente implements ViewWillEnter, ViewDidEnter {
       return;
     }
     this.reiniciarVerificacao();
-    const texto = this.traducao.mensagem(resposta?.Mensagem);
-    await this.alertas.mostrar({
-      header: this.alertas.texto('AVISO'),
-      message: texto || this.alertas.texto('ERRO_SERVIDOR'),
-      botao: 'OK',
-    });
+    await this.alertas.avisoOuErroServidor(resposta?.Mensagem);
   }
 
   private reiniciarVerificacao(): void {

@@ -26,10 +26,10 @@ import { eye, eyeOff } from 'ionicons/icons';
 import { AlertasService } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { ligado } from '../../core/settings-switch';
-import { TraducaoService } from '../../core/traducao.service';
 import { VerificacaoService } from '../../core/verificacao.service';
 import { ConfiguracoesApp, ConfirmacaoCodigoRequest, PessoaFisica, Resposta } from '../../models';
 import { DeviceEvents } from '../../platform/ports';
+import { marcadoNoEvento, textoDoEvento } from '../../shared/eventos';
 import { LoginApi } from './login.api';
 
 export interface CamposLogin {
@@ -44,12 +44,6 @@ const ACAO_VERIFICACAO = 'LOGIN';
 
 /** Ionic's priority for overlays: the back button closes an open dialog before the router moves. */
 const PRIORIDADE_DIALOGO = 100;
-
-/** Texts of ion-input events come as string, number or nothing. */
-function valorDe(evento: Event): string {
-  const v = (evento as CustomEvent<{ value?: string | number | null }>).detail?.value;
-  return v == null ? '' : String(v);
-}
 
 /** A refusal's payload, when it is an object (the login's `Info`). */
 function payload(dados: unknown): Record<string, unknown> | null {
@@ -71,7 +65,6 @@ export class LoginComponent implements ViewWillEnter, ViewDidEnter {
   private readonly loginApi = inject(LoginApi);
   private readonly chaves = inject(ChavesService);
   private readonly alertas = inject(AlertasService);
-  private readonly traducao = inject(TraducaoService);
   private readonly verificacao = inject(VerificacaoService);
   private readonly nav = inject(NavController);
   private readonly device = inject(DeviceEvents);
@@ -88,6 +81,8 @@ export class LoginComponent implements ViewWillEnter, ViewDidEnter {
   /** `AppReCaptchaLogin` of the settings read at the last entry. */
   readonly reCaptchaLogin = signal(false);
   protected readonly elementoVerificacao = ELEMENTO_VERIFICACAO_LOGIN;
+  protected readonly texto = textoDoEvento;
+  protected readonly marcado = marcadoNoEvento;
 
   private configuracoes: ConfiguracoesApp | null = null;
   private soltarVoltar: (() => void) | null = null;
@@ -119,14 +114,6 @@ export class LoginComponent implements ViewWillEnter, ViewDidEnter {
 
   protected mudarCampo<K extends keyof CamposLogin>(campo: K, valor: CamposLogin[K]): void {
     this.Campos.update((c) => ({ ...c, [campo]: valor }));
-  }
-
-  protected texto(evento: Event): string {
-    return valorDe(evento);
-  }
-
-  protected marcado(evento: Event): boolean {
-    return (evento as CustomEvent<{ checked?: boolean }>).detail?.checked === true;
   }
 
   /** Fills the form from the remembered login, unless the customer has started typing. */
@@ -172,17 +159,7 @@ export class LoginComponent implements ViewWillEnter, ViewDidEnter {
       }
       return;
     }
-    await this.avisoMensagem(resposta?.Mensagem, this.alertas.texto('AVISO'));
-  }
-
-  /** A backend message through the key table; a reply without one gets the generic server error. */
-  private avisoMensagem(mensagem: unknown, header: string): Promise<unknown> {
-    const texto = this.traducao.mensagem(mensagem);
-    return this.alertas.mostrar({
-      header,
-      message: texto || this.alertas.texto('ERRO_SERVIDOR'),
-      botao: 'OK',
-    });
+    await this.alertas.avisoOuErroServidor(resposta?.Mensagem);
   }
 
   /** Stores the customer keys of a successful login; false when the reply lacks the record or token. */
@@ -243,7 +220,7 @@ export class LoginComponent implements ViewWillEnter, ViewDidEnter {
     }
     this.fecharConfirmacao();
     this.codigoInfo.set({ codigo: '' });
-    await this.avisoMensagem(resposta?.Mensagem, this.alertas.textoAviso());
+    await this.alertas.avisoOuErroServidor(resposta?.Mensagem, this.alertas.textoAviso());
   }
 
   // Password recovery.
@@ -273,7 +250,7 @@ export class LoginComponent implements ViewWillEnter, ViewDidEnter {
     }
     this.fecharRecuperacao();
     this.recSenha.set('');
-    await this.avisoMensagem(resposta?.Mensagem, this.alertas.texto('AVISO'));
+    await this.alertas.avisoOuErroServidor(resposta?.Mensagem);
   }
 
   /** An open dialog takes the focus and the back button. */
