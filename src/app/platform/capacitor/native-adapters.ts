@@ -59,6 +59,8 @@ const SCANNER_BODY_CLASS = 'barcode-scanner-active';
 /** ML Kit scanner; the camera is drawn behind a transparent web view. */
 export class NativeQrScanner extends QrScanner {
   private listener: PluginListenerHandle | null = null;
+  /** Counts starts and stops, so a start that a stop overtook does not switch the camera on. */
+  private vez = 0;
 
   override async prepare(): Promise<CameraPermission> {
     const { camera } = await BarcodeScanner.requestPermissions();
@@ -74,16 +76,23 @@ export class NativeQrScanner extends QrScanner {
     document.body.classList.remove(SCANNER_BODY_CLASS);
   }
   override async start(onCode: (code: string) => void): Promise<void> {
+    const vez = ++this.vez;
     await this.listener?.remove();
-    this.listener = await BarcodeScanner.addListener('barcodesScanned', (event) => {
+    const listener = await BarcodeScanner.addListener('barcodesScanned', (event) => {
       const code = event.barcodes.find((b) => b.rawValue !== undefined)?.rawValue;
       if (code !== undefined) {
         onCode(code);
       }
     });
+    if (vez !== this.vez) {
+      await listener.remove();
+      return;
+    }
+    this.listener = listener;
     await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode] });
   }
   override async stop(): Promise<void> {
+    this.vez++;
     await this.listener?.remove();
     this.listener = null;
     await BarcodeScanner.stopScan();

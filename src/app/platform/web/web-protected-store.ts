@@ -25,6 +25,8 @@ type PasswordCredentialCtor = new (data: { id: string; password: string; name?: 
  */
 export class WebProtectedStore extends ProtectedStore {
   private readonly memory = new Map<string, string>();
+  /** After a removal, the browser's saved entry is not offered again during this page. */
+  private forgotten = false;
 
   override async get(key: string): Promise<string | null> {
     const held = this.memory.get(key);
@@ -54,9 +56,6 @@ export class WebProtectedStore extends ProtectedStore {
     this.forgotten = true;
     await this.preventSilentAccess();
   }
-
-  /** After a removal, the browser's saved entry is not offered again during this page. */
-  private forgotten = false;
 
   private credentialCtor(): PasswordCredentialCtor | undefined {
     return (window as unknown as { PasswordCredential?: PasswordCredentialCtor }).PasswordCredential;

@@ -28,6 +28,8 @@ export class WebQrScanner extends QrScanner {
   private video: HTMLVideoElement | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private detector: Promise<Detector> | null = null;
+  /** Counts starts and stops, so a start that a stop overtook while the decoder loaded ends there. */
+  private vez = 0;
 
   override async prepare(): Promise<CameraPermission> {
     if (!navigator.mediaDevices?.getUserMedia) {
@@ -77,8 +79,16 @@ export class WebQrScanner extends QrScanner {
   }
 
   override async start(onCode: (code: string) => void): Promise<void> {
-    this.detector ??= createDetector();
+    const vez = ++this.vez;
+    // A decoder that failed to load (e.g. offline) is tried again at the next scan.
+    this.detector ??= createDetector().catch((e: unknown) => {
+      this.detector = null;
+      throw e;
+    });
     const detector = await this.detector;
+    if (vez !== this.vez) {
+      return;
+    }
     this.stopTimer();
     let busy = false;
     this.timer = setInterval(() => {
@@ -101,6 +111,7 @@ export class WebQrScanner extends QrScanner {
   }
 
   override async stop(): Promise<void> {
+    this.vez++;
     this.stopTimer();
   }
 
