@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
 import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
 
-import { AlertaGravado, FakeAlerts } from './harness';
+import { FakeAlerts } from './harness';
 
 interface BotaoFolha {
   text?: string;
@@ -115,43 +115,9 @@ export function provideFakeModals(f: FakeModals): Provider {
   return { provide: ModalController, useValue: f.ctrl };
 }
 
-type AlertaCriado = Awaited<ReturnType<FakeAlerts['ctrl']['create']>>;
+/** The harness's alerts, which close on a press; for specs that provide their own instance. */
+export class FakeAlertasFechaveis extends FakeAlerts {}
 
-/**
- * The harness's recorded alerts, plus closing: a pressed button closes its alert unless its handler
- * returns false, as Ionic does, so flows that wait for an alert to close can go on.
- */
-export class FakeAlertasFechaveis {
-  readonly base = new FakeAlerts();
-  private readonly abertos = new Map<AlertaGravado, AlertaCriado>();
-
-  readonly ctrl = {
-    create: async (opts: Record<string, unknown>): Promise<AlertaCriado> => {
-      const criado = await this.base.ctrl.create(opts);
-      this.abertos.set(this.base.ultimo as AlertaGravado, criado);
-      return criado;
-    },
-    getTop: async () => undefined,
-  };
-
-  get alertas(): AlertaGravado[] {
-    return this.base.alertas;
-  }
-
-  get ultimo(): AlertaGravado | undefined {
-    return this.base.ultimo;
-  }
-
-  pressionar(texto: string, data?: unknown): unknown {
-    const alerta = this.base.ultimo;
-    const r = this.base.pressionar(texto, data);
-    if (r !== false && alerta) {
-      void this.abertos.get(alerta)?.dismiss();
-    }
-    return r;
-  }
-}
-
-export function provideFakeAlertas(f: FakeAlertasFechaveis): Provider {
+export function provideFakeAlertas(f: FakeAlerts): Provider {
   return { provide: AlertController, useValue: f.ctrl };
 }

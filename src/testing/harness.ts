@@ -45,7 +45,6 @@ export class FakeOverlays {
   };
 }
 
-/** Records alerts instead of drawing them; `pressionar` runs a button handler. */
 export interface AlertaGravado {
   header?: string;
   message?: string;
@@ -54,8 +53,15 @@ export interface AlertaGravado {
   dismissed: boolean;
 }
 
+type FecharAlerta = (data?: unknown, role?: string) => Promise<boolean>;
+
+/**
+ * Records alerts instead of drawing them. `pressionar` runs a button handler and, as Ionic does,
+ * closes the alert unless the handler returns false, so flows that wait for an alert to close go on.
+ */
 export class FakeAlerts {
   readonly alertas: AlertaGravado[] = [];
+  private readonly fechar = new Map<AlertaGravado, FecharAlerta>();
   readonly ctrl = {
     create: async (opts: Record<string, unknown>) => {
       const a: AlertaGravado = {
@@ -70,13 +76,15 @@ export class FakeAlerts {
       this.alertas.push(a);
       let resolver: (v: { role?: string; data?: unknown }) => void = () => undefined;
       const fim = new Promise<{ role?: string; data?: unknown }>((r) => (resolver = r));
+      const dismiss: FecharAlerta = async (data, role) => {
+        a.dismissed = true;
+        resolver({ role, data });
+        return true;
+      };
+      this.fechar.set(a, dismiss);
       return {
         present: async () => undefined,
-        dismiss: async (data?: unknown, role?: string) => {
-          a.dismissed = true;
-          resolver({ role, data });
-          return true;
-        },
+        dismiss,
         onDidDismiss: () => fim,
         onWillDismiss: () => fim,
       };
@@ -88,13 +96,18 @@ export class FakeAlerts {
     return this.alertas[this.alertas.length - 1];
   }
 
-  /** Presses the button with this text on the latest alert. */
+  /** Presses the button with this text on the latest alert; gives what its handler returned. */
   pressionar(texto: string, data?: unknown): unknown {
-    const b = this.ultimo?.buttons.find((x) => x.text === texto);
-    if (!b) {
-      throw new Error(`no button "${texto}" on ${JSON.stringify(this.ultimo)}`);
+    const a = this.ultimo;
+    const b = a?.buttons.find((x) => x.text === texto);
+    if (!a || !b) {
+      throw new Error(`no button "${texto}" on ${JSON.stringify(a)}`);
     }
-    return b.handler?.(data);
+    const r = b.handler?.(data);
+    if (r !== false) {
+      void this.fechar.get(a)?.(data, b.role);
+    }
+    return r;
   }
 }
 
