@@ -18,7 +18,8 @@ app.listen({ host: '127.0.0.1', port: Number.isInteger(porta) && porta >= 0 ? po
     const endereco = app.server.address();
     const ouvindo = typeof endereco === 'object' && endereco ? endereco.port : porta;
     console.log(`App and stand-in backend at http://127.0.0.1:${ouvindo}/`);
-    console.log(`Demo login: ${SEMENTE.demo.email} / ${SEMENTE.demo.senha}`);
+    // The password stays out of the console; README gives the demo one (STANDIN_DEMO_PASSWORD overrides it).
+    console.log(`Demo login: ${SEMENTE.demo.email} (password: see README)`);
   },
   (erro: Error) => {
     console.error(`Não foi possível abrir a porta ${porta}: ${erro.message}`);

@@ -3,13 +3,31 @@ import { hashSenhaSync, hashToken, hexAleatorio } from '../lib/seguranca';
 import type { LinhaLoja } from '../dominio';
 import { DIA, MINUTO } from '../lib/tempo';
 
+/** A seeded secret: a setting, with the documented demo value as its default. */
+const definicao = (nome: string, padrao: string): string => process.env[nome] || padrao;
+
 /** Fixed facts of the seed that tests, the README and the console banner refer to. */
 export const SEMENTE = {
-  demo: { codigo: 1, email: 'demo@lavanderia.example', senha: 'demo1234', nome: 'Ana Souza' },
-  segundo: { codigo: 2, email: 'bruno@lavanderia.example', senha: 'bruno1234', nome: 'Bruno Lima' },
-  pendente: { codigo: 3, email: 'novo@lavanderia.example', senha: 'novo1234', codigoConfirmacao: '246810' },
+  demo: {
+    codigo: 1,
+    email: 'demo@lavanderia.example',
+    senha: definicao('STANDIN_DEMO_PASSWORD', 'demo1234'),
+    nome: 'Ana Souza',
+  },
+  segundo: {
+    codigo: 2,
+    email: 'bruno@lavanderia.example',
+    senha: definicao('STANDIN_SECOND_PASSWORD', 'bruno1234'),
+    nome: 'Bruno Lima',
+  },
+  pendente: {
+    codigo: 3,
+    email: 'novo@lavanderia.example',
+    senha: definicao('STANDIN_PENDING_PASSWORD', 'novo1234'),
+    codigoConfirmacao: '246810',
+  },
   /** Host hand-over token of the hosted variant (`TokenVELK`), logs in the demo customer. */
-  tokenHospedeiro: 'velk-demo-2026',
+  tokenHospedeiro: definicao('STANDIN_HOST_TOKEN', 'velk-demo-2026'),
   siteKeyVerificacao: 'stand-in-site-key',
   saldosDemo: { 1: 5000, 2: 0 } as Record<number, number>,
 } as const;
