@@ -56,12 +56,10 @@ export class HostedHandoverService {
       return;
     }
     const corpo: LoginHospedadoRequest = { TokenVELK: token };
-    let resposta: Resposta<Partial<DadosLogin>> | null = null;
-    try {
-      resposta = await this.api.criar(CAMINHOS.validalogin).post<Resposta<Partial<DadosLogin>>>(corpo);
-    } catch {
-      resposta = null;
-    }
+    const resposta = await this.api
+      .criar(CAMINHOS.validalogin)
+      .post<Resposta<Partial<DadosLogin>>>(corpo)
+      .catch(() => null);
     const dados = resposta?.Dados;
     const pessoa = dados?.PessoaFisica;
     if (pessoa && typeof pessoa === 'object') {

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 
-import { QrScanner } from '../platform/ports';
+import { CameraPermission, QrScanner } from '../platform/ports';
 
 export interface ScanEmCurso {
   stop(): Promise<void>;
@@ -26,7 +26,7 @@ export class ScanService {
    * (or nothing) and restores the app.
    */
   async escanear(aoLer: (codigo: string) => void, aoFalhar?: (erro: unknown) => void): Promise<void> {
-    let permissao;
+    let permissao: CameraPermission;
     try {
       permissao = await this.scanner.prepare();
     } catch (e) {
