@@ -1,4 +1,4 @@
-import { decimalPonto, digitos, dinheiro, lerReais, lista, moedaBRL } from './formatos';
+import { decimalPonto, digitos, dinheiro, lerReais, lista, moedaBRL, registros } from './formatos';
 
 describe('money and amount texts', () => {
   it.each([
@@ -22,5 +22,16 @@ describe('money and amount texts', () => {
     expect(decimalPonto(11.25)).toBe('11.25');
     expect(lista(null)).toEqual([]);
     expect(lista([1])).toEqual([1]);
+  });
+
+  it.each([
+    [null, []],
+    [{ a: 1 }, []],
+    [
+      [{ a: 1 }, null, 'x', 3, [2], { b: 2 }],
+      [{ a: 1 }, [2], { b: 2 }],
+    ],
+  ])('registros(%j) keeps only the records', (valor, esperado) => {
+    expect(registros(valor)).toEqual(esperado);
   });
 });

@@ -41,3 +41,8 @@ export function digitos(texto: unknown): string {
 export function lista<T>(valor: unknown): T[] {
   return Array.isArray(valor) ? (valor as T[]) : [];
 }
+
+/** A backend list of records: not a list counts as empty, and items that are not objects are dropped. */
+export function registros<T extends object>(valor: unknown): T[] {
+  return lista<unknown>(valor).filter((r): r is T => r !== null && typeof r === 'object');
+}

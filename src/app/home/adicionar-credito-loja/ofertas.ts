@@ -1,6 +1,6 @@
 import { textoDe } from '../../core/alertas.service';
 import { DadosPDV, OpcaoCompra, Promocao } from '../../models';
-import { digitos, dinheiro, lista } from '../../shared/formatos';
+import { digitos, dinheiro, registros } from '../../shared/formatos';
 
 /** Typed amounts and options below this many cents are refused. */
 export const PISO_CENTAVOS = 500;
@@ -25,10 +25,8 @@ export function lerOfertas(pdv: DadosPDV | null): Ofertas {
     nome: textoDe(pdv?.NomePDV),
     saldoAtual: numero(pdv?.SaldoAtual),
     valorMinimoCompra: numero(pdv?.ValorMinimoCompra),
-    promocoes: lista<Promocao>(pdv?.Promocoes).filter((p) => p !== null && typeof p === 'object'),
-    opcoes: Array.isArray(opcoes)
-      ? (opcoes as unknown[]).filter((o): o is OpcaoCompra => o !== null && typeof o === 'object')
-      : null,
+    promocoes: registros<Promocao>(pdv?.Promocoes),
+    opcoes: Array.isArray(opcoes) ? registros<OpcaoCompra>(opcoes) : null,
   };
 }
 

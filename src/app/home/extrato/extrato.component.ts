@@ -20,7 +20,7 @@ import { textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { cicloDaTela } from '../../core/tela-ativa';
 import { CAMINHOS, ItemExtrato, Resposta, SaldoLoja, caminho } from '../../models';
-import { dinheiro, lista } from '../../shared/formatos';
+import { dinheiro, lista, registros } from '../../shared/formatos';
 
 /** Reload period while the screen is shown. */
 export const INTERVALO_EXTRATO_MS = 30000;
@@ -136,7 +136,7 @@ export class ExtratoComponent {
     }
     const dados: unknown = resposta?.Dados;
     if (Array.isArray(dados)) {
-      this.lista.set(dados.filter((d): d is SaldoLoja => d !== null && typeof d === 'object'));
+      this.lista.set(registros<SaldoLoja>(dados));
     }
   }
 

@@ -22,7 +22,7 @@ import { arrowBack, checkmark, closeCircle, warning } from 'ionicons/icons';
 import { AlertasService } from '../../core/alertas.service';
 import { cicloDaTela } from '../../core/tela-ativa';
 import { Reserva, Resposta } from '../../models';
-import { lista } from '../../shared/formatos';
+import { registros } from '../../shared/formatos';
 import { ReservasApi } from '../reserva-de-maquinas/reservas.api';
 import { ReservaTela, badgeReserva, comDataBR } from './reservas-view';
 
@@ -84,11 +84,7 @@ export class MaquinasReservadasComponent {
     if (carga !== this.carga) {
       return;
     }
-    this.maquinasReservadas.set(
-      lista<Reserva>(resposta?.Dados)
-        .filter((r) => r !== null && typeof r === 'object')
-        .map(comDataBR),
-    );
+    this.maquinasReservadas.set(registros<Reserva>(resposta?.Dados).map(comDataBR));
   }
 
   async cancelarReserva(r: ReservaTela): Promise<void> {

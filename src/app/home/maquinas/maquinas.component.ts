@@ -23,7 +23,7 @@ import { arrowBack, calendar } from 'ionicons/icons';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { cicloDaTela } from '../../core/tela-ativa';
 import { Maquina, PontoDeVenda, Resposta } from '../../models';
-import { lista, moedaBRL } from '../../shared/formatos';
+import { moedaBRL, registros } from '../../shared/formatos';
 import { PontosApi } from '../pontos-de-venda/pontos.api';
 import { chaveStatusMaquina, corStatusMaquina } from './status';
 
@@ -103,7 +103,7 @@ export class MaquinasComponent {
     if (carga !== this.carga) {
       return;
     }
-    this.maquinas.set(lista<Maquina>(resposta?.Dados).filter((m) => m !== null && typeof m === 'object'));
+    this.maquinas.set(registros<Maquina>(resposta?.Dados));
     this.loading.set(false);
   }
 

@@ -24,7 +24,7 @@ import { cicloDaTela } from '../../core/tela-ativa';
 import { PontoDeVenda, Resposta } from '../../models';
 import { ExternalOpener } from '../../platform/ports';
 import { CompraService } from '../../shared/compra.service';
-import { lista } from '../../shared/formatos';
+import { registros } from '../../shared/formatos';
 import { faixa, linhaEndereco, linkWhatsapp, marcarUltimo } from './pontos';
 import { PontosApi } from './pontos.api';
 
@@ -90,7 +90,7 @@ export class PontosDeVendaComponent {
     if (carga !== this.carga) {
       return;
     }
-    const recebidos = lista<PontoDeVenda>(resposta?.Dados).filter((p) => p !== null && typeof p === 'object');
+    const recebidos = registros<PontoDeVenda>(resposta?.Dados);
     this.pontosDeVenda.set(this.sortByProperty(recebidos));
     this.loading.set(false);
   }

@@ -21,7 +21,7 @@ import { ApiService } from '../../app.service';
 import { textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { CAMINHOS, MaquinaEmUso, Resposta, caminho } from '../../models';
-import { dinheiro, lista } from '../../shared/formatos';
+import { dinheiro, registros } from '../../shared/formatos';
 import { ConfirmacaoUsoComponent } from '../../shared/liberacao/confirmacao-uso.component';
 import { LiberacaoService } from '../../shared/liberacao/liberacao.service';
 
@@ -108,7 +108,7 @@ export class ReservarMaquinaComponent {
     } catch {
       return;
     }
-    this.lista.set(lista<MaquinaEmUso>(resposta?.Dados).filter((m) => m !== null && typeof m === 'object'));
+    this.lista.set(registros<MaquinaEmUso>(resposta?.Dados));
   }
 
   tratarData(item: MaquinaEmUso): string {
