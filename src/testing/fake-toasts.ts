@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
-import { NavController, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 export interface ToastGravado {
   message?: string;

@@ -7,7 +7,7 @@ import { Capacitor, PluginListenerHandle, registerPlugin } from '@capacitor/core
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 import {
   CameraPermission,
