@@ -5,6 +5,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { colunas, serializar } from './split-key-table.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LANGS = ['pt', 'en', 'es'];
 const CATALOGUE_SIZE = 222;
@@ -86,6 +88,21 @@ if (table !== null) {
         if (!nonEmpty(row[col])) fail(`${where} (${row.Nome}): empty ${col}`);
       }
     });
+  }
+}
+
+// The per-language files the app loads must be the table's columns.
+if (Array.isArray(table)) {
+  for (const [lang, mapa] of Object.entries(colunas(table))) {
+    const path = `src/assets/traducao/${lang}.json`;
+    let atual = null;
+    try {
+      atual = readFileSync(join(root, path), 'utf8');
+    } catch {
+      // reported below
+    }
+    if (atual !== serializar(mapa))
+      fail(`${path}: out of date with ${tablePath}; run node scripts/split-key-table.mjs`);
   }
 }
 

@@ -3,6 +3,7 @@ import { CanActivateFn, Router, Routes } from '@angular/router';
 
 import { environment } from '../environments/environment';
 import { AppState } from './core/app-state';
+import { DEPOIS_DO_INICIO } from './core/precarga';
 
 /**
  * The plain variant opens on the welcome screen at every start, also when the web app is loaded at
@@ -19,6 +20,7 @@ export const routes: Routes = [
   {
     path: 'home',
     canActivate: [comecaPeloInicio],
+    data: { [DEPOIS_DO_INICIO]: true },
     loadChildren: () => import('./home/home.routes').then((m) => m.HOME_ROUTES),
   },
   { path: '**', redirectTo: '' },

@@ -3,6 +3,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import { ALERT_CONTROLLER } from '../app/core/alertas.service';
 import { FakeAlerts } from './harness';
 
 interface BotaoFolha {
@@ -121,5 +122,8 @@ export function provideFakeModals(f: FakeModals): Provider {
 export class FakeAlertasFechaveis extends FakeAlerts {}
 
 export function provideFakeAlertas(f: FakeAlerts): Provider {
-  return { provide: AlertController, useValue: f.ctrl };
+  return [
+    { provide: AlertController, useValue: f.ctrl },
+    { provide: ALERT_CONTROLLER, useValue: () => Promise.resolve(f.ctrl) },
+  ];
 }

@@ -8,6 +8,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 
+import { ALERT_CONTROLLER } from '../app/core/alertas.service';
 import { OVERLAY_FACTORY, OverlayHandle } from '../app/core/loading.service';
 import { TraducaoService } from '../app/core/traducao.service';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../app/platform/testing/fakes';
@@ -152,6 +153,7 @@ export function configurarTeste(opts: HarnessOptions = {}): Harness {
       provideFakePlatform(platform),
       { provide: OVERLAY_FACTORY, useValue: overlays.fabrica },
       { provide: AlertController, useValue: alerts.ctrl },
+      { provide: ALERT_CONTROLLER, useValue: () => Promise.resolve(alerts.ctrl) },
       ...(opts.providers ?? []),
     ],
   });

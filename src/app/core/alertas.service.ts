@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 import { TraducaoService } from './traducao.service';
@@ -16,10 +16,24 @@ export interface AlertaSimples {
   backdropDismiss?: boolean;
 }
 
+/**
+ * Gives Ionic's alert controller, loaded on first use so the first screen does not carry it; a token
+ * so tests hand over their fake at once.
+ */
+export const ALERT_CONTROLLER = new InjectionToken<() => Promise<AlertController>>('ALERT_CONTROLLER', {
+  providedIn: 'root',
+  factory: () => {
+    const injector = inject(Injector);
+    let carregado: Promise<AlertController> | undefined;
+    return () =>
+      (carregado ??= import('@ionic/angular/alert-controller').then((m) => injector.get(m.AlertController)));
+  },
+});
+
 /** One-button alert dialogs, the way the app tells the customer about outcomes. */
 @Injectable({ providedIn: 'root' })
 export class AlertasService {
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = inject(ALERT_CONTROLLER);
   private readonly translate = inject(TranslateService);
   private readonly traducao = inject(TraducaoService);
 
@@ -30,7 +44,9 @@ export class AlertasService {
 
   /** Shows the alert; resolves once it is on screen (not when it is closed). */
   async mostrar(a: AlertaSimples): Promise<HTMLIonAlertElement> {
-    const alert = await this.alertCtrl.create({
+    const alert = await (
+      await this.alertCtrl()
+    ).create({
       header: a.header,
       message: a.message,
       backdropDismiss: a.backdropDismiss ?? true,

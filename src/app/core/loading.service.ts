@@ -1,5 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 
 import { TraducaoService } from './traducao.service';
 
@@ -16,9 +15,14 @@ export const OVERLAY_FACTORY = new InjectionToken<(message: string) => Promise<O
   {
     providedIn: 'root',
     factory: () => {
-      const ctrl = inject(LoadingController);
-      return (message: string) =>
-        ctrl.create({ message, backdropDismiss: false, keyboardClose: true, cssClass: 'app-loading' });
+      const injector = inject(Injector);
+      // Ionic's loading overlay loads with the first call, so the first screen does not carry it.
+      return async (message: string) => {
+        const { LoadingController } = await import('@ionic/angular/loading-controller');
+        return injector
+          .get(LoadingController)
+          .create({ message, backdropDismiss: false, keyboardClose: true, cssClass: 'app-loading' });
+      };
     },
   },
 );

@@ -31,9 +31,8 @@ describe('start-up', () => {
   it('with no stored language builds the Portuguese lookup and sets the 3-D Secure switches', async () => {
     const startup = TestBed.inject(StartupService);
     const carga = startup.iniciar();
-    const linhas = [{ Codigo: 1, Nome: 'carregando', PT: 'Carregando', EN: 'Loading', ES: 'Cargando' }];
     await new Promise((r) => setTimeout(r));
-    h.http.expectOne('assets/traducao.json').flush(linhas);
+    h.http.expectOne('assets/traducao/pt.json').flush({ carregando: 'Carregando' });
     await carga;
     const state = TestBed.inject(AppState);
     expect(state.idioma).toBe('pt');
@@ -51,12 +50,11 @@ describe('start-up', () => {
     await h.platform.store.set('idioma', 'en');
     const carga = TestBed.inject(StartupService).iniciar();
     await new Promise((r) => setTimeout(r));
-    h.http
-      .expectOne('assets/traducao.json')
-      .flush([{ Codigo: 1, Nome: 'aviso', PT: 'Aviso', EN: 'Notice', ES: 'Aviso' }]);
+    h.http.expectOne('assets/traducao/en.json').flush({ aviso: 'Notice', numero: 7 });
     await carga;
     expect(TestBed.inject(TraducaoService).traducao('aviso')).toBe('Notice');
     expect(TestBed.inject(TraducaoService).traducao('semEssaChave')).toBeUndefined();
+    expect(TestBed.inject(TraducaoService).traducao('numero')).toBeUndefined();
   });
 });
 

@@ -22,6 +22,11 @@ function coluna(idioma: string): Coluna {
   return c === 'EN' || c === 'ES' ? c : 'PT';
 }
 
+/** The key table's column of one language, as `{ Nome: text }`. */
+export function arquivoDoIdioma(idioma: string): string {
+  return `assets/traducao/${coluna(idioma).toLowerCase()}.json`;
+}
+
 /**
  * The key-table lookup `traducao`: message codes of the backend and a few fixed texts, in the
  * language chosen at start. It has no fallback language; a missing key gives no text.
@@ -31,10 +36,15 @@ export class TraducaoService {
   private readonly http = inject(HttpClient);
   private mapa = new Map<string, string>();
 
+  /** Loads only the column of `idioma` (one file per language, written from the table). */
   async carregar(idioma: string): Promise<void> {
     try {
-      const linhas = await firstValueFrom(this.http.get<LinhaTraducao[]>('assets/traducao.json'));
-      this.construir(linhas, idioma);
+      const coluna = await firstValueFrom(this.http.get<unknown>(arquivoDoIdioma(idioma)));
+      this.mapa = new Map(
+        coluna !== null && typeof coluna === 'object' && !Array.isArray(coluna)
+          ? Object.entries(coluna).filter((e): e is [string, string] => typeof e[1] === 'string')
+          : [],
+      );
     } catch {
       this.mapa = new Map();
     }
