@@ -4,6 +4,7 @@ import { CanActivateFn, Router, Routes } from '@angular/router';
 import { environment } from '../environments/environment';
 import { AppState } from './core/app-state';
 import { DEPOIS_DO_INICIO } from './core/precarga';
+import { START_ROUTES } from './start/start.routes';
 
 /**
  * The plain variant opens on the welcome screen at every start, also when the web app is loaded at
@@ -16,7 +17,7 @@ export const comecaPeloInicio: CanActivateFn = () => {
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: environment.cliente === 'velk' ? 'home' : 'start' },
-  { path: 'start', loadChildren: () => import('./start/start.routes').then((m) => m.START_ROUTES) },
+  { path: 'start', children: START_ROUTES },
   {
     path: 'home',
     canActivate: [comecaPeloInicio],

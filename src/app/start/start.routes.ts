@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { BemVindoComponent } from './bem-vindo/bem-vindo.component';
 import { StartPage } from './start.page';
 
 export const START_ROUTES: Routes = [
@@ -8,8 +9,9 @@ export const START_ROUTES: Routes = [
     component: StartPage,
     children: [
       {
+        // The first screen is part of the start bundle, so it needs no second round trip.
         path: '',
-        loadComponent: () => import('./bem-vindo/bem-vindo.component').then((m) => m.BemVindoComponent),
+        component: BemVindoComponent,
       },
       {
         path: 'login',
