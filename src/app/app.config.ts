@@ -15,8 +15,8 @@ import { routes } from './app.routes';
 import { KeepAliveStrategy } from './core/keep-alive.strategy';
 import { PrecargaAdiante } from './core/precarga';
 import { StartupService } from './core/startup.service';
-import { providePlatformAdapters } from './platform';
 
+/** Everything but the device adapters, which `main.ts` adds once it knows where it runs. */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
@@ -30,7 +30,6 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'pt',
       lang: 'pt',
     }),
-    providePlatformAdapters(),
     provideAppInitializer(() => inject(StartupService).iniciar()),
   ],
 };

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { EnvironmentProviders, Provider, Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Routes } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -131,6 +131,8 @@ export interface HarnessOptions {
   providers?: (Provider | EnvironmentProviders)[];
   /** Language of the key table and of the catalogues. */
   idioma?: 'pt' | 'en';
+  /** Components with deferred blocks, which the test module must resolve (`compileComponents`). */
+  imports?: Type<unknown>[];
 }
 
 /** The default test bed: fake device, fake overlay and alerts, real catalogues, HTTP testing backend. */
@@ -139,6 +141,7 @@ export function configurarTeste(opts: HarnessOptions = {}): Harness {
   const overlays = new FakeOverlays();
   const alerts = new FakeAlerts();
   TestBed.configureTestingModule({
+    imports: opts.imports ?? [],
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({ useSetInputAPI: true }),

@@ -1,16 +1,6 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 
-import {
-  NativeClipboard,
-  NativeDeviceEvents,
-  NativeExternalOpener,
-  NativeHostStorage,
-  NativeKeyValueStore,
-  NativeProtectedStore,
-  NativeQrScanner,
-} from './capacitor/native-adapters';
 import {
   ClipboardPort,
   DeviceEvents,
@@ -27,27 +17,40 @@ import { WebQrScanner } from './web/web-qr-scanner';
 
 export * from './ports';
 
-/** Chooses the native or the web implementation of every device need, once, at start-up. */
-export function providePlatformAdapters(native = Capacitor.isNativePlatform()): EnvironmentProviders {
-  return makeEnvironmentProviders(
-    native
-      ? [
-          { provide: KeyValueStore, useClass: NativeKeyValueStore },
-          { provide: ProtectedStore, useClass: NativeProtectedStore },
-          { provide: QrScanner, useClass: NativeQrScanner },
-          { provide: ClipboardPort, useClass: NativeClipboard },
-          { provide: ExternalOpener, useClass: NativeExternalOpener },
-          { provide: DeviceEvents, useFactory: (p: Platform) => new NativeDeviceEvents(p), deps: [Platform] },
-          { provide: HostStorage, useClass: NativeHostStorage },
-        ]
-      : [
-          { provide: KeyValueStore, useFactory: () => new WebKeyValueStore() },
-          { provide: ProtectedStore, useClass: WebProtectedStore },
-          { provide: QrScanner, useClass: WebQrScanner },
-          { provide: ClipboardPort, useClass: WebClipboard },
-          { provide: ExternalOpener, useClass: WebExternalOpener },
-          { provide: DeviceEvents, useFactory: (p: Platform) => new WebDeviceEvents(p), deps: [Platform] },
-          { provide: HostStorage, useClass: WebHostStorage },
-        ],
-  );
+interface JanelaDoApp {
+  CapacitorCustomPlatform?: { name?: string } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * Whether the page runs inside the native shell, read from what the shell puts on the window before
+ * any script of the app runs (the same signs the native runtime itself reads).
+ */
+export function ehPlataformaNativa(win: JanelaDoApp = globalThis as JanelaDoApp): boolean {
+  const personalizada = win.CapacitorCustomPlatform?.name;
+  if (personalizada) {
+    return personalizada !== 'web';
+  }
+  return Boolean(win.androidBridge || win.webkit?.messageHandlers?.bridge);
+}
+
+const WEB: Provider[] = [
+  { provide: KeyValueStore, useFactory: () => new WebKeyValueStore() },
+  { provide: ProtectedStore, useClass: WebProtectedStore },
+  { provide: QrScanner, useClass: WebQrScanner },
+  { provide: ClipboardPort, useClass: WebClipboard },
+  { provide: ExternalOpener, useClass: WebExternalOpener },
+  { provide: DeviceEvents, useFactory: (p: Platform) => new WebDeviceEvents(p), deps: [Platform] },
+  { provide: HostStorage, useClass: WebHostStorage },
+];
+
+/**
+ * The native or the web implementation of every device need, chosen once before the app boots.
+ * The native ones (and their plugins) load only inside the native shell, so the web build never
+ * carries them.
+ */
+export async function carregarAdaptadores(native = ehPlataformaNativa()): Promise<EnvironmentProviders> {
+  const escolhidos = native ? (await import('./capacitor/native-providers')).NATIVOS : WEB;
+  return makeEnvironmentProviders(escolhidos);
 }

@@ -1,4 +1,4 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { Harness, configurarTeste, esvaziar } from '../../../testing/harness';
@@ -13,7 +13,8 @@ describe('BemVindoComponent', () => {
   let chaves: ChavesService;
 
   beforeEach(async () => {
-    h = configurarTeste({ idioma: 'en' });
+    h = configurarTeste({ idioma: 'en', imports: [BemVindoComponent] });
+    await TestBed.compileComponents();
     chaves = TestBed.inject(ChavesService);
     await chaves.gravarJson(CHAVES.configuracoes, ANTERIOR);
     fixture = TestBed.createComponent(BemVindoComponent);
@@ -37,6 +38,15 @@ describe('BemVindoComponent', () => {
     expect(el.querySelector('[data-testid="possui-conta"]')?.textContent).toContain(
       'Already have an account',
     );
+  });
+
+  it('keeps the footer space until the language selector follows', async () => {
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('.rodape-reservado')).not.toBeNull();
+    const [rodape] = await fixture.getDeferBlocks();
+    await rodape.render(DeferBlockState.Complete);
+    expect(el.querySelector('ion-footer app-language-select ion-segment')).not.toBeNull();
+    expect(el.querySelector('.rodape-reservado')).toBeNull();
   });
 
   it('stores the settings record whole at every entry', async () => {

@@ -1,0 +1,31 @@
+import { Provider } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
+
+import {
+  ClipboardPort,
+  DeviceEvents,
+  ExternalOpener,
+  HostStorage,
+  KeyValueStore,
+  ProtectedStore,
+  QrScanner,
+} from '../ports';
+import {
+  NativeClipboard,
+  NativeDeviceEvents,
+  NativeExternalOpener,
+  NativeHostStorage,
+  NativeKeyValueStore,
+  NativeProtectedStore,
+  NativeQrScanner,
+} from './native-adapters';
+
+export const NATIVOS: Provider[] = [
+  { provide: KeyValueStore, useClass: NativeKeyValueStore },
+  { provide: ProtectedStore, useClass: NativeProtectedStore },
+  { provide: QrScanner, useClass: NativeQrScanner },
+  { provide: ClipboardPort, useClass: NativeClipboard },
+  { provide: ExternalOpener, useClass: NativeExternalOpener },
+  { provide: DeviceEvents, useFactory: (p: Platform) => new NativeDeviceEvents(p), deps: [Platform] },
+  { provide: HostStorage, useClass: NativeHostStorage },
+];
