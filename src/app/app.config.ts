@@ -15,6 +15,7 @@ import { routes } from './app.routes';
 import { KeepAliveStrategy } from './core/keep-alive.strategy';
 import { StartupService } from './core/startup.service';
 import { providePlatformAdapters } from './platform';
+import { provideShellWorker } from './platform/web/shell-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -31,6 +32,7 @@ export const appConfig: ApplicationConfig = {
       lang: 'pt',
     }),
     providePlatformAdapters(),
+    provideShellWorker(),
     provideAppInitializer(() => inject(StartupService).iniciar()),
   ],
 };
