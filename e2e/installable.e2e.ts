@@ -1,11 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 
 import { BrowserContext, chromium, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { Ambiente, DEMO, iniciarAmbiente } from './support/ambiente';
+import { Ambiente, DEMO, iniciarAmbiente, pastaDoApp } from './support/ambiente';
 import { entrar, semOverlay } from './support/jornadas';
 import { caminhoChromium } from './support/navegador';
 
@@ -135,7 +135,7 @@ describe('installable web app', () => {
     expect(tamanhoPng(Buffer.from(await png.arrayBuffer()))).toEqual({ largura: 180, altura: 180 });
   });
 
-  it('the service worker takes control, caches the whole shell and leaves the QR decoder for later', async () => {
+  it('the service worker takes control, caches the whole shell, and the QR decoder only on first use', async () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 45_000,
     });
@@ -161,6 +161,15 @@ describe('installable web app', () => {
       ]),
     );
     expect(lazy).toContain('/assets/zxing/zxing_reader.wasm');
+    // Every bundle and stylesheet of the build, lazy screens included; the worker's own scripts never.
+    const pasta = pastaDoApp();
+    const bundles = readdirSync(pasta, { recursive: true, encoding: 'utf8' })
+      .map((f) => '/' + f.split(sep).join('/'))
+      .filter((f) => /\.(js|css|woff2?)$/.test(f) && !f.startsWith('/assets/'));
+    const doWorker = ['/service-worker.js', '/ngsw-worker.js', '/safety-worker.js', '/worker-basic.min.js'];
+    expect(bundles.filter((f) => /^\/(main|chunk)-/.test(f)).length).toBeGreaterThan(10);
+    expect(bundles.filter((f) => !doWorker.includes(f) && !shell.includes(f))).toEqual([]);
+    expect(shell.filter((f) => doWorker.includes(f))).toEqual([]);
 
     const guardados = async (): Promise<Set<string>> =>
       new Set(
@@ -177,8 +186,15 @@ describe('installable web app', () => {
         { timeout: 30_000 },
       )
       .toEqual([]);
-    const g = await guardados();
-    expect(lazy.filter((u) => g.has(u))).toEqual([]);
+    const antes = await guardados();
+    expect(lazy.filter((u) => antes.has(u))).toEqual([]);
+
+    // The decoder is kept on first use, still typed as wasm (the streaming compile needs it).
+    const wasm = '/assets/zxing/zxing_reader.wasm';
+    const tipo = () => page.evaluate(async (u) => (await fetch(u)).headers.get('content-type'), wasm);
+    expect(await tipo()).toBe('application/wasm');
+    await expect.poll(async () => (await guardados()).has(wasm), { timeout: 15_000 }).toBe(true);
+    expect(await tipo()).toBe('application/wasm');
 
     const cdp = await context.newCDPSession(page);
     const instalavel = (await cdp.send('Page.getInstallabilityErrors')) as {
