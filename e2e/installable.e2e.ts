@@ -274,6 +274,18 @@ describe('installable web app', () => {
     await semOverlay(page);
     expect(await page.locator('ion-alert').count()).toBe(0);
 
+    // A change of language restarts the app: that load, and the other catalogue, come from the cache too.
+    for (const [idioma, titulo] of [
+      ['en', 'Welcome!'],
+      ['pt', 'Bem-vindo!'],
+    ]) {
+      const recarga = page.waitForResponse((resposta) => resposta.request().isNavigationRequest());
+      await page.locator(`[data-idioma="${idioma}"]`).click();
+      expect((await recarga).fromServiceWorker()).toBe(true);
+      await expect.poll(() => bemVindo.locator('h1').innerText()).toBe(titulo);
+    }
+    await semOverlay(page);
+
     // A login without a network fails without a reply: the overlay goes, nothing else happens.
     await bemVindo.locator('[data-testid="possui-conta"]').click();
     await page.locator('input[type="email"]').first().fill(DEMO.email);
