@@ -79,9 +79,11 @@ export function registrarEstatico(app: FastifyInstance, pasta: string): boolean 
 
   const enviar = (reply: FastifyReply, arquivo: string, dados: Arquivo, aceitaGzip: boolean) => {
     const ext = extname(arquivo);
-    // Hashed build outputs never change under their name; everything else revalidates.
+    // Hashed build outputs ("main-3U7REVUH.js": eight capitals and digits) never change under their
+    // name; everything else revalidates, the service worker's files and the manifest included, and so
+    // does an asset whose name merely ends in a long word ("icon-512-maskable.png").
     const imutavel =
-      /[-.][A-Za-z0-9]{8,}\.(js|mjs|css|woff2?|wasm|png|svg|jpg|webp)$/.test(arquivo) && ext !== '.html';
+      /-[A-Z0-9]{8}\.(js|mjs|css|woff2?|wasm|png|svg|jpg|webp)$/.test(arquivo) && ext !== '.html';
     reply.type(TIPOS[ext] ?? 'application/octet-stream');
     reply.header('cache-control', imutavel ? 'public, max-age=31536000, immutable' : 'no-cache');
     reply.header('vary', 'accept-encoding');

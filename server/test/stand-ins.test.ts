@@ -221,6 +221,10 @@ describe('serving the built app', () => {
     mkdirSync(join(pasta, 'assets'));
     writeFileSync(join(pasta, 'main-ABCDEFGH.js'), 'console.log(1)');
     writeFileSync(join(pasta, 'assets', 'pt.json'), '{}');
+    writeFileSync(join(pasta, 'assets', 'icon-512-maskable.png'), 'png');
+    for (const arquivo of ['ngsw.json', 'ngsw-worker.js', 'service-worker.js', 'manifest.webmanifest']) {
+      writeFileSync(join(pasta, arquivo), '{}');
+    }
     return pasta;
   }
 
@@ -229,6 +233,11 @@ describe('serving the built app', () => {
     ['an app route falls back to index.html', '/home/extrato', 200, /text\/html/, 'no-cache'],
     ['a hashed bundle is cached for good', '/main-ABCDEFGH.js', 200, /javascript/, 'immutable'],
     ['an asset', '/assets/pt.json', 200, /json/, 'no-cache'],
+    ['an asset named with a long word', '/assets/icon-512-maskable.png', 200, /image\/png/, 'no-cache'],
+    ['the web manifest', '/manifest.webmanifest', 200, /^application\/manifest\+json/, 'no-cache'],
+    ["the service worker's manifest", '/ngsw.json', 200, /json/, 'no-cache'],
+    ['the service worker', '/service-worker.js', 200, /javascript/, 'no-cache'],
+    ["Angular's worker it loads", '/ngsw-worker.js', 200, /javascript/, 'no-cache'],
     ['a missing asset is a 404', '/assets/en.json', 404, /text\/plain/, undefined],
     ['a path out of the folder is a 404', '/..%2F..%2Fetc%2Fpasswd', 404, /text\/plain/, undefined],
     ['an unknown API path is an envelope 404', '/api/Nada/Disso', 404, /json/, undefined],

@@ -15,6 +15,7 @@ import { routes } from './app.routes';
 import { KeepAliveStrategy } from './core/keep-alive.strategy';
 import { PrecargaAdiante } from './core/precarga';
 import { StartupService } from './core/startup.service';
+import { provideShellWorker } from './platform/web/shell-worker';
 
 /** Everything but the device adapters, which `main.ts` adds once it knows where it runs. */
 export const appConfig: ApplicationConfig = {
@@ -30,6 +31,7 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'pt',
       lang: 'pt',
     }),
+    provideShellWorker(),
     provideAppInitializer(() => inject(StartupService).iniciar()),
   ],
 };
