@@ -157,7 +157,7 @@ describe('installable web app', () => {
         '/index.html',
         '/manifest.webmanifest',
         '/assets/i18n/pt.json',
-        '/assets/traducao.json',
+        '/assets/traducao/pt.json',
       ]),
     );
     expect(lazy).toContain('/assets/zxing/zxing_reader.wasm');
