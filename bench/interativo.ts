@@ -5,10 +5,10 @@ export const JANELA = { width: 390, height: 844 };
 
 /** What the page reports at the moment its first screen became interactive. */
 export interface Interativo {
-  /** Milliseconds from the start of the navigation. */
+  /** Milliseconds from the start of the navigation to the first frame of the interactive stretch. */
   ms: number;
   botao: string;
-  /** Script names (path without "/") fetched completely by then. */
+  /** Script names (path without "/") fetched completely by that moment. */
   scripts: string[];
 }
 
@@ -18,15 +18,23 @@ declare global {
   }
 }
 
+/** How long the first button must stay interactive for its first moment to count. */
+export const ESTAVEL_MS = 1000;
+
 /**
- * Init script: on every animation frame, checks whether the first button of the screen is interactive
- * and reports the moment once. "Interactive": the first `ion-button` of the document outside hidden
- * pages is hydrated (Ionic's `hydrated` class), visible, shows its translated text, lies in
- * the window, and a hit test at its centre lands on it (no overlay, backdrop or transition covers it).
+ * Init script: on every animation frame, checks whether the first button of the screen is interactive,
+ * and reports the first frame of the first stretch of `ESTAVEL_MS` in which it stayed so (a loading
+ * overlay that comes up over a screen already drawn ends the stretch). "Interactive": no loading overlay
+ * is in the document, and the first `ion-button` of the document outside hidden pages is hydrated (Ionic's
+ * `hydrated` class), not in a page still entering, visible, shows its translated text, lies in the
+ * window, and a hit test at its centre lands on it (no overlay, backdrop or transition covers it).
  * The same test for the app's welcome screen and the blank app's first tab.
  */
-export function marcadorDeInterativo(): void {
+export function marcadorDeInterativo(estavelMs: number): void {
   const verificar = (): HTMLElement | null => {
+    if (document.readyState === 'loading' || document.querySelector('ion-loading')) {
+      return null;
+    }
     for (const b of Array.from(document.querySelectorAll<HTMLElement>('ion-button'))) {
       if (b.closest('.ion-page-hidden, [aria-hidden="true"]')) {
         continue;
@@ -38,13 +46,10 @@ export function marcadorDeInterativo(): void {
       const r = b.getBoundingClientRect();
       const estilo = getComputedStyle(b);
       // A text still in the catalogue's key form (capitals and underscores) means the catalogue is not in.
-      if (
-        texto === '' ||
-        /^[A-Z0-9_]+$/.test(texto) ||
-        r.width === 0 ||
-        r.height === 0 ||
-        estilo.visibility === 'hidden'
-      ) {
+      if (texto === '' || /^[A-Z0-9_]+$/.test(texto) || r.width === 0 || r.height === 0) {
+        return null;
+      }
+      if (estilo.visibility === 'hidden') {
         return null;
       }
       const x = r.left + r.width / 2;
@@ -57,18 +62,23 @@ export function marcadorDeInterativo(): void {
     }
     return null;
   };
+  let desde: Interativo | null = null;
   const quadro = (): void => {
-    const b = document.readyState === 'loading' ? null : verificar();
+    const agora = performance.now();
+    const b = verificar();
     if (b === null) {
-      requestAnimationFrame(quadro);
+      desde = null;
+    } else if (desde === null) {
+      const scripts = performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname.replace(/^\//, ''))
+        .filter((n) => n.endsWith('.js'));
+      desde = { ms: agora, botao: (b.textContent ?? '').trim(), scripts };
+    } else if (agora - desde.ms >= estavelMs) {
+      window.__benchInterativo?.(desde);
       return;
     }
-    const ms = performance.now();
-    const scripts = performance
-      .getEntriesByType('resource')
-      .map((e) => new URL(e.name).pathname.replace(/^\//, ''))
-      .filter((n) => n.endsWith('.js'));
-    window.__benchInterativo?.({ ms, botao: (b.textContent ?? '').trim(), scripts });
+    requestAnimationFrame(quadro);
   };
   requestAnimationFrame(quadro);
 }
@@ -98,7 +108,7 @@ export async function carregar(browser: Browser, url: string, taxa: number): Pro
     let avisar: (d: Interativo) => void = () => undefined;
     const pronto = new Promise<Interativo>((resolve) => (avisar = resolve));
     await context.exposeFunction('__benchInterativo', (d: Interativo) => avisar(d));
-    await context.addInitScript(marcadorDeInterativo);
+    await context.addInitScript(marcadorDeInterativo, ESTAVEL_MS);
     const page = await context.newPage();
     await desacelerar(page, taxa);
     await page.goto(url, { waitUntil: 'commit' });

@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 
 /** The part of esbuild's metafile read here; output paths are relative to the served folder. */
 export interface Metafile {
+  inputs: Record<string, { imports: { path: string; kind: string }[] }>;
   outputs: Record<
     string,
     { bytes: number; entryPoint?: string; imports: { path: string; kind: string; external?: boolean }[] }
@@ -78,8 +79,9 @@ export function chunksDasFontes(meta: Metafile, fontes: string[]): string[] {
  * `rota`: the source files the router loads lazily on the way to the first screen (`loadChildren` /
  * `loadComponent` targets); a file that is no longer a lazy chunk is simply part of the initial ones.
  * `buscados`: script names the browser had fetched when the screen became interactive. Of those, the
- * ones that only other screens' lazy routes reach (the router's preloading) are left out; the rest
- * (the library's own run-time imports, e.g. Ionic's) count as needed by the first screen.
+ * ones that only the other lazy routes reach (the `import()`s of `*.routes.ts` files: what the router's
+ * preloading fetches) are left out; the rest (the library's own run-time imports, e.g. Ionic's, or a
+ * deferred part of the screen) count as needed by the first screen.
  */
 export function jsDaPrimeiraTela(
   pasta: string,
@@ -104,11 +106,23 @@ export function jsDaPrimeiraTela(
     return t;
   };
 
+  const ausentes = rota.filter((f) => !meta.inputs[f]);
+  if (ausentes.length > 0) {
+    throw new Error(`not in the build: ${ausentes.join(', ')} (the route to the first screen changed?)`);
+  }
   const inicial = fechoEstatico(meta, scriptsDoIndice(readFileSync(join(pasta, 'index.html'), 'utf8')));
   const estatico = new Set([...inicial, ...fechoEstatico(meta, chunksDasFontes(meta, rota))]);
-  // Lazy entries of the app's own sources (routes, deferred blocks) that are not on the way.
+  const destinosDeRotas = new Set<string>();
+  for (const [fonte, entrada] of Object.entries(meta.inputs)) {
+    if (fonte.endsWith('.routes.ts')) {
+      entrada.imports.filter((i) => i.kind === 'dynamic-import').forEach((i) => destinosDeRotas.add(i.path));
+    }
+  }
+  // Lazy routes that are not on the way to the first screen.
   const outrasRotas = Object.entries(meta.outputs)
-    .filter(([nome, o]) => o.entryPoint?.startsWith('src/') && !estatico.has(nome) && nome.endsWith('.js'))
+    .filter(
+      ([nome, o]) => o.entryPoint !== undefined && destinosDeRotas.has(o.entryPoint) && !estatico.has(nome),
+    )
     .map(([nome]) => nome);
   const deOutrasRotas = fechoEstatico(meta, outrasRotas);
   const nomesBuscados = [...new Set(buscados)].filter((n) => meta.outputs[n] && n.endsWith('.js'));

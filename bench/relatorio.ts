@@ -3,6 +3,7 @@ import type { UmaHora } from './hora';
 import type { TentativaPainel } from './painel';
 import type { JsDaPrimeiraTela, Tamanho } from './primeira-tela';
 import { kB, mediana, ms, razao } from './estatistica';
+import { ESTAVEL_MS } from './interativo';
 
 export interface Ambiente {
   data: string;
@@ -227,7 +228,7 @@ function secaoJs(js: Resultados['js']): string {
       ],
     ),
     '',
-    `Run-time library chunks counted in: app ${js.app.extras.join(', ') || 'none'}; blank ${js.blank.extras.join(', ') || 'none'}.`,
+    `Chunks imported at run time and counted in: app ${js.app.extras.join(', ') || 'none'}; blank ${js.blank.extras.join(', ') || 'none'}.`,
   ].join('\n');
 }
 
@@ -280,8 +281,8 @@ function secaoPainel(p: Resultados['painel']): string {
       'total',
       'server',
       '**beyond the backend**',
-      'typing dialog closed',
-      'request sent',
+      'press → dialog closed',
+      'press → request sent',
       'reply → panel',
     ],
     p.map(({ taxa, tentativas: t }) => [
@@ -375,16 +376,18 @@ ${secaoHora(r.hora)}
   their static imports, plus the lazy chunks the router loads on the way to the first screen (app:
   \`start.routes\` → \`bem-vindo\`; blank: \`tabs.routes\` → \`tab1\`) with their static imports, plus the library
   chunks the page imported at run time before it was interactive (read from the page's resource timing at that
-  moment, over every load). Chunks that only other screens' lazy routes reach are left out: the router's
-  preloading fetches them, the first screen does not need them; the last row shows the JS fetched by then with
-  them. Raw: bytes on disk; gzip: each file compressed by zlib at its default level, as the stand-in serves it.
+  moment, over every load). Chunks that only the other lazy routes reach (the \`import()\`s of the
+  \`*.routes.ts\` files) are left out: the router's preloading fetches them, the first screen does not need
+  them; the last row shows the JS fetched by then with them. Raw: bytes on disk; gzip: each file compressed by zlib at its default level, as the stand-in serves it.
 - **Interactive.** Fresh browser context per load (empty cache and storage), 390×844 window, CDP
   \`Emulation.setCPUThrottlingRate\` 4, loopback network unthrottled. An init script checks on every animation
-  frame: the first \`ion-button\` of the document outside hidden pages is hydrated (Ionic's \`hydrated\` class), not
-  in a page still entering, visible, shows its translated text (not a catalogue key), lies in the window, and a
-  hit test at its centre lands on it, so no loading overlay or backdrop covers it. The time is
-  \`performance.now()\` in that frame, from the start of the navigation. Loads alternate app and blank after one
-  uncounted warm-up load each.
+  frame: no loading overlay (\`ion-loading\`) is in the document, and the first \`ion-button\` of the document
+  outside hidden pages is hydrated (Ionic's \`hydrated\` class), not in a page still entering, visible, shows
+  its translated text (not a catalogue key), lies in the window, and a hit test at its centre lands on it. The
+  time is \`performance.now()\` in the first frame of the first ${ESTAVEL_MS / 1000} s stretch in which that held in every
+  frame, from the start of the navigation; so a loading overlay that comes up over a screen already drawn
+  (the app's welcome screen fetches its settings under one) counts until it has gone. Loads alternate app and
+  blank after one uncounted warm-up load each.
 - **Lighthouse.** The command-line tool, performance category, mobile defaults (emulated phone, simulated slow
   4G and 4x CPU), Debian's Chromium headless; runs alternate app and blank.
 - **Panel.** Logged in in the app as the demo customer, on the release screen: the scan button, "Digitar código",
