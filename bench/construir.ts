@@ -21,7 +21,11 @@ export function construir(ng: string, cwd: string, args: string[], saida: string
     const filho = spawn(
       process.execPath,
       [ng, 'build', ...args, '--output-path', saida, '--stats-json', '--progress=false'],
-      { cwd, env: { ...process.env, NG_CLI_ANALYTICS: 'false', NO_COLOR: '1' } },
+      // Both apps are built as `npm run build` builds the app, merged chunks included.
+      {
+        cwd,
+        env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1', NG_CLI_ANALYTICS: 'false', NO_COLOR: '1' },
+      },
     );
     let saidaDoFilho = '';
     filho.stdout.on('data', (d: Buffer) => (saidaDoFilho += d.toString()));
