@@ -1,4 +1,5 @@
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { TraducaoService } from './traducao.service';
 
@@ -15,14 +16,17 @@ export const OVERLAY_FACTORY = new InjectionToken<(message: string) => Promise<O
   {
     providedIn: 'root',
     factory: () => {
-      const injector = inject(Injector);
-      // Ionic's loading overlay loads with the first call, so the first screen does not carry it.
-      return async (message: string) => {
-        const { LoadingController } = await import('@ionic/angular/loading-controller');
-        return injector
-          .get(LoadingController)
-          .create({ message, backdropDismiss: false, keyboardClose: true, cssClass: 'app-loading' });
-      };
+      const ctrl = inject(LoadingController);
+      // Shown and taken away at once: it only holds the screen while calls are in flight, and the
+      // first screen's settings call is usually over before an animation would have ended.
+      return (message: string) =>
+        ctrl.create({
+          message,
+          backdropDismiss: false,
+          keyboardClose: true,
+          cssClass: 'app-loading',
+          animated: false,
+        });
     },
   },
 );

@@ -66,7 +66,8 @@ export class PegarCodigoService {
       ],
     });
     await alert.present();
-    await alert.onDidDismiss();
+    // The code goes on as soon as the dialog starts closing, not after its closing animation.
+    await alert.onWillDismiss();
     return codigo;
   }
 }

@@ -43,4 +43,19 @@ describe('service worker of the web app', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(register).toHaveBeenCalledTimes(registra ? 1 : 0);
   });
+
+  it('reloads the page when the worker reports it can no longer serve its version', async () => {
+    const reload = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideShellWorker(web, reload)],
+    });
+    TestBed.inject(ApplicationRef);
+    const container = navigator.serviceWorker as unknown as EventTarget;
+    container.dispatchEvent(new MessageEvent('message', { data: { type: 'VERSION_READY' } }));
+    expect(reload).not.toHaveBeenCalled();
+    container.dispatchEvent(
+      new MessageEvent('message', { data: { type: 'UNRECOVERABLE_STATE', reason: 'x' } }),
+    );
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
 });

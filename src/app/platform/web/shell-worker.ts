@@ -1,16 +1,14 @@
 import {
-  DestroyRef,
+  ApplicationRef,
   EnvironmentProviders,
   inject,
   isDevMode,
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
 
 import { environment } from '../../../environments/environment';
+import { ehPlataformaNativa } from '../index';
 
 export interface ShellWorkerContext {
   /** Inside the Capacitor shell, which ships the app's files itself. */
@@ -26,30 +24,41 @@ export function shellWorkerEnabled(c: ShellWorkerContext): boolean {
   return !c.native && !c.hosted && !c.devMode;
 }
 
+/** What the worker posts to its pages when the cached version lost a file the server no longer has. */
+const SEM_RECUPERACAO = 'UNRECOVERABLE_STATE';
+const LIMITE_MS = 30_000;
+
 /**
  * Registers the service worker of the installable web app (src/service-worker.js) once the first
  * screen has settled, or after 30 s at the latest, so that caching the shell never competes with it.
+ * It talks to the browser directly: the worker's client library would only add to the first screen.
  */
 export function provideShellWorker(
   context: ShellWorkerContext = {
-    native: Capacitor.isNativePlatform(),
+    native: ehPlataformaNativa(),
     hosted: environment.cliente === 'velk',
     devMode: isDevMode(),
   },
+  recarregar: () => void = () => document.location.reload(),
 ): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker('service-worker.js', {
-      enabled: shellWorkerEnabled(context),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
     provideEnvironmentInitializer(() => {
-      const updates = inject(SwUpdate);
-      if (updates.isEnabled) {
-        // The cached version lost a file the server no longer has: only a fresh load recovers.
-        updates.unrecoverable
-          .pipe(takeUntilDestroyed(inject(DestroyRef)))
-          .subscribe(() => document.location.reload());
+      const container = globalThis.navigator?.serviceWorker;
+      if (!shellWorkerEnabled(context) || !container) {
+        return;
       }
+      // Only a fresh load recovers from a cached version that lost a file.
+      container.addEventListener('message', (e: MessageEvent<{ type?: unknown } | null>) => {
+        if (e.data?.type === SEM_RECUPERACAO) {
+          recarregar();
+        }
+      });
+      let limite: ReturnType<typeof setTimeout> | undefined;
+      const pronto = new Promise<void>((r) => (limite = setTimeout(r, LIMITE_MS)));
+      void Promise.race([inject(ApplicationRef).whenStable(), pronto]).then(() => {
+        clearTimeout(limite);
+        container.register('service-worker.js', { scope: './' }).catch(() => undefined);
+      });
     }),
   ]);
 }
