@@ -33,7 +33,7 @@ export function providePlatformAdapters(native = Capacitor.isNativePlatform()): 
     native
       ? [
           { provide: KeyValueStore, useClass: NativeKeyValueStore },
-          { provide: ProtectedStore, useClass: NativeProtectedStore },
+          { provide: ProtectedStore, useFactory: () => new NativeProtectedStore() },
           { provide: QrScanner, useClass: NativeQrScanner },
           { provide: ClipboardPort, useClass: NativeClipboard },
           { provide: ExternalOpener, useClass: NativeExternalOpener },
