@@ -4,6 +4,7 @@ import { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { environment as release } from '../src/environments/environment';
+import { environment as hospedado } from '../src/environments/environment.hosted';
 import { Ambiente, iniciarAmbiente } from './support/ambiente';
 import { alertaTexto, entrar, pressionarNoAlerta, semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
@@ -321,6 +322,21 @@ describe('Content-Security-Policy of the web build', () => {
     expect(diretiva('script-src')).not.toContain("'unsafe-inline'");
     expect(diretiva('script-src')).not.toContain("'unsafe-eval'");
     expect(diretiva('object-src')).toEqual(["'none'"]);
+  });
+
+  it.each([
+    ['plain', release],
+    ['hosted', hospedado],
+  ])('the %s release build reaches every host over HTTPS only', (_, settings) => {
+    const enderecos = [
+      ...Object.values(settings.urlApi),
+      settings.viaCepHost,
+      settings.recaptchaScript,
+      settings.tdsScript,
+      settings.merchantUrl,
+    ];
+    expect(enderecos.filter((e) => new URL(e).protocol !== 'https:')).toEqual([]);
+    expect(settings.release).toBe(true);
   });
 
   it('calls only the app, the backend hosts and the postal-code service', () => {
