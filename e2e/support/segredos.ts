@@ -323,15 +323,11 @@ export class Vigia {
     for (const s of segredosDoJson(lerJson(r.postData()), true)) {
       this.registrar(s.tipo, s.valor);
     }
-    this.esperar(
-      r.allHeaders().then((h) => {
-        // Before login the app sends the word "null" as its token.
-        const bearer = /^Bearer\s+(.+)$/i.exec(h['authorization'] ?? '');
-        if (bearer && bearer[1].trim() !== 'null') {
-          this.registrar('access token', bearer[1].trim());
-        }
-      }),
-    );
+    // Before login the app sends the word "null" as its token.
+    const bearer = /^Bearer\s+(.+)$/i.exec(r.headers()['authorization'] ?? '');
+    if (bearer && bearer[1].trim() !== 'null') {
+      this.registrar('access token', bearer[1].trim());
+    }
   }
 
   private aoResponder(r: Response): void {
@@ -347,10 +343,20 @@ export class Vigia {
     );
   }
 
-  /** Lets the listeners that read headers and bodies finish. */
-  async assentar(): Promise<void> {
-    while (this.pendentes.size > 0) {
-      await Promise.all([...this.pendentes]);
+  /** Lets the readers of reply bodies finish; a body that never ends is given up after a while. */
+  async assentar(limiteMs = 5_000): Promise<void> {
+    let relogio: ReturnType<typeof setTimeout> | undefined;
+    const limite = new Promise<void>((fim) => (relogio = setTimeout(fim, limiteMs)));
+    try {
+      while (this.pendentes.size > 0) {
+        if (
+          await Promise.race([Promise.all([...this.pendentes]).then(() => false), limite.then(() => true)])
+        ) {
+          return;
+        }
+      }
+    } finally {
+      clearTimeout(relogio);
     }
   }
 
@@ -404,7 +410,10 @@ async function lerNoDocumento(completo: boolean): Promise<Fonte[]> {
   if (!completo) {
     return fontes;
   }
+  // Bytes as text; runs of what no typed secret holds (control codes) travel as one line break.
   const latin1 = new TextDecoder('latin1');
+  const bytes = (b: ArrayBuffer | Uint8Array): string =>
+    latin1.decode(b).replace(/[^\t\n\r\x20-\x7e\xa0-\uffff]+/g, '\n');
   const emTexto = async (v: unknown, fundo: number): Promise<string> => {
     if (v === null || v === undefined || typeof v !== 'object') {
       return String(v);
@@ -413,13 +422,13 @@ async function lerNoDocumento(completo: boolean): Promise<Fonte[]> {
       return '';
     }
     if (v instanceof Blob) {
-      return latin1.decode(await v.arrayBuffer());
+      return bytes(await v.arrayBuffer());
     }
     if (v instanceof ArrayBuffer) {
-      return latin1.decode(v);
+      return bytes(v);
     }
     if (ArrayBuffer.isView(v)) {
-      return latin1.decode(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
+      return bytes(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
     }
     if (v instanceof Date) {
       return v.toISOString();
@@ -462,27 +471,38 @@ async function lerNoDocumento(completo: boolean): Promise<Fonte[]> {
   if ('caches' in self) {
     for (const nome of await caches.keys()) {
       const cache = await caches.open(nome);
-      for (const pedido of await cache.keys()) {
-        const resposta = await cache.match(pedido);
-        const linhas = [pedido.url];
-        pedido.headers.forEach((v, k) => linhas.push(`${k}: ${v}`));
-        resposta?.headers.forEach((v, k) => linhas.push(`${k}: ${v}`));
-        linhas.push(resposta ? latin1.decode(await resposta.arrayBuffer()) : '');
-        fontes.push({
-          onde: `Cache Storage of ${origem}, cache "${nome}", entry ${pedido.url}`,
-          texto: linhas.join('\n'),
-        });
-      }
+      // Entries read side by side: a cached app shell has a hundred of them.
+      const entradas = await Promise.all(
+        (await cache.keys()).map(async (pedido): Promise<Fonte> => {
+          const resposta = await cache.match(pedido);
+          const linhas = [pedido.url];
+          pedido.headers.forEach((v, k) => linhas.push(`${k}: ${v}`));
+          resposta?.headers.forEach((v, k) => linhas.push(`${k}: ${v}`));
+          linhas.push(resposta ? bytes(await resposta.arrayBuffer()) : '');
+          return {
+            onde: `Cache Storage of ${origem}, cache "${nome}", entry ${pedido.url}`,
+            texto: linhas.join('\n'),
+          };
+        }),
+      );
+      fontes.push(...entradas);
     }
   }
   return fontes;
 }
 
+/**
+ * The reader as page source. Run through tsx (the scripts that reuse these helpers), functions carry
+ * calls to a naming helper the page does not have; a stand-in for it is declared first.
+ */
+const LER_NO_DOCUMENTO = (completo: boolean): string =>
+  `(() => { const __name = (f) => f; return (${lerNoDocumento.toString()})(${JSON.stringify(completo)}); })()`;
+
 /** Evaluates in a frame, waiting out a navigation that replaced its document meanwhile. */
 async function lerNoQuadro(quadro: Frame, completo: boolean): Promise<Fonte[]> {
   for (let tentativa = 1; ; tentativa++) {
     try {
-      return await quadro.evaluate(lerNoDocumento, completo);
+      return (await quadro.evaluate(LER_NO_DOCUMENTO(completo))) as Fonte[];
     } catch (e) {
       if (tentativa >= 3 || quadro.isDetached()) {
         throw e;
