@@ -4,9 +4,11 @@ import { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { environment as release } from '../src/environments/environment';
+import { environment as hospedado } from '../src/environments/environment.hosted';
 import { Ambiente, iniciarAmbiente } from './support/ambiente';
 import { alertaTexto, entrar, pressionarNoAlerta, semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
+import { TipoSegredo } from './support/segredos';
 
 const pt = JSON.parse(readFileSync('src/assets/i18n/pt.json', 'utf8')) as Record<string, string>;
 
@@ -273,48 +275,25 @@ describe('payments', () => {
     await semModais(page);
   });
 
-  it('leaves no card number, security code or expiry in storage or in the console', async () => {
-    const { page, context, consoleLines } = nav;
-    const guardado = await page.evaluate(async () => {
-      const textos: string[] = [];
-      for (const s of [localStorage, sessionStorage]) {
-        for (let i = 0; i < s.length; i++) {
-          const k = s.key(i)!;
-          textos.push(`${k}=${s.getItem(k)}`);
-        }
-      }
-      for (const info of await indexedDB.databases()) {
-        const db = await new Promise<IDBDatabase>((ok, erro) => {
-          const r = indexedDB.open(info.name!);
-          r.onsuccess = () => ok(r.result);
-          r.onerror = () => erro(r.error);
-        });
-        for (const loja of Array.from(db.objectStoreNames)) {
-          const todos = await new Promise<unknown[]>((ok) => {
-            const r = db.transaction(loja).objectStore(loja).getAll();
-            r.onsuccess = () => ok(r.result);
-          });
-          textos.push(JSON.stringify(todos));
-        }
-        db.close();
-      }
-      for (const nome of await caches.keys()) {
-        const c = await caches.open(nome);
-        for (const req of await c.keys()) {
-          textos.push(req.url, await (await c.match(req))!.text());
-        }
-      }
-      return textos.join('\n');
-    });
-    const cookies = JSON.stringify(await context.cookies());
-    // Two card purchases were typed above with this number, expiry 11/31 and code 739.
-    for (const texto of [guardado, cookies, consoleLines.join('\n'), page.url()]) {
-      for (const segredo of [CARTAO_OK, CARTAO_FALHA, '11/31', '11/2031', '1131']) {
-        expect(texto).not.toContain(segredo);
-      }
-      expect(texto).not.toMatch(/\b739\b/);
-    }
-    expect(guardado).toContain('DadosPDV');
+  it('the secrets check knows the card data typed above and the tokens handed out, and finds none of them', async () => {
+    // The check after every journey reads every store, the console and every address; here it must have
+    // learnt the two cards typed above (expiry 11/31, code 739) and the tokens the stand-in handed out.
+    const conhecidos = (tipo: TipoSegredo): string[] =>
+      nav
+        .segredos()
+        .filter((s) => s.tipo === tipo)
+        .map((s) => s.valor);
+    expect(conhecidos('card number')).toEqual(expect.arrayContaining([CARTAO_OK, CARTAO_FALHA]));
+    expect(conhecidos('card expiry')).toEqual(expect.arrayContaining(['11/31', '11/2031']));
+    expect(conhecidos('security code')).toEqual(['739']);
+    expect(conhecidos('card token')).toHaveLength(1);
+    // the login's and one per debit's 3-D Secure session
+    expect(conhecidos('access token').length).toBeGreaterThanOrEqual(3);
+    await nav.verificarSegredos();
+    // The records the checkout screens hand on were read too.
+    expect((await nav.lerArmazenamento()).map((f) => f.onde)).toContainEqual(
+      expect.stringMatching(/^localStorage of .*, key "DadosPDV"$/),
+    );
   });
 
   it('the pages kept to the Content-Security-Policy', () => {
@@ -343,6 +322,21 @@ describe('Content-Security-Policy of the web build', () => {
     expect(diretiva('script-src')).not.toContain("'unsafe-inline'");
     expect(diretiva('script-src')).not.toContain("'unsafe-eval'");
     expect(diretiva('object-src')).toEqual(["'none'"]);
+  });
+
+  it.each([
+    ['plain', release],
+    ['hosted', hospedado],
+  ])('the %s release build reaches every host over HTTPS only', (_, settings) => {
+    const enderecos = [
+      ...Object.values(settings.urlApi),
+      settings.viaCepHost,
+      settings.recaptchaScript,
+      settings.tdsScript,
+      settings.merchantUrl,
+    ];
+    expect(enderecos.filter((e) => new URL(e).protocol !== 'https:')).toEqual([]);
+    expect(settings.release).toBe(true);
   });
 
   it('calls only the app, the backend hosts and the postal-code service', () => {

@@ -1,10 +1,10 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage, SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, PluginListenerHandle, registerPlugin } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular/platform';
@@ -38,19 +38,57 @@ export class NativeKeyValueStore extends KeyValueStore {
   }
 }
 
-/** The platform keystore (iOS Keychain, Android Keystore). */
+type Keystore = Pick<
+  SecureStoragePlugin,
+  'getItem' | 'setItem' | 'removeItem' | 'clear' | 'setDefaultKeychainAccess'
+>;
+
+/**
+ * The platform keystore: on Android an AES-GCM key of the Android Keystore per entry, the ciphertext in
+ * the app's private preferences; on iOS the Keychain.
+ */
 export class NativeProtectedStore extends ProtectedStore {
+  private pronto: Promise<void> | null = null;
+  constructor(
+    private readonly keystore: Keystore = SecureStorage,
+    private readonly preferencias: Pick<PreferencesPlugin, 'keys'> = Preferences,
+  ) {
+    super();
+  }
+  /**
+   * Once, before the first use. iOS keeps an app's Keychain entries after the app is deleted: when the
+   * plain store is empty (a new installation), entries found belong to an earlier one and are dropped,
+   * so no token or remembered password outlives the app. New entries stay on this device only, out of
+   * backups restored on another (Android Keystore keys never leave the device anyway).
+   */
+  private preparar(): Promise<void> {
+    this.pronto ??= (async () => {
+      await this.keystore.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+      if ((await this.preferencias.keys()).keys.length === 0) {
+        await this.keystore.clear();
+      }
+    })().catch((e: unknown) => {
+      // Tried again at the next use; the operation itself fails meanwhile, as the keystore's own would.
+      this.pronto = null;
+      throw e;
+    });
+    return this.pronto;
+  }
   override async get(key: string): Promise<string | null> {
-    return SecureStorage.getItem(key);
+    await this.preparar();
+    return this.keystore.getItem(key);
   }
   override async set(key: string, value: string): Promise<void> {
-    await SecureStorage.setItem(key, value);
+    await this.preparar();
+    await this.keystore.setItem(key, value);
   }
   override async remove(key: string): Promise<void> {
-    await SecureStorage.removeItem(key);
+    await this.preparar();
+    await this.keystore.removeItem(key);
   }
   override async clear(): Promise<void> {
-    await SecureStorage.clear();
+    await this.preparar();
+    await this.keystore.clear();
   }
 }
 

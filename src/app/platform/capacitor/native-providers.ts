@@ -22,7 +22,8 @@ import {
 
 export const NATIVOS: Provider[] = [
   { provide: KeyValueStore, useClass: NativeKeyValueStore },
-  { provide: ProtectedStore, useClass: NativeProtectedStore },
+  // A factory: the constructor's optional arguments are for tests, not for injection.
+  { provide: ProtectedStore, useFactory: () => new NativeProtectedStore() },
   { provide: QrScanner, useClass: NativeQrScanner },
   { provide: ClipboardPort, useClass: NativeClipboard },
   { provide: ExternalOpener, useClass: NativeExternalOpener },

@@ -1,0 +1,68 @@
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
+
+import { NativeProtectedStore } from './native-adapters';
+
+/** The keystore plugin as far as the store uses it; `acesso` is the class each entry was written with. */
+class KeystoreFalso {
+  readonly entradas = new Map<string, { valor: string; acesso: KeychainAccess }>();
+  private acesso = KeychainAccess.whenUnlocked;
+  falhasAoPreparar = 0;
+
+  async setDefaultKeychainAccess(acesso: KeychainAccess): Promise<void> {
+    if (this.falhasAoPreparar > 0) {
+      this.falhasAoPreparar--;
+      throw new Error('plugin not ready');
+    }
+    this.acesso = acesso;
+  }
+  async getItem(key: string): Promise<string | null> {
+    return this.entradas.get(key)?.valor ?? null;
+  }
+  async setItem(key: string, valor: string): Promise<void> {
+    this.entradas.set(key, { valor, acesso: this.acesso });
+  }
+  async removeItem(key: string): Promise<void> {
+    this.entradas.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.entradas.clear();
+  }
+}
+
+function montar(chavesPlanas: string[]): { keystore: KeystoreFalso; store: NativeProtectedStore } {
+  const keystore = new KeystoreFalso();
+  keystore.entradas.set('laundryTokenAuth', { valor: 'token-antigo', acesso: KeychainAccess.whenUnlocked });
+  const store = new NativeProtectedStore(keystore, { keys: async () => ({ keys: chavesPlanas }) });
+  return { keystore, store };
+}
+
+describe('native protected store', () => {
+  it.each([
+    ['a new installation (empty plain store) drops what an earlier one left in the keychain', [], null],
+    ['an installation already in use keeps its entries', ['idioma', 'ambiente'], 'token-antigo'],
+  ])('%s', async (_, chavesPlanas, esperado) => {
+    const { keystore, store } = montar(chavesPlanas);
+    expect(await store.get('laundryTokenAuth')).toBe(esperado);
+    // Only the first use checks; a later write of the plain store changes nothing.
+    await store.set('dadosAcesso', '{}');
+    expect(await store.get('dadosAcesso')).toBe('{}');
+    expect(keystore.entradas.size).toBe(esperado === null ? 1 : 2);
+  });
+
+  it('writes entries that stay on this device, never restored from a backup elsewhere', async () => {
+    const { keystore, store } = montar(['idioma']);
+    await store.set('laundryTokenAuth', 'novo');
+    expect(keystore.entradas.get('laundryTokenAuth')).toEqual({
+      valor: 'novo',
+      acesso: KeychainAccess.whenUnlockedThisDeviceOnly,
+    });
+  });
+
+  it('a preparation that failed is tried again at the next use', async () => {
+    const { keystore, store } = montar(['idioma']);
+    keystore.falhasAoPreparar = 1;
+    await expect(store.set('laundryTokenAuth', 'novo')).rejects.toThrow('plugin not ready');
+    await store.set('laundryTokenAuth', 'novo');
+    expect(keystore.entradas.get('laundryTokenAuth')?.acesso).toBe(KeychainAccess.whenUnlockedThisDeviceOnly);
+  });
+});
