@@ -66,8 +66,7 @@ export class PegarCodigoService {
       ],
     });
     await alert.present();
-    // The code goes on as soon as the dialog starts closing, not after its closing animation.
-    await alert.onWillDismiss();
+    await alert.onDidDismiss();
     return codigo;
   }
 }
