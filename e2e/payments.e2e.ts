@@ -95,6 +95,12 @@ async function escolherDebito(page: Page): Promise<void> {
   await noCheckout(page, 'tipo-debito').click();
   await token;
   await semOverlay(page);
+  // The script reports "ready" a moment after it loads; a Finish pressed before that gets "ready" as
+  // the authentication's outcome, which the checkout rightly treats as a failure.
+  await page.waitForFunction(
+    () => typeof (window as { bpmpi_authenticate?: unknown }).bpmpi_authenticate === 'function',
+  );
+  await page.waitForTimeout(600);
 }
 
 async function saldo(amb: Ambiente, loja: number): Promise<number> {
