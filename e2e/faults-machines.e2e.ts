@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { Ambiente, DEMO, iniciarAmbiente } from './support/ambiente';
 import {
+  abertos,
   abrirPeloMenu,
   aguardar,
   arrumarTela,
@@ -128,7 +129,7 @@ describe('machine use when a backend call fails', () => {
       conferirSucesso: async () => {
         await aguardar(async () => daAna((await estado()).holds)).toEqual([]);
         await semOverlay(page);
-        expect(await page.locator('ion-alert').count()).toBe(0);
+        expect(await abertos(page, 'ion-alert').count()).toBe(0);
       },
     },
     {
@@ -159,6 +160,7 @@ describe('machine use when a backend call fails', () => {
       nome: 'UsoMaquina/buscarMaquinasEmUso (pull-to-refresh)',
       caminho: 'UsoMaquina/buscarMaquinasEmUso',
       repetidoPeloApp: true,
+      todasNoTempo: true,
       preparar: async () => {
         await maquinasLivresComSaldo();
         const validacao = await api.chamar('POST', 'ClientesNew/ValidarSaldoUsarMaquina', {
@@ -199,7 +201,7 @@ describe('machine use when a backend call fails', () => {
       // Store 2, where the customer has no credit.
       agir: () => liberar('2-201'),
       conferirFalha: async () => {
-        expect(await page.locator('ion-modal').count()).toBe(0);
+        expect(await abertos(page, 'ion-modal').count()).toBe(0);
         expect(await painel().count()).toBe(0);
       },
       conferirSucesso: async () => {

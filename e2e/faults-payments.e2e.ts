@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { Ambiente, iniciarAmbiente } from './support/ambiente';
 import {
+  abertos,
   aguardar,
   arrumarTela,
   digitarCodigo,
@@ -97,7 +98,7 @@ describe('payments when a backend call fails', () => {
   async function fecharCheckout(): Promise<void> {
     await noCheckout('cancelar-pagamento').click();
     await fecharAlerta(page, /^sim$/i);
-    await aguardar(() => page.locator('ion-modal').count()).toBe(0);
+    await aguardar(() => abertos(page, 'ion-modal').count()).toBe(0);
   }
 
   async function novoCartao(): Promise<void> {
@@ -185,10 +186,10 @@ describe('payments when a backend call fails', () => {
         const continuar = forma === 'PIX' ? 'continuar-pix' : 'continuar-boleto';
         await noCheckout(continuar).click();
         await page.waitForURL((u) => u.pathname === '/home/extrato');
-        await aguardar(() => page.locator('ion-modal').count()).toBe(0);
+        await aguardar(() => abertos(page, 'ion-modal').count()).toBe(0);
       } else {
         expect(await alertaTexto(page)).toContain(pt['COMPRA_REALIZADA']);
-        await aguardar(() => page.locator('ion-modal').count()).toBe(0);
+        await aguardar(() => abertos(page, 'ion-modal').count()).toBe(0);
         await fecharAlerta(page);
       }
       const novas = (await cobrancas()).slice(cobrancasAntes);
@@ -213,7 +214,7 @@ describe('payments when a backend call fails', () => {
         await digitarCodigo(page, '1-L');
       },
       conferirFalha: async () => {
-        expect(await page.locator('ion-modal').count()).toBe(0);
+        expect(await abertos(page, 'ion-modal').count()).toBe(0);
       },
       conferirSucesso: async () => {
         await ofertas().waitFor({ state: 'visible' });
@@ -289,7 +290,7 @@ describe('payments when a backend call fails', () => {
       },
       conferirSucesso: async () => {
         expect(await alertaTexto(page)).toContain(pt['COMPRA_REALIZADA']);
-        await aguardar(() => page.locator('ion-modal').count()).toBe(0);
+        await aguardar(() => abertos(page, 'ion-modal').count()).toBe(0);
         await fecharAlerta(page);
         expect(compras?.lista).toHaveLength(1);
       },

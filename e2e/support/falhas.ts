@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { Page, Request } from 'playwright-core';
+import { Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 
 import { Ambiente, Falha } from './ambiente';
@@ -99,29 +99,38 @@ export function pedidosPara(page: Page, caminho: string): Pedidos {
   return { lista, parar: () => page.off('request', ouvir) };
 }
 
+/** Overlays on screen; inline ones that are not presented (a screen's date picker) carry `overlay-hidden`. */
+export function abertos(page: Page, seletor = 'ion-alert, ion-action-sheet, ion-modal'): Locator {
+  return page.locator(
+    seletor
+      .split(',')
+      .map((s) => `${s.trim()}:not(.overlay-hidden)`)
+      .join(', '),
+  );
+}
+
 /** No alert, action sheet or loading overlay is left on screen. */
 export async function telaLivre(page: Page): Promise<void> {
   await semOverlay(page);
-  await aguardar(() => page.locator('ion-alert, ion-action-sheet').count()).toBe(0);
+  await aguardar(() => abertos(page, 'ion-alert, ion-action-sheet').count()).toBe(0);
 }
 
 type Dispensavel = Element & { dismiss(): Promise<boolean> };
 
 /** Closes whatever a case that failed half-way left open, so that it does not spill into the next. */
 export async function arrumarTela(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const abertos = Array.from(document.querySelectorAll('ion-alert, ion-action-sheet, ion-modal'));
-    for (const o of abertos.reverse()) {
+  await abertos(page).evaluateAll(async (lista) => {
+    for (const o of lista.reverse()) {
       await (o as unknown as Dispensavel).dismiss().catch(() => false);
     }
   });
-  await aguardar(() => page.locator('ion-alert, ion-action-sheet, ion-modal').count()).toBe(0);
+  await aguardar(() => abertos(page).count()).toBe(0);
 }
 
 /** Presses the button of the alert on top and waits until no alert is left. */
 export async function fecharAlerta(page: Page, botao: string | RegExp = /^ok$/i): Promise<void> {
   await pressionarNoAlerta(page, botao);
-  await aguardar(() => page.locator('ion-alert').count()).toBe(0);
+  await aguardar(() => abertos(page, 'ion-alert').count()).toBe(0);
 }
 
 /** The scan-or-type choice, typing a code into the code dialog. */
@@ -154,11 +163,13 @@ export interface PassoComFalha {
   caminho: string;
   /** The app's time limit for this call. */
   limite?: number;
-  /**
-   * The app calls the path by itself as well (polling, timers): the fault bites every request and
-   * the requests are not counted one by one.
-   */
+  /** The app calls the path by itself as well (polling, timers): requests are not counted one by one. */
   repetidoPeloApp?: boolean;
+  /**
+   * A time-out holds every request of the path, not only the first: the app's own reloads during the
+   * wait hang as well, as they would against a backend that hangs.
+   */
+  todasNoTempo?: boolean;
   /** The call is not the app's own request (the 3-D Secure script's): no loading overlay covers it. */
   semOverlay?: boolean;
   /** The notice a failed call shows, if it shows one. */
@@ -194,7 +205,7 @@ export async function falharEDepoisPassar(
   await passo.preparar();
   const pedidos = pedidosPara(page, passo.caminho);
   try {
-    await amb.falha(falhaDoModo(modo, passo.caminho, passo.repetidoPeloApp));
+    await amb.falha(falhaDoModo(modo, passo.caminho, passo.todasNoTempo));
     await passo.agir();
     await aguardar(() => pedidos.lista.length).toBeGreaterThan(0);
     if (modo === 'tempo') {
