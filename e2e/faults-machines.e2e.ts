@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
@@ -27,6 +29,8 @@ interface Estado {
   inUse: { machine: number; customer: number }[];
   doorOpenings: { customer: number; store: number }[];
 }
+
+const pt = JSON.parse(readFileSync('src/assets/i18n/pt.json', 'utf8')) as Record<string, string>;
 
 /** The demo customer of the seed. */
 const ANA = 1;
@@ -61,8 +65,15 @@ describe('machine use when a backend call fails', () => {
   const estado = (): Promise<Estado> => amb.estado<Estado>();
   const daAna = <T extends { customer: number }>(l: T[]): T[] => l.filter((x) => x.customer === ANA);
 
-  function painel() {
-    return page.locator('app-reservar-maquina [data-testid="confirmacao-uso"]');
+  /** The two places that run the release flow: the release screen, and the shell's floating button. */
+  type Lugar = 'release screen' | 'floating button';
+
+  function painel(lugar: Lugar = 'release screen') {
+    return page.locator(
+      lugar === 'release screen'
+        ? 'app-reservar-maquina [data-testid="confirmacao-uso"]'
+        : 'app-home > app-confirmacao-uso [data-testid="confirmacao-uso"]',
+    );
   }
 
   async function naTelaDeLiberacao(): Promise<void> {
@@ -71,18 +82,36 @@ describe('machine use when a backend call fails', () => {
     await semOverlay(page);
   }
 
-  async function liberar(codigo: string): Promise<void> {
-    await page.locator('app-reservar-maquina [data-testid="escanear"]').click();
-    await digitarCodigo(page, codigo);
-  }
-
-  async function segurarMaquina(codigo: string): Promise<void> {
-    await liberar(codigo);
-    await painel().waitFor({ state: 'visible' });
+  async function noSaldo(): Promise<void> {
+    await page.getByTestId('aba-saldo').click();
+    await page.waitForURL((u) => u.pathname === '/home/extrato');
     await semOverlay(page);
   }
 
-  /** Ends every cycle and hold on the stand-in and makes sure the balance at store 1 covers one more. */
+  /** Where the flow of a place starts: the release screen itself, or any other home screen. */
+  function irPara(lugar: Lugar): Promise<void> {
+    return lugar === 'release screen' ? naTelaDeLiberacao() : noSaldo();
+  }
+
+  async function liberar(codigo: string, lugar: Lugar = 'release screen'): Promise<void> {
+    await page
+      .locator(
+        lugar === 'release screen'
+          ? // With the PIX follow-up on screen, "choose another machine" takes the scan button's place.
+            'app-reservar-maquina :is([data-testid="escanear"], [data-testid="escolher-outra"])'
+          : '[data-testid="botao-qr"]',
+      )
+      .click();
+    await digitarCodigo(page, codigo);
+  }
+
+  async function segurarMaquina(codigo: string, lugar: Lugar = 'release screen'): Promise<void> {
+    await liberar(codigo, lugar);
+    await painel(lugar).waitFor({ state: 'visible' });
+    await semOverlay(page);
+  }
+
+  /** Ends every cycle and hold on the stand-in, and makes sure the balance at store 1 covers one more. */
   async function maquinasLivresComSaldo(): Promise<void> {
     await amb.teste('POST', '/clock', { advanceMs: UMA_HORA_MS });
     const ana = (await estado()).customers.find((c) => c.code === ANA);
@@ -91,41 +120,71 @@ describe('machine use when a backend call fails', () => {
     }
   }
 
-  const passos: PassoComFalha[] = [
+  function seguimentoPix() {
+    return page.locator('app-reservar-maquina [data-testid="seguimento-pix"]');
+  }
+
+  /** A machine short of credit, paid by PIX and left unpaid at the bank: the release screen offers its follow-up. */
+  async function comprarPorPix(codigo: string): Promise<void> {
+    await liberar(codigo);
+    const ofertas = page.locator('app-adicionar-credito-loja');
+    await ofertas.getByTestId('menu-adicionar').click();
+    await ofertas.getByTestId('iniciar-pagamento').click();
+    const checkout = page.locator('app-pagamento-cartao');
+    await checkout.getByTestId('forma-pix').click();
+    await checkout.getByTestId('aviso-pix').getByRole('button', { name: 'Continuar' }).click();
+    await checkout.getByTestId('finalizar').click();
+    await checkout.getByTestId('continuar-pix').click();
+    await page.waitForURL((u) => u.pathname === '/home/extrato');
+    await aguardar(() => abertos(page, 'ion-modal').count()).toBe(0);
+    await naTelaDeLiberacao();
+    await seguimentoPix().waitFor({ state: 'visible' });
+  }
+
+  /** Validation, release of the hold and start of the machine, in one place. */
+  const liberacao = (lugar: Lugar): PassoComFalha[] => [
     {
-      nome: 'ClientesNew/ValidarSaldoUsarMaquina',
+      nome: `ClientesNew/ValidarSaldoUsarMaquina (${lugar})`,
       caminho: 'ClientesNew/ValidarSaldoUsarMaquina',
-      preparar: naTelaDeLiberacao,
-      agir: () => liberar('1-102'),
+      preparar: async () => {
+        await maquinasLivresComSaldo();
+        await irPara(lugar);
+      },
+      agir: () => liberar('1-102', lugar),
       conferirFalha: async () => {
-        expect(await painel().count()).toBe(0);
+        expect(await painel(lugar).count()).toBe(0);
         expect(daAna((await estado()).holds)).toEqual([]);
       },
       conferirSucesso: async () => {
-        await painel().waitFor({ state: 'visible' });
+        await painel(lugar).waitFor({ state: 'visible' });
         expect(daAna((await estado()).holds).map((h) => h.machine)).toEqual([102]);
-        await painel().getByTestId('uso-cancelar').click();
+        await painel(lugar).getByTestId('uso-cancelar').click();
         await aguardar(async () => daAna((await estado()).holds)).toEqual([]);
       },
     },
     {
-      nome: 'ClientesNew/CancelarReserva (hold release)',
+      nome: `ClientesNew/CancelarReserva, hold release (${lugar})`,
       caminho: 'ClientesNew/CancelarReserva',
       preparar: async () => {
-        await naTelaDeLiberacao();
-        await segurarMaquina('1-102');
+        await maquinasLivresComSaldo();
+        await irPara(lugar);
+        await segurarMaquina('1-102', lugar);
       },
-      agir: () => painel().getByTestId('uso-cancelar').click(),
+      agir: () => painel(lugar).getByTestId('uso-cancelar').click(),
       conferirFalha: async () => {
-        expect(await painel().isVisible()).toBe(false);
+        expect(await painel(lugar).isVisible()).toBe(false);
         // The release never reached the backend: the machine is still held for the customer.
         expect(daAna((await estado()).holds).map((h) => h.machine)).toEqual([102]);
       },
-      // The code is still held, so leaving the release screen sends its release again.
-      repetir: async () => {
-        await page.getByTestId('aba-saldo').click();
-        await page.waitForURL((u) => u.pathname === '/home/extrato');
-      },
+      repetir:
+        lugar === 'release screen'
+          ? // The code is still held, so leaving the release screen sends its release again.
+            noSaldo
+          : // The shell has no such hooks: the customer reads the code again and cancels.
+            async () => {
+              await segurarMaquina('1-102', lugar);
+              await painel(lugar).getByTestId('uso-cancelar').click();
+            },
       conferirSucesso: async () => {
         await aguardar(async () => daAna((await estado()).holds)).toEqual([]);
         await semOverlay(page);
@@ -133,22 +192,22 @@ describe('machine use when a backend call fails', () => {
       },
     },
     {
-      nome: 'ClientesNew/IniciarUsoMaquina',
+      nome: `ClientesNew/IniciarUsoMaquina (${lugar})`,
       caminho: 'ClientesNew/IniciarUsoMaquina',
       preparar: async () => {
         await maquinasLivresComSaldo();
-        await naTelaDeLiberacao();
-        await segurarMaquina('1-102');
+        await irPara(lugar);
+        await segurarMaquina('1-102', lugar);
       },
-      agir: () => painel().getByTestId('uso-continuar').click(),
+      agir: () => painel(lugar).getByTestId('uso-continuar').click(),
       conferirFalha: async () => {
-        expect(await painel().isVisible()).toBe(false);
+        expect(await painel(lugar).isVisible()).toBe(false);
         expect(daAna((await estado()).inUse)).toEqual([]);
       },
       // The customer reads the code again: a new hold, a new panel, Continue.
       repetir: async () => {
-        await segurarMaquina('1-102');
-        await painel().getByTestId('uso-continuar').click();
+        await segurarMaquina('1-102', lugar);
+        await painel(lugar).getByTestId('uso-continuar').click();
       },
       conferirSucesso: async () => {
         expect(await alertaTexto(page)).toContain('Você já pode utilizar a máquina!');
@@ -156,6 +215,11 @@ describe('machine use when a backend call fails', () => {
         expect(daAna((await estado()).inUse).map((u) => u.machine)).toEqual([102]);
       },
     },
+  ];
+
+  const passos: PassoComFalha[] = [
+    ...liberacao('release screen'),
+    ...liberacao('floating button'),
     {
       nome: 'UsoMaquina/buscarMaquinasEmUso (pull-to-refresh)',
       caminho: 'UsoMaquina/buscarMaquinasEmUso',
@@ -192,6 +256,31 @@ describe('machine use when a backend call fails', () => {
       conferirSucesso: async () => {
         await aguardar(() => page.getByTestId('maquina-em-uso').count()).toBe(0);
         expect(await page.locator('app-reservar-maquina h1').innerText()).toBe('Liberação da máquina');
+      },
+    },
+    {
+      nome: 'ClientesNew/ValidarSaldoUsarMaquina (PIX follow-up)',
+      caminho: 'ClientesNew/ValidarSaldoUsarMaquina',
+      preparar: async () => {
+        await maquinasLivresComSaldo();
+        await naTelaDeLiberacao();
+        // The follow-up shows only while no machine is in use: the next silent reload, at once.
+        await page.clock.fastForward(10_000);
+        await aguardar(() => page.getByTestId('maquina-em-uso').count()).toBe(0);
+        if (!(await seguimentoPix().isVisible())) {
+          await comprarPorPix('2-202');
+        }
+      },
+      agir: () => seguimentoPix().getByTestId('liberar-maquina').click(),
+      conferirFalha: async () => {
+        expect(await seguimentoPix().isVisible()).toBe(true);
+        expect(await painel().count()).toBe(0);
+      },
+      conferirSucesso: async () => {
+        // The charge is not settled yet: the reply says so, and the follow-up stays for another try.
+        expect(await alertaTexto(page)).toContain(pt['COMPRA_NAO_CONFIRMADA']);
+        await fecharAlerta(page);
+        expect(await seguimentoPix().isVisible()).toBe(true);
       },
     },
     {
