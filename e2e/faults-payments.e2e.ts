@@ -115,6 +115,9 @@ describe('payments when a backend call fails', () => {
     await noCheckout('tipo-debito').click();
     await token;
     await semOverlay(page);
+    // The script reports its load as ready a moment later; an authentication started before that
+    // would take the ready for its own outcome (a failed authentication, as the app is meant to).
+    await page.clock.runFor(500);
   }
 
   function tokenDoDebito(): Promise<string> {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { Locator, Page, Request } from 'playwright-core';
+import { ConsoleMessage, Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 
 import { Ambiente, Falha } from './ambiente';
@@ -204,6 +204,7 @@ export async function falharEDepoisPassar(
   const limite = passo.limite ?? LIMITE_PEDIDO_MS;
   await passo.preparar();
   const pedidos = pedidosPara(page, passo.caminho);
+  const erros = errosDaPagina(page);
   try {
     await amb.falha(falhaDoModo(modo, passo.caminho, passo.todasNoTempo));
     await passo.agir();
@@ -242,10 +243,36 @@ export async function falharEDepoisPassar(
     if (!passo.repetidoPeloApp) {
       expect(pedidos.lista).toHaveLength(2);
     }
+    // Nothing escaped the screens' own handling of the failure.
+    expect(erros.lista).toEqual([]);
   } finally {
     pedidos.parar();
+    erros.parar();
     await amb.limparFalhas();
   }
+}
+
+/**
+ * Uncaught errors of the page, and error lines of its console other than the browser's own notes
+ * on failed loads (which every failed call brings).
+ */
+function errosDaPagina(page: Page): { lista: string[]; parar(): void } {
+  const lista: string[] = [];
+  const erro = (e: Error): void => void lista.push(e.message);
+  const linha = (m: ConsoleMessage): void => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) {
+      lista.push(m.text());
+    }
+  };
+  page.on('pageerror', erro);
+  page.on('console', linha);
+  return {
+    lista,
+    parar: () => {
+      page.off('pageerror', erro);
+      page.off('console', linha);
+    },
+  };
 }
 
 interface Envelope<T> {
