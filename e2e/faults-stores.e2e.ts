@@ -353,7 +353,8 @@ describe('stores, reservations and balances when a backend call fails', () => {
       conferirFalha: async (modo) => {
         if (modo === 'tempo') {
           // The 30 s reload came while the lost call was still waiting, and went through.
-          expect(await saldoDaLoja1().innerText()).toContain(await saldoAtual());
+          const atual = await saldoAtual();
+          await aguardar(() => saldoDaLoja1().innerText()).toContain(atual);
         } else {
           expect(await saldoDaLoja1().innerText()).toBe(saldoAntes);
         }
