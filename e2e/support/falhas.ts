@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { ConsoleMessage, Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 
+import type { CartaoSalvo, DadosLogin, Resposta } from '../../src/app/models';
 import { Ambiente, Falha } from './ambiente';
 import { alertaTexto, pressionarNoAlerta, semOverlay } from './jornadas';
 import { abrirNavegador, Navegador } from './navegador';
@@ -45,7 +46,7 @@ const TEXTOS_DA_FALHA = ['Erro simulado pelo ambiente de testes.', 'Service temp
  * most of the waiting out of a case; one file keeps them to show the clock does not upset them.
  */
 export async function navegadorComRelogio(animacoes: boolean): Promise<Navegador> {
-  const nav = await abrirNavegador({ permissions: ['clipboard-read', 'clipboard-write'] });
+  const nav = await abrirNavegador();
   if (!animacoes) {
     await nav.page.addInitScript(() => {
       const w = window as unknown as { Ionic?: { config?: Record<string, unknown> } };
@@ -275,22 +276,16 @@ function errosDaPagina(page: Page): { lista: string[]; parar(): void } {
   };
 }
 
-interface Envelope<T> {
-  Sucesso: boolean;
-  Mensagem: string;
-  Dados: T;
-}
-
 /** The backend reached from the test itself, as a second phone of the same customer. */
 export interface ClienteApi {
   codigo: number;
-  chamar<T = unknown>(metodo: 'GET' | 'POST', caminho: string, corpo?: unknown): Promise<Envelope<T>>;
+  chamar<T = unknown>(metodo: 'GET' | 'POST', caminho: string, corpo?: unknown): Promise<Resposta<T>>;
 }
 
 /** Logs in from the test (the app's session stays valid) to set up state without the screens. */
 export async function clienteDaApi(baseURL: string, email: string, senha: string): Promise<ClienteApi> {
   let token = 'null';
-  const chamar: ClienteApi['chamar'] = async (metodo, caminho, corpo) => {
+  async function chamar<T>(metodo: 'GET' | 'POST', caminho: string, corpo?: unknown): Promise<Resposta<T>> {
     const r = await fetch(`${baseURL}api/${caminho}`, {
       method: metodo,
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
@@ -299,14 +294,15 @@ export async function clienteDaApi(baseURL: string, email: string, senha: string
     if (!r.ok) {
       throw new Error(`${metodo} ${caminho} → ${r.status}`);
     }
-    return (await r.json()) as never;
-  };
-  const login = await chamar<{ Token: string; PessoaFisica: { Codigo: number } }>(
-    'POST',
-    'Clientes/validalogin',
-    { email, senha, DeviceID: '', tokenRecaptcha: '' },
-  );
-  if (!login.Sucesso) {
+    return (await r.json()) as Resposta<T>;
+  }
+  const login = await chamar<DadosLogin>('POST', 'Clientes/validalogin', {
+    email,
+    senha,
+    DeviceID: '',
+    tokenRecaptcha: '',
+  });
+  if (!login.Sucesso || !login.Dados) {
     throw new Error(`login of ${email} refused: ${login.Mensagem}`);
   }
   token = login.Dados.Token;
@@ -320,10 +316,11 @@ export async function comprarComCartaoSalvo(api: ClienteApi, loja: number, centa
     QrCode: `${loja}-L`,
     CodigoCliente: String(api.codigo),
   });
-  const cartao = await api.chamar<{ TokenCartao: string; Bandeira: string }>(
-    'GET',
-    `Clientes/obterCartaoSalvoCliente/${api.codigo}`,
-  );
+  const cartao = (await api.chamar<CartaoSalvo>('GET', `Clientes/obterCartaoSalvoCliente/${api.codigo}`))
+    .Dados;
+  if (!cartao) {
+    throw new Error('the customer has no saved card');
+  }
   const r = await api.chamar('POST', 'ClientesNew/ComprarCreditos', {
     CodigoPDV: loja,
     CodigoPessoaFisica: api.codigo,
@@ -331,12 +328,12 @@ export async function comprarComCartaoSalvo(api: ClienteApi, loja: number, centa
     NomeDono: '',
     DataExpiracao: '',
     CodigoSeguranca: '',
-    Bandeira: cartao.Dados.Bandeira,
+    Bandeira: cartao.Bandeira,
     Tipo: 'CRE',
     ValorTotal: String(centavos),
     SalvarNovoCartao: false,
     CodigoPromocao: 0,
-    TokenCartao: cartao.Dados.TokenCartao,
+    TokenCartao: cartao.TokenCartao,
     tokenRecaptcha: '',
   });
   if (!r.Sucesso) {
