@@ -15,7 +15,24 @@ export const esquemaFalha = z.object({
 });
 export type Falha = z.output<typeof esquemaFalha>;
 
-const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/**
+ * Holds a reply for `ms`; resolves false as soon as the client goes away (it gave up at its own
+ * time limit), so a held request whose client has left never reaches its route later on.
+ */
+function segurar(reply: FastifyReply, ms: number): Promise<boolean> {
+  const res = reply.raw;
+  return new Promise((ok) => {
+    const desistiu = (): void => {
+      clearTimeout(timer);
+      ok(false);
+    };
+    const timer = setTimeout(() => {
+      res.off('close', desistiu);
+      ok(true);
+    }, ms);
+    res.once('close', desistiu);
+  });
+}
 
 export class Falhas {
   private lista: Falha[] = [];
@@ -65,7 +82,9 @@ export class Falhas {
     }
     switch (f.kind) {
       case 'delay':
-        await esperar(f.ms ?? 1000);
+        if (!(await segurar(reply, f.ms ?? 1000))) {
+          reply.hijack();
+        }
         return;
       case 'drop':
         reply.hijack();

@@ -137,6 +137,35 @@ describe('fault injection', () => {
     }
   });
 
+  it('a held request whose client gives up never reaches its route; one that waits does', async () => {
+    const app = buildServer({ dbPath: ':memory:', testRoutes: true });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const { port } = app.server.address() as { port: number };
+      const base = `http://127.0.0.1:${port}`;
+      const recuperacoes = async (): Promise<number> =>
+        ((await (await fetch(`${base}/__test/state`)).json()) as { passwordRecoveries: unknown[] })
+          .passwordRecoveries.length;
+      const recuperar = (signal?: AbortSignal) =>
+        fetch(`${base}/api/ClientesNew/recuperarsenha/demo%40lavanderia.example`, {
+          headers: { authorization: 'Bearer null' },
+          signal,
+        });
+      await fetch(`${base}/__test/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: 'ClientesNew/recuperarsenha', kind: 'delay', ms: 300 }),
+      });
+      await expect(recuperar(AbortSignal.timeout(50))).rejects.toThrow();
+      await new Promise((r) => setTimeout(r, 500));
+      expect(await recuperacoes()).toBe(0);
+      expect((await recuperar()).status).toBe(200);
+      expect(await recuperacoes()).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('a dropped connection also fails an in-process request instead of hanging', async () => {
     b = await novaBanca();
     await falha(b, { path: 'Admin/ObterConfiguracoesApp', kind: 'drop', times: 1 });

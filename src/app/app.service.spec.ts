@@ -28,6 +28,8 @@ describe('Api request object', () => {
     const req = h.http.expectOne('/api/Admin/ObterConfiguracoesApp');
     expect(req.request.headers.get('Authorization')).toBe('Bearer null');
     expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    // Past the browser's cache: no stale reply, no wait behind a lost request of the same address.
+    expect(req.request.cache).toBe('no-store');
     req.flush('{"Sucesso":true,"Mensagem":"","Dados":{}}');
     await antes;
 

@@ -72,7 +72,7 @@ export class Api {
 
   get<T = unknown>(): Promise<T> {
     return this.chamar<T>(
-      this.deps.http.get(this.url(), { headers: this.headers(), responseType: 'text' }),
+      this.deps.http.get(this.url(), { headers: this.headers(), responseType: 'text', cache: 'no-store' }),
       this.timeoutReq,
     );
   }

@@ -1,0 +1,360 @@
+import { readFileSync } from 'node:fs';
+
+import { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { Ambiente, DEMO, iniciarAmbiente } from './support/ambiente';
+import {
+  abertos,
+  abrirPeloMenu,
+  aguardar,
+  arrumarTela,
+  ClienteApi,
+  clienteDaApi,
+  comprarComCartaoSalvo,
+  digitarCodigo,
+  falharEDepoisPassar,
+  fecharAlerta,
+  MODOS,
+  navegadorComRelogio,
+  PassoComFalha,
+  puxarParaAtualizar,
+} from './support/falhas';
+import { alertaTexto, entrar, semOverlay } from './support/jornadas';
+import { Navegador } from './support/navegador';
+
+interface Estado {
+  customers: { code: number; balances: { store: number; balance: number }[] }[];
+  holds: { machine: number; customer: number }[];
+  inUse: { machine: number; customer: number }[];
+  doorOpenings: { customer: number; store: number }[];
+}
+
+const pt = JSON.parse(readFileSync('src/assets/i18n/pt.json', 'utf8')) as Record<string, string>;
+
+/** The demo customer of the seed. */
+const ANA = 1;
+/** An hour on the stand-in's clock: every cycle and hold of the seed's machines has ended by then. */
+const UMA_HORA_MS = 60 * 60_000;
+
+describe('machine use when a backend call fails', () => {
+  let amb: Ambiente;
+  let nav: Navegador;
+  let page: Page;
+  let api: ClienteApi;
+  let portasAntes = 0;
+
+  beforeAll(async () => {
+    amb = await iniciarAmbiente();
+    nav = await navegadorComRelogio(false);
+    page = nav.page;
+    await entrar(page, amb.baseURL);
+    await semOverlay(page);
+    api = await clienteDaApi(amb.baseURL, DEMO.email, DEMO.senha);
+  });
+
+  beforeEach(async () => {
+    await arrumarTela(page);
+  });
+
+  afterAll(async () => {
+    await nav?.fechar();
+    await amb?.fechar();
+  });
+
+  const estado = (): Promise<Estado> => amb.estado<Estado>();
+  const daAna = <T extends { customer: number }>(l: T[]): T[] => l.filter((x) => x.customer === ANA);
+
+  /** The two places that run the release flow: the release screen, and the shell's floating button. */
+  type Lugar = 'release screen' | 'floating button';
+
+  function painel(lugar: Lugar = 'release screen') {
+    return page.locator(
+      lugar === 'release screen'
+        ? 'app-reservar-maquina [data-testid="confirmacao-uso"]'
+        : 'app-home > app-confirmacao-uso [data-testid="confirmacao-uso"]',
+    );
+  }
+
+  async function naTelaDeLiberacao(): Promise<void> {
+    await page.getByTestId('aba-inicio').click();
+    await page.waitForURL((u) => u.pathname === '/home');
+    await semOverlay(page);
+  }
+
+  async function noSaldo(): Promise<void> {
+    await page.getByTestId('aba-saldo').click();
+    await page.waitForURL((u) => u.pathname === '/home/extrato');
+    await semOverlay(page);
+  }
+
+  /** Where the flow of a place starts: the release screen itself, or any other home screen. */
+  function irPara(lugar: Lugar): Promise<void> {
+    return lugar === 'release screen' ? naTelaDeLiberacao() : noSaldo();
+  }
+
+  async function liberar(codigo: string, lugar: Lugar = 'release screen'): Promise<void> {
+    await page
+      .locator(
+        lugar === 'release screen'
+          ? // With the PIX follow-up on screen, "choose another machine" takes the scan button's place.
+            'app-reservar-maquina :is([data-testid="escanear"], [data-testid="escolher-outra"])'
+          : '[data-testid="botao-qr"]',
+      )
+      .click();
+    await digitarCodigo(page, codigo);
+  }
+
+  async function segurarMaquina(codigo: string, lugar: Lugar = 'release screen'): Promise<void> {
+    await liberar(codigo, lugar);
+    await painel(lugar).waitFor({ state: 'visible' });
+    await semOverlay(page);
+  }
+
+  /** Ends every cycle and hold on the stand-in, and makes sure the balance at store 1 covers one more. */
+  async function maquinasLivresComSaldo(): Promise<void> {
+    await amb.teste('POST', '/clock', { advanceMs: UMA_HORA_MS });
+    const ana = (await estado()).customers.find((c) => c.code === ANA);
+    if ((ana?.balances.find((b) => b.store === 1)?.balance ?? 0) < 20) {
+      await comprarComCartaoSalvo(api, 1, 5000);
+    }
+  }
+
+  function seguimentoPix() {
+    return page.locator('app-reservar-maquina [data-testid="seguimento-pix"]');
+  }
+
+  /** A machine short of credit, paid by PIX and left unpaid at the bank: the release screen offers its follow-up. */
+  async function comprarPorPix(codigo: string): Promise<void> {
+    await liberar(codigo);
+    const ofertas = page.locator('app-adicionar-credito-loja');
+    await ofertas.getByTestId('menu-adicionar').click();
+    await ofertas.getByTestId('iniciar-pagamento').click();
+    const checkout = page.locator('app-pagamento-cartao');
+    await checkout.getByTestId('forma-pix').click();
+    await checkout.getByTestId('aviso-pix').getByRole('button', { name: 'Continuar' }).click();
+    await checkout.getByTestId('finalizar').click();
+    await checkout.getByTestId('continuar-pix').click();
+    await page.waitForURL((u) => u.pathname === '/home/extrato');
+    await aguardar(() => abertos(page, 'ion-modal').count()).toBe(0);
+    await naTelaDeLiberacao();
+    await seguimentoPix().waitFor({ state: 'visible' });
+  }
+
+  /** Validation, release of the hold and start of the machine, in one place. */
+  const liberacao = (lugar: Lugar): PassoComFalha[] => [
+    {
+      nome: `ClientesNew/ValidarSaldoUsarMaquina (${lugar})`,
+      caminho: 'ClientesNew/ValidarSaldoUsarMaquina',
+      preparar: async () => {
+        await maquinasLivresComSaldo();
+        await irPara(lugar);
+      },
+      agir: () => liberar('1-102', lugar),
+      conferirFalha: async () => {
+        expect(await painel(lugar).count()).toBe(0);
+        expect(daAna((await estado()).holds)).toEqual([]);
+      },
+      conferirSucesso: async () => {
+        await painel(lugar).waitFor({ state: 'visible' });
+        expect(daAna((await estado()).holds).map((h) => h.machine)).toEqual([102]);
+        await painel(lugar).getByTestId('uso-cancelar').click();
+        await aguardar(async () => daAna((await estado()).holds)).toEqual([]);
+      },
+    },
+    {
+      nome: `ClientesNew/CancelarReserva, hold release (${lugar})`,
+      caminho: 'ClientesNew/CancelarReserva',
+      preparar: async () => {
+        await maquinasLivresComSaldo();
+        await irPara(lugar);
+        await segurarMaquina('1-102', lugar);
+      },
+      agir: () => painel(lugar).getByTestId('uso-cancelar').click(),
+      conferirFalha: async () => {
+        expect(await painel(lugar).isVisible()).toBe(false);
+        // The release never reached the backend: the machine is still held for the customer.
+        expect(daAna((await estado()).holds).map((h) => h.machine)).toEqual([102]);
+      },
+      repetir:
+        lugar === 'release screen'
+          ? // The code is still held, so leaving the release screen sends its release again.
+            noSaldo
+          : // The shell has no such hooks: the customer reads the code again and cancels.
+            async () => {
+              await segurarMaquina('1-102', lugar);
+              await painel(lugar).getByTestId('uso-cancelar').click();
+            },
+      conferirSucesso: async () => {
+        await aguardar(async () => daAna((await estado()).holds)).toEqual([]);
+        await semOverlay(page);
+        expect(await abertos(page, 'ion-alert').count()).toBe(0);
+      },
+    },
+    {
+      nome: `ClientesNew/IniciarUsoMaquina (${lugar})`,
+      caminho: 'ClientesNew/IniciarUsoMaquina',
+      preparar: async () => {
+        await maquinasLivresComSaldo();
+        await irPara(lugar);
+        await segurarMaquina('1-102', lugar);
+      },
+      agir: () => painel(lugar).getByTestId('uso-continuar').click(),
+      conferirFalha: async () => {
+        expect(await painel(lugar).isVisible()).toBe(false);
+        expect(daAna((await estado()).inUse)).toEqual([]);
+      },
+      // The customer reads the code again: a new hold, a new panel, Continue.
+      repetir: async () => {
+        await segurarMaquina('1-102', lugar);
+        await painel(lugar).getByTestId('uso-continuar').click();
+      },
+      conferirSucesso: async () => {
+        expect(await alertaTexto(page)).toContain('Você já pode utilizar a máquina!');
+        await fecharAlerta(page);
+        expect(daAna((await estado()).inUse).map((u) => u.machine)).toEqual([102]);
+      },
+    },
+  ];
+
+  const passos: PassoComFalha[] = [
+    ...liberacao('release screen'),
+    ...liberacao('floating button'),
+    {
+      nome: 'UsoMaquina/buscarMaquinasEmUso (pull-to-refresh)',
+      caminho: 'UsoMaquina/buscarMaquinasEmUso',
+      repetidoPeloApp: true,
+      todasNoTempo: true,
+      preparar: async () => {
+        await maquinasLivresComSaldo();
+        const validacao = await api.chamar('POST', 'ClientesNew/ValidarSaldoUsarMaquina', {
+          Origem: 'MAQ',
+          QrCode: '1;101',
+          CodigoCliente: String(ANA),
+        });
+        expect(validacao.Sucesso).toBe(true);
+        const inicio = await api.chamar('POST', 'ClientesNew/IniciarUsoMaquina', {
+          QrCode: '1-101',
+          CodigoCliente: String(ANA),
+        });
+        expect(inicio.Sucesso).toBe(true);
+        await naTelaDeLiberacao();
+        // The next silent reload, at once.
+        await page.clock.fastForward(10_000);
+        await aguardar(() => page.getByTestId('maquina-em-uso').count()).toBe(1);
+      },
+      agir: async () => {
+        // The cycle ends on the backend; the list that fails to load cannot know it.
+        await amb.teste('POST', '/clock', { advanceMs: UMA_HORA_MS });
+        await puxarParaAtualizar(page, 'app-reservar-maquina ion-refresher');
+      },
+      conferirFalha: async () => {
+        expect(await page.getByTestId('maquina-em-uso').count()).toBe(1);
+        expect(daAna((await estado()).inUse)).toEqual([]);
+      },
+      repetir: () => puxarParaAtualizar(page, 'app-reservar-maquina ion-refresher'),
+      conferirSucesso: async () => {
+        await aguardar(() => page.getByTestId('maquina-em-uso').count()).toBe(0);
+        expect(await page.locator('app-reservar-maquina h1').innerText()).toBe('Liberação da máquina');
+      },
+    },
+    {
+      nome: 'ClientesNew/ValidarSaldoUsarMaquina (PIX follow-up)',
+      caminho: 'ClientesNew/ValidarSaldoUsarMaquina',
+      preparar: async () => {
+        await maquinasLivresComSaldo();
+        await naTelaDeLiberacao();
+        // The follow-up shows only while no machine is in use: the next silent reload, at once.
+        await page.clock.fastForward(10_000);
+        await aguardar(() => page.getByTestId('maquina-em-uso').count()).toBe(0);
+        if (!(await seguimentoPix().isVisible())) {
+          await comprarPorPix('2-202');
+        }
+      },
+      agir: () => seguimentoPix().getByTestId('liberar-maquina').click(),
+      conferirFalha: async () => {
+        expect(await seguimentoPix().isVisible()).toBe(true);
+        expect(await painel().count()).toBe(0);
+      },
+      conferirSucesso: async () => {
+        // The charge is not settled yet: the reply says so, and the follow-up stays for another try.
+        expect(await alertaTexto(page)).toContain(pt['COMPRA_NAO_CONFIRMADA']);
+        await fecharAlerta(page);
+        expect(await seguimentoPix().isVisible()).toBe(true);
+      },
+    },
+    {
+      nome: 'ClientesNew/IniciarCompraCreditos (machine short of credit)',
+      caminho: 'ClientesNew/IniciarCompraCreditos',
+      preparar: naTelaDeLiberacao,
+      // Store 2, where the customer has no credit.
+      agir: () => liberar('2-201'),
+      conferirFalha: async () => {
+        expect(await abertos(page, 'ion-modal').count()).toBe(0);
+        expect(await painel().count()).toBe(0);
+      },
+      conferirSucesso: async () => {
+        const ofertas = page.locator('app-adicionar-credito-loja');
+        await ofertas.waitFor({ state: 'visible' });
+        expect(await ofertas.getByTestId('loja').innerText()).toContain('Lavanderia Vila Nova');
+        await semOverlay(page);
+        await ofertas.getByTestId('fechar').click();
+        await ofertas.waitFor({ state: 'detached' });
+      },
+    },
+    {
+      nome: 'ClientesNew/AbrirPorta',
+      caminho: 'ClientesNew/AbrirPorta',
+      preparar: async () => {
+        await naTelaDeLiberacao();
+        portasAntes = daAna((await estado()).doorOpenings).length;
+      },
+      agir: async () => {
+        await abrirPeloMenu(page, 'Abrir Porta');
+        await digitarCodigo(page, '1-PORTA');
+      },
+      conferirFalha: async () => {
+        expect(daAna((await estado()).doorOpenings)).toHaveLength(portasAntes);
+      },
+      conferirSucesso: async () => {
+        const texto = await alertaTexto(page);
+        expect(texto).toContain('Sucesso!');
+        expect(texto).toContain('Porta Aberta');
+        await fecharAlerta(page);
+        expect(daAna((await estado()).doorOpenings)).toHaveLength(portasAntes + 1);
+      },
+    },
+    {
+      nome: 'Clientes/deletarConta',
+      caminho: 'Clientes/deletarConta',
+      preparar: async () => {
+        if (!new URL(page.url()).pathname.startsWith('/home')) {
+          // The account of the last case is gone: the seed brings it back.
+          await amb.reiniciar();
+          await entrar(page, amb.baseURL);
+        }
+        await semOverlay(page);
+        await abrirPeloMenu(page, 'Minha Conta');
+        await page.waitForURL((u) => u.pathname === '/home/account');
+      },
+      agir: async () => {
+        await page.locator('app-account [data-testid="deletar-conta"]').click();
+        const alerta = page.locator('ion-alert');
+        await alerta.locator('input').fill('Confirmar');
+        await alerta.getByRole('button', { name: 'Confirmar' }).click();
+      },
+      conferirFalha: async () => {
+        expect(new URL(page.url()).pathname).toBe('/home/account');
+        expect((await estado()).customers.map((c) => c.code)).toContain(ANA);
+      },
+      conferirSucesso: async () => {
+        await page.waitForURL((u) => u.pathname === '/start');
+        expect((await estado()).customers.map((c) => c.code)).not.toContain(ANA);
+      },
+    },
+  ];
+
+  describe.each(passos)('$nome', (passo) => {
+    it.each(MODOS)('%s', (_titulo, modo) => falharEDepoisPassar({ page, amb }, passo, modo));
+  });
+});

@@ -1,0 +1,385 @@
+import { addDays, format, parse, parseISO } from 'date-fns';
+import { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { Ambiente, DEMO, iniciarAmbiente } from './support/ambiente';
+import {
+  abertos,
+  abrirPeloMenu,
+  aguardar,
+  arrumarTela,
+  ClienteApi,
+  clienteDaApi,
+  comprarComCartaoSalvo,
+  falharEDepoisPassar,
+  fecharAlerta,
+  MODOS,
+  navegadorComRelogio,
+  PassoComFalha,
+} from './support/falhas';
+import { alertaTexto, entrar, semOverlay } from './support/jornadas';
+import { Navegador } from './support/navegador';
+
+interface Estado {
+  now: string;
+  customers: { code: number; balances: { store: number; balance: number }[] }[];
+  reservations: { code: number; machine: number; customer: number; status: string; start: string }[];
+}
+
+/** The demo customer of the seed. */
+const ANA = 1;
+const DIA_BARRA = 'dd/MM/yyyy';
+
+/** Money as the balance screen writes it: "R$ 1234,50". */
+function reais(v: number): string {
+  return 'R$ ' + v.toFixed(2).replace('.', ',');
+}
+
+describe('stores, reservations and balances when a backend call fails', () => {
+  let amb: Ambiente;
+  let nav: Navegador;
+  let page: Page;
+  let api: ClienteApi;
+  /** Each booking case takes a day of its own, so that no two collide. */
+  let diasAdiante = 2;
+  let diaEscolhido = '';
+  let reservaAberta: Estado['reservations'][number] | null = null;
+  let saldoAntes = '';
+
+  beforeAll(async () => {
+    amb = await iniciarAmbiente();
+    nav = await navegadorComRelogio(false);
+    page = nav.page;
+    await entrar(page, amb.baseURL);
+    await semOverlay(page);
+    api = await clienteDaApi(amb.baseURL, DEMO.email, DEMO.senha);
+  });
+
+  beforeEach(async () => {
+    await arrumarTela(page);
+  });
+
+  afterAll(async () => {
+    await nav?.fechar();
+    await amb?.fechar();
+  });
+
+  const estado = (): Promise<Estado> => amb.estado<Estado>();
+  const reservasDaAna = async (): Promise<Estado['reservations']> =>
+    (await estado()).reservations.filter((r) => r.customer === ANA);
+
+  function lojas(): Locator {
+    return page.locator('app-pontos-de-venda [data-testid="ponto-de-venda"]');
+  }
+
+  function maquinas(): Locator {
+    return page.locator('app-maquinas [data-testid="maquina"]');
+  }
+
+  function reservas(): Locator {
+    return page.locator('app-maquinas-reservadas [data-testid="reserva"]');
+  }
+
+  function saldoDaLoja1(): Locator {
+    return page.locator('app-extrato [data-testid="loja"]', { hasText: 'Lavanderia Centro' });
+  }
+
+  async function naTelaDeLiberacao(): Promise<void> {
+    await page.getByTestId('aba-inicio').click();
+    await page.waitForURL((u) => u.pathname === '/home');
+    await semOverlay(page);
+  }
+
+  async function nosPontosDeVenda(): Promise<void> {
+    await naTelaDeLiberacao();
+    await abrirPeloMenu(page, 'Reservas / Locais');
+    await page.waitForURL((u) => u.pathname === '/home/pontos-de-venda');
+    await semOverlay(page);
+    await aguardar(() => lojas().count()).toBe(4);
+  }
+
+  async function abrirMaquinasDaLoja1(): Promise<void> {
+    await lojas().filter({ hasText: 'Lavanderia Centro' }).getByTestId('maquinas').click();
+    await page.waitForURL((u) => u.pathname === '/home/maquinas');
+  }
+
+  async function nasMaquinasDaLoja1(): Promise<void> {
+    await nosPontosDeVenda();
+    await abrirMaquinasDaLoja1();
+    await semOverlay(page);
+    await aguardar(() => maquinas().count()).toBe(4);
+  }
+
+  async function reservar(maquina: string): Promise<void> {
+    await maquinas().filter({ hasText: maquina }).getByTestId('reservar').click();
+    await page.waitForURL((u) => u.pathname === '/home/reserva-de-maquinas');
+  }
+
+  function diaNaBarra(): Promise<string> {
+    return page.locator('app-reserva-de-maquinas [data-testid="dia"]').innerText();
+  }
+
+  /** Moves the day bar forward, one day at a time, to the day given as "dd/MM/yyyy". */
+  async function irAoDia(dia: string): Promise<void> {
+    const alvo = parse(dia, DIA_BARRA, new Date());
+    for (let i = 0; i < 70; i++) {
+      const atual = (await diaNaBarra()).trim();
+      if (atual === dia || parse(atual, DIA_BARRA, new Date()) > alvo) {
+        break;
+      }
+      await page.locator('app-reserva-de-maquinas [data-testid="dia-seguinte"]').click();
+      await aguardar(async () => (await diaNaBarra()).trim()).not.toBe(atual);
+    }
+    expect((await diaNaBarra()).trim()).toBe(dia);
+  }
+
+  /** The start times of the morning of the day shown. */
+  async function horariosDaManha(): Promise<string[]> {
+    await page.locator('app-reserva-de-maquinas [data-testid="periodo-1"]').click();
+    const linhas = page.locator('app-reserva-de-maquinas [data-testid="horario"]');
+    await linhas.first().waitFor({ state: 'visible' });
+    const textos = await linhas.allInnerTexts();
+    await page.locator('app-reserva-de-maquinas [data-testid="voltar-periodos"]').click();
+    return textos.map((t) => /\d\d:\d\d/.exec(t)?.[0] ?? t);
+  }
+
+  /** The seed's open booking of the customer: machine 102, 09:00 two days after the seed day. */
+  async function reservaDaSecadora(): Promise<{ dia: string; hora: string }> {
+    const r = (await reservasDaAna()).find((x) => x.machine === 102 && x.status === 'A');
+    expect(r).toBeDefined();
+    const inicio = parseISO(r!.start);
+    return { dia: format(inicio, DIA_BARRA), hora: format(inicio, 'HH:mm') };
+  }
+
+  async function confirmarNoAlerta(): Promise<void> {
+    await page.locator('ion-alert').getByRole('button', { name: 'Confirmar' }).click();
+  }
+
+  const passos: PassoComFalha[] = [
+    {
+      nome: 'ClientesNew/ListarPontosDeVendasAplicativo',
+      caminho: 'ClientesNew/ListarPontosDeVendasAplicativo',
+      preparar: naTelaDeLiberacao,
+      agir: () => abrirPeloMenu(page, 'Reservas / Locais'),
+      conferirFalha: async () => {
+        expect(new URL(page.url()).pathname).toBe('/home/pontos-de-venda');
+        // Still loading as far as the screen knows: neither stores nor the empty-list text.
+        expect(await lojas().count()).toBe(0);
+        expect(await page.locator('app-pontos-de-venda [data-testid="vazio"]').count()).toBe(0);
+      },
+      // Every entry loads the list again.
+      repetir: async () => {
+        await page.locator('app-pontos-de-venda [data-testid="voltar"]').click();
+        await page.waitForURL((u) => u.pathname === '/home');
+        await abrirPeloMenu(page, 'Reservas / Locais');
+      },
+      conferirSucesso: async () => {
+        await aguardar(() => lojas().count()).toBe(4);
+      },
+    },
+    {
+      nome: 'ClientesNew/buscarMaquinasDisponiveis',
+      caminho: 'ClientesNew/buscarMaquinasDisponiveis',
+      preparar: nosPontosDeVenda,
+      agir: abrirMaquinasDaLoja1,
+      conferirFalha: async () => {
+        expect(await maquinas().count()).toBe(0);
+        expect(await page.locator('app-maquinas [data-testid="vazio"]').count()).toBe(0);
+      },
+      repetir: async () => {
+        await page.locator('app-maquinas [data-testid="voltar"]').click();
+        await page.waitForURL((u) => u.pathname === '/home/pontos-de-venda');
+        await aguardar(() => lojas().count()).toBe(4);
+        await abrirMaquinasDaLoja1();
+      },
+      conferirSucesso: async () => {
+        await aguardar(() => maquinas().count()).toBe(4);
+      },
+    },
+    {
+      nome: 'ClientesNew/IniciarCompraCreditos (store list)',
+      caminho: 'ClientesNew/IniciarCompraCreditos',
+      preparar: nosPontosDeVenda,
+      agir: () => lojas().filter({ hasText: 'Lavanderia Centro' }).getByTestId('adicionar-credito').click(),
+      conferirFalha: async () => {
+        expect(await abertos(page, 'ion-modal').count()).toBe(0);
+      },
+      conferirSucesso: async () => {
+        const ofertas = page.locator('app-adicionar-credito-loja');
+        await ofertas.waitFor({ state: 'visible' });
+        expect(await ofertas.getByTestId('loja').innerText()).toBe('Loja: Lavanderia Centro');
+        await semOverlay(page);
+        await ofertas.getByTestId('fechar').click();
+        await ofertas.waitFor({ state: 'detached' });
+      },
+    },
+    {
+      nome: 'ClientesNew/retornarListaReservaMaquina',
+      caminho: 'ClientesNew/retornarListaReservaMaquina',
+      preparar: nasMaquinasDaLoja1,
+      agir: () => reservar('Secadora 01'),
+      conferirFalha: async () => {
+        // Without the booked intervals every start time is offered, the booked one included.
+        const { dia, hora } = await reservaDaSecadora();
+        await irAoDia(dia);
+        expect(await horariosDaManha()).toContain(hora);
+      },
+      // Each entry fetches the booked intervals again.
+      repetir: async () => {
+        await page.locator('app-reserva-de-maquinas [data-testid="voltar"]').click();
+        await page.waitForURL((u) => u.pathname === '/home/maquinas');
+        await aguardar(() => maquinas().count()).toBe(4);
+        await reservar('Secadora 01');
+      },
+      conferirSucesso: async () => {
+        await semOverlay(page);
+        const { dia, hora } = await reservaDaSecadora();
+        await irAoDia(dia);
+        const horarios = await horariosDaManha();
+        expect(horarios).not.toContain(hora);
+        expect(horarios).toContain('07:00');
+      },
+    },
+    {
+      nome: 'ClientesNew/reservarMaquina',
+      caminho: 'ClientesNew/reservarMaquina',
+      preparar: async () => {
+        await nasMaquinasDaLoja1();
+        await reservar('Lavadora 01');
+        await semOverlay(page);
+        diasAdiante++;
+        await irAoDia(
+          format(addDays(parse((await diaNaBarra()).trim(), DIA_BARRA, new Date()), diasAdiante), DIA_BARRA),
+        );
+        diaEscolhido = (await diaNaBarra()).trim();
+        await page.locator('app-reserva-de-maquinas [data-testid="periodo-1"]').click();
+      },
+      agir: async () => {
+        await page.locator('app-reserva-de-maquinas [data-testid="horario"]', { hasText: '07:00' }).click();
+        await confirmarNoAlerta();
+      },
+      conferirFalha: async () => {
+        expect(new URL(page.url()).pathname).toBe('/home/reserva-de-maquinas');
+        const chaves = await page.evaluate(() => [
+          localStorage.getItem('pdv-selecionado'),
+          localStorage.getItem('maquina-selecionada'),
+        ]);
+        expect(chaves.every((c) => c !== null)).toBe(true);
+        const dia = format(parse(diaEscolhido, DIA_BARRA, new Date()), 'yyyy-MM-dd');
+        expect((await reservasDaAna()).filter((r) => r.start.startsWith(dia))).toEqual([]);
+      },
+      conferirSucesso: async () => {
+        expect(await alertaTexto(page)).toContain('Máquina Reservada');
+        await page.waitForURL((u) => u.pathname === '/home/maquinas-reservadas');
+        await fecharAlerta(page);
+        const dia = format(parse(diaEscolhido, DIA_BARRA, new Date()), 'yyyy-MM-dd');
+        expect((await reservasDaAna()).filter((r) => r.start.startsWith(dia))).toEqual([
+          expect.objectContaining({ machine: 101, status: 'A', start: `${dia}T07:00:00` }),
+        ]);
+      },
+    },
+    {
+      nome: 'ClientesNew/retornarListaReserva',
+      caminho: 'ClientesNew/retornarListaReserva',
+      preparar: naTelaDeLiberacao,
+      agir: () => abrirPeloMenu(page, 'Máquinas Reservadas'),
+      conferirFalha: async () => {
+        expect(new URL(page.url()).pathname).toBe('/home/maquinas-reservadas');
+        expect(await reservas().count()).toBe(0);
+      },
+      repetir: async () => {
+        await page.locator('app-maquinas-reservadas [data-testid="voltar"]').click();
+        await page.waitForURL((u) => u.pathname === '/home');
+        await abrirPeloMenu(page, 'Máquinas Reservadas');
+      },
+      conferirSucesso: async () => {
+        await aguardar(async () => (await reservas().count()) > 0).toBe(true);
+      },
+    },
+    {
+      nome: 'ClientesNew/CancelarReserva/{Codigo} (reservation)',
+      caminho: 'ClientesNew/CancelarReserva/',
+      preparar: async () => {
+        // A booking of its own for each case, made from another phone of the customer.
+        diasAdiante++;
+        const dia = addDays(parseISO((await estado()).now), 10 + diasAdiante);
+        const r = await api.chamar('POST', 'ClientesNew/reservarMaquina', {
+          CodigoMaquina: 102,
+          CodigoPessoaFisica: ANA,
+          Data: format(dia, 'MM-dd-yyyy') + ' 12:00:00',
+          CodigoPDV: 1,
+          Valor: 4,
+          CodigoTabelaPreco: 10,
+        });
+        expect(r.Sucesso).toBe(true);
+        reservaAberta =
+          (await reservasDaAna()).find((x) => x.start === format(dia, 'yyyy-MM-dd') + 'T12:00:00') ?? null;
+        expect(reservaAberta).not.toBeNull();
+        await naTelaDeLiberacao();
+        await abrirPeloMenu(page, 'Máquinas Reservadas');
+        await semOverlay(page);
+        await aguardar(() => cartaoDaReserva().count()).toBe(1);
+      },
+      agir: async () => {
+        await cartaoDaReserva().getByTestId('cancelar-reserva').click();
+        await confirmarNoAlerta();
+      },
+      conferirFalha: async () => {
+        expect(await cartaoDaReserva().getByTestId('cancelar-reserva').isVisible()).toBe(true);
+        expect((await reservasDaAna()).find((r) => r.code === reservaAberta?.code)?.status).toBe('A');
+      },
+      conferirSucesso: async () => {
+        expect(await alertaTexto(page)).toContain('Reserva cancelada');
+        await fecharAlerta(page);
+        expect((await reservasDaAna()).find((r) => r.code === reservaAberta?.code)?.status).toBe('X');
+        await aguardar(() => cartaoDaReserva().getByTestId('cancelar-reserva').count()).toBe(0);
+      },
+    },
+    {
+      nome: 'ClientesNew/BuscarExtratoSaldoporLoja',
+      caminho: 'ClientesNew/BuscarExtratoSaldoporLoja',
+      repetidoPeloApp: true,
+      preparar: async () => {
+        // The screen has shown the balances once; then the balance changes on the backend.
+        await page.getByTestId('aba-saldo').click();
+        await page.waitForURL((u) => u.pathname === '/home/extrato');
+        await semOverlay(page);
+        await saldoDaLoja1().waitFor({ state: 'visible' });
+        saldoAntes = await saldoDaLoja1().innerText();
+        await naTelaDeLiberacao();
+        await comprarComCartaoSalvo(api, 1, 2000);
+      },
+      agir: () => page.getByTestId('aba-saldo').click(),
+      conferirFalha: async (modo) => {
+        if (modo === 'tempo') {
+          // The 30 s reload came while the lost call was still waiting, and went through.
+          const atual = await saldoAtual();
+          await aguardar(() => saldoDaLoja1().innerText()).toContain(atual);
+        } else {
+          expect(await saldoDaLoja1().innerText()).toBe(saldoAntes);
+        }
+      },
+      // The screen's own reload, 30 s later.
+      repetir: () => page.clock.fastForward(30_000),
+      conferirSucesso: async () => {
+        const esperado = await saldoAtual();
+        await aguardar(() => saldoDaLoja1().innerText()).toContain(esperado);
+        expect(saldoAntes).not.toContain(esperado);
+      },
+    },
+  ];
+
+  function cartaoDaReserva(): Locator {
+    const inicio = parseISO(reservaAberta?.start ?? '');
+    return reservas().filter({ hasText: format(inicio, 'dd/MM/yyyy HH:mm') });
+  }
+
+  async function saldoAtual(): Promise<string> {
+    const ana = (await estado()).customers.find((c) => c.code === ANA);
+    return reais(ana?.balances.find((b) => b.store === 1)?.balance ?? Number.NaN);
+  }
+
+  describe.each(passos)('$nome', (passo) => {
+    it.each(MODOS)('%s', (_titulo, modo) => falharEDepoisPassar({ page, amb }, passo, modo));
+  });
+});
