@@ -102,8 +102,7 @@ export async function fecharTudo(page: Page): Promise<void> {
       for (const e of abertos.reverse()) {
         await (e as Dispensavel).dismiss().catch(() => false);
       }
-      const menu = document.querySelector('ion-menu') as
-        (Element & { isOpen(): Promise<boolean>; close(): Promise<boolean> }) | null;
+      const menu = document.querySelector('ion-menu') as (Element & { close(): Promise<boolean> }) | null;
       if (menu?.classList.contains('show-menu')) {
         await menu.close();
       }
@@ -149,6 +148,7 @@ async function paraHome(ctx: ContextoTour): Promise<void> {
   await semOverlay(page);
 }
 
+/** Brings the page to where a step starts; "anterior" leaves it where the step before left it. */
 export async function prepararPartida(ctx: ContextoTour, partida: Partida): Promise<void> {
   if (partida === 'inicio') {
     await paraBoasVindas(ctx);
