@@ -118,6 +118,24 @@ async function abrirSeletor(page: Page, reserva: Locator): Promise<void> {
   await page.locator('ion-datetime.datetime-ready').waitFor();
 }
 
+/** Values of one wheel of the open date picker, in their order. */
+function valoresDaRoda(page: Page, roda: 'day' | 'month' | 'year'): Promise<number[]> {
+  return page
+    .locator(`ion-datetime ion-picker-column.${roda}-column ion-picker-column-option`)
+    .evaluateAll((opcoes) => opcoes.map((o) => Number((o as HTMLElement & { value: unknown }).value)));
+}
+
+/** Taps a value on one wheel and waits until the wheel has settled on it. */
+async function escolherNaRoda(page: Page, roda: 'day' | 'month' | 'year', valor: number): Promise<void> {
+  const coluna = page.locator(`ion-datetime ion-picker-column.${roda}-column`);
+  const indice = (await valoresDaRoda(page, roda)).indexOf(valor);
+  expect(indice, `${roda} ${valor} offered`).toBeGreaterThanOrEqual(0);
+  await coluna.locator('ion-picker-column-option').nth(indice).click();
+  await expect
+    .poll(() => coluna.evaluate((c) => Number((c as HTMLElement & { value: unknown }).value)))
+    .toBe(valor);
+}
+
 /** The second customer books a slot from another phone. */
 async function reservarComoOutroCliente(
   baseURL: string,
@@ -225,29 +243,23 @@ describe('stores and reservations', () => {
         .evaluate((b) => (b as HTMLButtonElement).disabled),
     ).toBe(true);
 
-    const dia = (d: Date): Locator =>
-      page.locator(
-        `ion-datetime button.calendar-day[data-day="${d.getDate()}"][data-month="${d.getMonth() + 1}"][data-year="${d.getFullYear()}"]`,
-      );
     const hoje = new Date();
     const depois = addDays(hoje, 3);
     await abrirSeletor(page, reserva);
-    expect(await dia(addDays(hoje, -1)).first().isDisabled()).toBe(true);
-    if (depois.getMonth() !== hoje.getMonth()) {
-      await page.locator('ion-datetime .calendar-next-prev ion-button').last().click();
-    }
-    await dia(depois).first().click();
+    // The wheels start at today: no earlier day, month or year is offered.
+    expect((await valoresDaRoda(page, 'day'))[0]).toBe(hoje.getDate());
+    expect((await valoresDaRoda(page, 'month'))[0]).toBe(hoje.getMonth() + 1);
+    expect((await valoresDaRoda(page, 'year'))[0]).toBe(hoje.getFullYear());
+    // ...and reach past the end of the year.
+    expect((await valoresDaRoda(page, 'year')).length).toBeGreaterThan(1);
+    await escolherNaRoda(page, 'year', depois.getFullYear());
+    await escolherNaRoda(page, 'month', depois.getMonth() + 1);
+    await escolherNaRoda(page, 'day', depois.getDate());
     await page.locator('ion-datetime ion-button', { hasText: 'Confirmar' }).click();
     await expect
       .poll(() => reserva.locator('[data-testid="dia"]').innerText())
       .toContain(format(depois, 'dd/MM/yyyy'));
-    await expect
-      .poll(() =>
-        page
-          .locator('ion-modal.seletor-data.overlay-hidden, ion-modal.seletor-data:not(.show-modal)')
-          .count(),
-      )
-      .toBeGreaterThan(0);
+    await expect.poll(() => page.locator('ion-modal.seletor-data.show-modal').count()).toBe(0);
     expect(
       await reserva
         .locator('[data-testid="dia-anterior"]')

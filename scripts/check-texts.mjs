@@ -9,7 +9,10 @@ import { colunas, serializar } from './split-key-table.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LANGS = ['pt', 'en', 'es'];
+// The screens' texts come first, then the texts only screen readers hear (accessible names of
+// icon-only buttons, announcements), whose keys begin with READER_PREFIX.
 const CATALOGUE_SIZE = 222;
+const READER_PREFIX = 'LEITOR_';
 const TABLE_SIZE = 195;
 const MISSING_CODES = new Set([165, 166, 186]);
 const LAST_CODE = 198;
@@ -43,7 +46,12 @@ for (const lang of LANGS) {
   }
   catalogues[lang] = obj;
   const keys = Object.keys(obj);
-  if (keys.length !== CATALOGUE_SIZE) fail(`${path}: ${keys.length} keys, expected ${CATALOGUE_SIZE}`);
+  const screenKeys = keys.filter((k) => !k.startsWith(READER_PREFIX));
+  if (screenKeys.length !== CATALOGUE_SIZE)
+    fail(`${path}: ${screenKeys.length} screen keys, expected ${CATALOGUE_SIZE}`);
+  const firstReader = keys.findIndex((k) => k.startsWith(READER_PREFIX));
+  if (firstReader !== -1 && keys.slice(firstReader).some((k) => !k.startsWith(READER_PREFIX)))
+    fail(`${path}: the ${READER_PREFIX}* keys must come after every screen key`);
   if ('EMAIL' in obj) fail(`${path}: key EMAIL must not be present`);
   for (const [key, text] of Object.entries(obj)) {
     if (!nonEmpty(text)) fail(`${path}: empty or non-text value for ${key}`);
@@ -62,6 +70,23 @@ if (first) {
       fail(
         `${lang}.json: key order differs from ${first}.json at position ${i + 1} (${keys[i]} vs ${reference[i]})`,
       );
+    }
+  }
+}
+
+// The same {{parameters}} in every language, or a translation loses a value
+const params = (text) =>
+  [...String(text).matchAll(/{{\s*(\w+)\s*}}/g)]
+    .map((m) => m[1])
+    .sort()
+    .join(',');
+if (first) {
+  for (const [key, text] of Object.entries(catalogues[first])) {
+    for (const lang of others) {
+      if (key in catalogues[lang] && params(catalogues[lang][key]) !== params(text))
+        fail(
+          `${lang}.json: ${key} has parameters {${params(catalogues[lang][key])}}, ${first}.json {${params(text)}}`,
+        );
     }
   }
 }
@@ -112,5 +137,7 @@ if (errors.length) {
   process.exit(1);
 }
 console.log(
-  `Texts OK: ${LANGS.length} catalogues of ${CATALOGUE_SIZE} keys, key table of ${TABLE_SIZE} rows.`,
+  `Texts OK: ${LANGS.length} catalogues of ${CATALOGUE_SIZE} screen keys and ${
+    Object.keys(catalogues[first] ?? {}).length - CATALOGUE_SIZE
+  } reader keys, key table of ${TABLE_SIZE} rows.`,
 );

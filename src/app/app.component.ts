@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -40,6 +41,9 @@ export class AppComponent {
     } else {
       void this.chaves.gravar(CHAVES.idioma, 'pt');
     }
+    // Screen readers pick their voice by the page's language.
+    const lingua = IDIOMAS.find((i) => i === idioma) ?? 'pt';
+    inject(DOCUMENT).documentElement.lang = lingua;
   }
 
   cancelarQR(): void {

@@ -62,6 +62,8 @@ export class CompraService {
       const modal = await this.modalCtrl.create({
         component: AdicionarCreditoLojaComponent,
         componentProps: { ...entradas },
+        // The modal's dialog lives in Ionic's shadow root, where only a label can name it.
+        htmlAttributes: { 'aria-label': this.alertas.texto('ADICIONAR_CREDITO') },
       });
       await modal.present();
       return { fechando: modal.onWillDismiss().then(() => undefined) };

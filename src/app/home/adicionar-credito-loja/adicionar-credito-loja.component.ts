@@ -228,6 +228,7 @@ export class AdicionarCreditoLojaComponent {
       const checkout = await this.modalCtrl.create({
         component: PagamentoCartaoComponent,
         componentProps: { ...entradas },
+        htmlAttributes: { 'aria-label': this.alertas.texto('CONFIRMAR_PAGAMENTO') },
       });
       await checkout.present();
       void checkout.onWillDismiss().then(() => {

@@ -6,6 +6,7 @@ import {
   JANELA_PADRAO,
   JanelaAgendamento,
   PERIODOS,
+  TEXTO_HORARIO,
   dataDoSeletor,
   fillHorarios,
   formatar,
@@ -279,6 +280,37 @@ describe('period cards', () => {
     ],
   ])('%s', (_nome, date, now, j, esperado) => {
     expect(rotulos(date, now, j)).toEqual(esperado);
+  });
+
+  /** WCAG contrast of a colour over another, "#rrggbb" or "#rrggbbaa" laid over white. */
+  function contraste(frente: string, fundo: string): number {
+    const rgba = (h: string): number[] => {
+      const v = h
+        .slice(1)
+        .match(/../g)!
+        .map((x) => parseInt(x, 16));
+      return v.length === 4 ? v : [...v, 255];
+    };
+    const sobreBranco = (c: number[]): number[] =>
+      c.slice(0, 3).map((v) => v * (c[3] / 255) + 255 * (1 - c[3] / 255));
+    const luz = (c: number[]): number =>
+      c
+        .map((v) => v / 255)
+        .map((x) => (x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4))
+        .reduce((s, x, i) => s + x * [0.2126, 0.7152, 0.0722][i], 0);
+    const [a, b] = [luz(sobreBranco(rgba(frente))), luz(sobreBranco(rgba(fundo)))].sort((x, y) => y - x);
+    return (a + 0.05) / (b + 0.05);
+  }
+
+  it('show their start times readable on the period colour, which as text on white mostly is not', () => {
+    for (const p of PERIODOS) {
+      expect(contraste(TEXTO_HORARIO, p.corCard), p.rotulo).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(PERIODOS.filter((p) => contraste(p.corTexto, '#ffffff') < 4.5).map((p) => p.rotulo)).toEqual([
+      'MADRUGADA',
+      'MANHA',
+      'TARDE',
+    ]);
   });
 
   it('carry their fixed colours', () => {

@@ -55,6 +55,12 @@ export interface Periodo {
   corTexto: string;
 }
 
+/**
+ * Text colour of the start times. The period colours frame them (border, background, clock icon):
+ * as text on white, three of the four would be unreadable.
+ */
+export const TEXTO_HORARIO = '#1f1f1f';
+
 export const PERIODOS: readonly Periodo[] = [
   {
     indice: 0,

@@ -125,8 +125,11 @@ describe('ReservaDeMaquinasComponent', () => {
       'Lavadora 01 11:30',
       'Lavadora 01 11:45',
     ]);
+    // The period's fixed colours frame the time (its own text is dark, to be readable).
     const hora = el().querySelector<HTMLElement>('[data-testid="horario"] .hora')!;
-    expect(hora.style.color).toBe('rgb(241, 188, 93)');
+    expect(hora.style.borderColor).toBe('rgb(241, 188, 93)');
+    expect(hora.style.backgroundColor).toBe('rgb(253, 223, 170)');
+    expect(hora.querySelector<HTMLElement>('ion-icon')!.style.color).toBe('rgb(241, 188, 93)');
 
     el().querySelector<HTMLElement>('[data-testid="voltar-periodos"]')!.click();
     await fixture.whenStable();
@@ -243,6 +246,8 @@ describe('ReservaDeMaquinasComponent', () => {
     expect(anterior()).toBe(false);
 
     expect(tela.diaAtual()).toBe('2025-03-05');
+    // Years ahead: the picker would otherwise end with the current year.
+    expect(tela.diaMaximo()).toBe('2035-03-05');
     // A month ahead on the same day of the month is not today.
     tela.setDatePickerDate('2025-04-05T10:07:00');
     await fixture.whenStable();

@@ -20,7 +20,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { isSameDay } from 'date-fns';
+import { addYears, isSameDay } from 'date-fns';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -45,6 +45,7 @@ import {
   JanelaAgendamento,
   PERIODOS,
   Periodo,
+  TEXTO_HORARIO,
   dataDoSeletor,
   diaVizinho,
   fillHorarios,
@@ -55,6 +56,9 @@ import {
 import { ReservasApi } from './reservas.api';
 
 export const URL_RESERVA = '/home/reserva-de-maquinas';
+
+/** How far ahead the date picker reaches. */
+export const ANOS_NO_SELETOR = 10;
 
 /** Booking of one machine: a day, a period of it, then a free start time, confirmed with the fee. */
 @Component({
@@ -94,21 +98,31 @@ export class ReservaDeMaquinasComponent {
   private readonly nav = inject(NavController);
 
   protected readonly formatos = FORMATOS;
+  protected readonly textoHorario = TEXTO_HORARIO;
   protected readonly formatar = formatar;
 
   /** Reference time of "today" and of past times; taken again at each entry. */
   readonly now = signal(new Date());
   /** Earliest day of the picker, "yyyy-MM-dd". */
   readonly diaAtual = computed(() => formatar(this.now(), FORMATOS.diaMinimo));
+  /**
+   * Latest day of the picker. The booking has no upper bound, but the picker would stop at the end
+   * of the current year, which in late December leaves only a few days to choose from.
+   */
+  readonly diaMaximo = computed(() => formatar(addYears(this.now(), ANOS_NO_SELETOR), FORMATOS.diaMinimo));
   readonly date = signal(new Date());
   readonly horarios = signal<Date[]>([]);
   readonly listarHorarios = signal(false);
   /** Time-text colour of the chosen period. */
   readonly periodoClass = signal('');
+  /** Card colour of the chosen period, behind the times. */
+  readonly periodoFundo = signal('');
   readonly janela = signal<JanelaAgendamento>({ ...JANELA_PADRAO });
   readonly codigoMaquina = signal<number | null>(null);
   readonly descricaoMaquina = signal('');
   protected readonly seletorAberto = signal(false);
+  /** The picker's modal exists from its opening until it has closed. */
+  protected readonly seletorNaTela = signal(false);
 
   horariosReservados: BloqueioReserva[] = [];
   private pdv: Partial<PontoDeVenda> | null = null;
@@ -204,11 +218,13 @@ export class ReservaDeMaquinasComponent {
   }
 
   openDatePicker(): void {
+    this.seletorNaTela.set(true);
     this.seletorAberto.set(true);
   }
 
   fecharDatePicker(): void {
     this.seletorAberto.set(false);
+    this.seletorNaTela.set(false);
   }
 
   setDatePickerDate(valor: unknown): void {
@@ -234,6 +250,7 @@ export class ReservaDeMaquinasComponent {
       }),
     );
     this.periodoClass.set(p.corTexto);
+    this.periodoFundo.set(p.corCard);
     this.listarHorarios.set(true);
   }
 

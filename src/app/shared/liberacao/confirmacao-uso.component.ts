@@ -3,12 +3,14 @@ import {
   Component,
   ElementRef,
   afterRenderEffect,
+  computed,
+  inject,
   input,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { timerOutline } from 'ionicons/icons';
 
@@ -16,6 +18,15 @@ import { dinheiro } from '../formatos';
 import { LiberacaoService } from './liberacao.service';
 
 let proximoId = 0;
+
+/** Seconds left at which screen readers are told the time: enough to act on, not one a second. */
+export const MARCOS_ANUNCIO: readonly number[] = [30, 15, 10, 5];
+
+/** The last mark the countdown has reached, or null before the first. */
+export function marcoAlcancado(segundos: number): number | null {
+  const alcancados = MARCOS_ANUNCIO.filter((m) => segundos <= m);
+  return alcancados.length ? Math.min(...alcancados) : null;
+}
 
 /**
  * The use-confirmation panel of a held machine: store, balance, cycle price and the countdown,
@@ -34,6 +45,14 @@ export class ConfirmacaoUsoComponent {
   protected readonly tituloId = `confirmacao-uso-titulo-${++proximoId}`;
   protected readonly dinheiro = dinheiro;
   private readonly caixa = viewChild<ElementRef<HTMLElement>>('caixa');
+  private readonly translate = inject(TranslateService);
+
+  private readonly marco = computed(() => marcoAlcancado(this.fluxo().timeLeft()));
+  /** Text of the polite live region: it changes, and is read out, only when a mark is reached. */
+  protected readonly anuncio = computed(() => {
+    const m = this.marco();
+    return m === null ? '' : (this.translate.instant('LEITOR_TEMPO_RESTANTE', { segundos: m }) as string);
+  });
 
   constructor() {
     addIcons({ timerOutline });

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { DeviceEvents } from '../../platform/ports';
@@ -19,7 +19,7 @@ interface OpcaoIdioma {
   templateUrl: './language-select.component.html',
   styleUrl: './language-select.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSegment, IonSegmentButton, IonLabel],
+  imports: [IonSegment, IonSegmentButton, IonLabel, TranslatePipe],
 })
 export class LanguageSelectComponent {
   private readonly chaves = inject(ChavesService);
