@@ -67,6 +67,17 @@ const naCacheStorage: Plantio = {
   limpar: (nav) => nav.page.evaluate(() => caches.delete('plantado').then(() => undefined)),
 };
 
+/** A cached copy of a shipped file is skipped only while it is byte for byte the shipped one. */
+const numArquivoDoAppAlterado: Plantio = {
+  plantar: (nav, s) =>
+    nav.page.evaluate(async (v) => {
+      const original = await (await fetch('/index.html')).text();
+      const cache = await caches.open('plantado');
+      await cache.put('/index.html', new Response(original.replace('</body>', `${v}</body>`)));
+    }, s),
+  limpar: (nav) => nav.page.evaluate(() => caches.delete('plantado').then(() => undefined)),
+};
+
 const noConsole: Plantio = {
   plantar: (nav, s) => nav.page.evaluate((v) => console.info('hand-over', v), s),
   limpar: async (nav) => void nav.consoleLines.splice(0),
@@ -138,6 +149,13 @@ describe('the secrets check after every journey', () => {
       'card number',
       () => '4000 0000 0000 1018',
       /Cache Storage of http:\S+, cache "plantado", entry http:\S+\/assets\/dados\.json/,
+    ],
+    [
+      'a changed copy of a shipped file in Cache Storage',
+      numArquivoDoAppAlterado,
+      'access token',
+      () => token,
+      /Cache Storage of http:\S+, cache "plantado", entry http:\S+\/index\.html/,
     ],
     ['the console', noConsole, 'host hand-over token', () => 'velk-demo-2026', /console line \d+/],
     ['a cookie', numCookie, 'access token', () => token, /cookie "t" of 127\.0\.0\.1\//],

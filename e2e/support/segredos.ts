@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { resolve, sep } from 'node:path';
+
 import { BrowserContext, Frame, Page, Request, Response, Route } from 'playwright-core';
 
 import { SEMENTE } from '../../server/db/semente';
@@ -25,6 +29,11 @@ export interface Segredo {
 export interface Fonte {
   onde: string;
   texto: string;
+  /**
+   * A Cache Storage entry: its address, the SHA-256 of its body, and its reply (headers and body),
+   * which `texto` leaves out until the body is known not to be a shipped file.
+   */
+  cache?: { url: string; sha256: string; corpo: string };
 }
 
 export interface Achado {
@@ -477,11 +486,18 @@ async function lerNoDocumento(completo: boolean): Promise<Fonte[]> {
           const resposta = await cache.match(pedido);
           const linhas = [pedido.url];
           pedido.headers.forEach((v, k) => linhas.push(`${k}: ${v}`));
-          resposta?.headers.forEach((v, k) => linhas.push(`${k}: ${v}`));
-          linhas.push(resposta ? bytes(await resposta.arrayBuffer()) : '');
+          const daResposta: string[] = [];
+          resposta?.headers.forEach((v, k) => daResposta.push(`${k}: ${v}`));
+          const corpo = resposta ? await resposta.arrayBuffer() : new ArrayBuffer(0);
+          const soma = new Uint8Array(await crypto.subtle.digest('SHA-256', corpo));
           return {
             onde: `Cache Storage of ${origem}, cache "${nome}", entry ${pedido.url}`,
             texto: linhas.join('\n'),
+            cache: {
+              url: pedido.url,
+              sha256: Array.from(soma, (b) => b.toString(16).padStart(2, '0')).join(''),
+              corpo: [...daResposta, bytes(corpo)].join('\n'),
+            },
           };
         }),
       );
@@ -502,7 +518,7 @@ const LER_NO_DOCUMENTO = (completo: boolean): string =>
 async function lerNoQuadro(quadro: Frame, completo: boolean): Promise<Fonte[]> {
   for (let tentativa = 1; ; tentativa++) {
     try {
-      return (await quadro.evaluate(LER_NO_DOCUMENTO(completo))) as Fonte[];
+      return ((await quadro.evaluate(LER_NO_DOCUMENTO(completo))) as Fonte[]).map(semArquivosDoApp);
     } catch (e) {
       if (tentativa >= 3 || quadro.isDetached()) {
         throw e;
@@ -510,6 +526,37 @@ async function lerNoQuadro(quadro: Frame, completo: boolean): Promise<Fonte[]> {
       await quadro.waitForLoadState('domcontentloaded').catch(() => undefined);
     }
   }
+}
+
+/**
+ * A cached copy byte for byte the same as a file of the built app is the shipped code as our server
+ * sent it, not something the customer gave: its reply is left out (bundles hold three-digit numbers,
+ * and a content-length, that would read as a security code). Its request is still read, and anything
+ * else cached is read whole.
+ */
+function semArquivosDoApp(f: Fonte): Fonte {
+  if (!f.cache) {
+    return f;
+  }
+  const { cache, ...resto } = f;
+  const enviado = somaDoArquivoDoApp(new URL(cache.url).pathname);
+  return enviado === cache.sha256 ? resto : { ...resto, texto: `${resto.texto}\n${cache.corpo}` };
+}
+
+const somasDoApp = new Map<string, string | null>();
+
+function somaDoArquivoDoApp(caminho: string): string | null {
+  let soma = somasDoApp.get(caminho);
+  if (soma === undefined) {
+    const raiz = resolve(process.env['E2E_DIST'] ?? 'dist/app/browser');
+    const arquivo = resolve(raiz, '.' + decodeURIComponent(caminho));
+    soma =
+      arquivo.startsWith(raiz + sep) && existsSync(arquivo) && statSync(arquivo).isFile()
+        ? createHash('sha256').update(readFileSync(arquivo)).digest('hex')
+        : null;
+    somasDoApp.set(caminho, soma);
+  }
+  return soma;
 }
 
 /**
