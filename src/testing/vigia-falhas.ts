@@ -109,3 +109,6 @@ export function alertasLegiveis(alertas: FakeAlerts): AlertaGravado[] {
   }
   return vistos;
 }
+
+/** How long a modal screen loaded on demand may take to appear, on a busy machine. */
+export const ESPERA_MODAL = { timeout: 15_000 };

@@ -5,8 +5,8 @@ import fc from 'fast-check';
 import { vi } from 'vitest';
 
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { ItemExtrato, SaldoLoja } from '../../models';
 import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
+import { ITEM_EXTRATO as ITEM, LOJA } from '../../../testing/registros-modelo';
 import {
   Resposta,
   bemFormada,
@@ -27,9 +27,6 @@ import { ExtratoComponent } from './extrato.component';
 class VaziaComponent {}
 
 const URL = '/api/ClientesNew/BuscarExtratoSaldoporLoja/42';
-
-const ITEM: ItemExtrato = { Descricao: 'TAXA DE RESERVA', DataUso: '01/03/2026 10:00', Valor: -3.5 };
-const LOJA: SaldoLoja = { CodigoPDV: 1, NomePDV: 'Loja Centro', SaldoAtual: 1500, Extrato: [ITEM] };
 
 describe('balance by store, fed wrong-shaped replies', () => {
   const vigia = new VigiaFalhas();

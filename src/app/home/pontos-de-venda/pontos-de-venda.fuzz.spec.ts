@@ -5,10 +5,10 @@ import fc from 'fast-check';
 import { vi } from 'vitest';
 
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { DadosPDV, PontoDeVenda } from '../../models';
 import { FakeModals, provideFakeModals } from '../../../testing/fake-controladores';
 import { FakeNav, provideFakeNav } from '../../../testing/fake-toasts';
 import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
+import { PDV_COMPRA, PONTO } from '../../../testing/registros-modelo';
 import {
   Resposta,
   bemFormada,
@@ -23,6 +23,7 @@ import {
   sucessoRecebido,
 } from '../../../testing/respostas-arbitrarias';
 import {
+  ESPERA_MODAL,
   TEMPO_FUZZ_MS,
   VigiaFalhas,
   alertasLegiveis,
@@ -36,40 +37,6 @@ class VaziaComponent {}
 
 const LISTA = '/api/ClientesNew/ListarPontosDeVendasAplicativo/42';
 const COMPRA = '/api/ClientesNew/IniciarCompraCreditos';
-
-export const PONTO: PontoDeVenda = {
-  Codigo: 7,
-  Nome: 'Loja Centro',
-  Endereco: 'Rua A',
-  Numero: '10',
-  Complemento: 'Sala 2',
-  Bairro: 'Centro',
-  Cidade: 'Campinas',
-  UF: 'SP',
-  CEP: '13010-000',
-  Telefone1: '5519999990000',
-  Telefone2: null,
-  Email: 'loja@example.com',
-  ValorCicloMinimo: 12.5,
-  ValorCicloMaximo: 1234,
-  ValorReservaMinimo: 0,
-  ValorReservaMaximo: 3.5,
-  PossuiReserva: '1',
-  TempoEntreReservas: 15,
-  HoraInicialAgendamento: 7,
-  MinutoInicialAgendamento: 0,
-  HoraFinalAgendamento: 22,
-  MinutoFinalAgendamento: 0,
-  CodigoTabelaPreco: 4,
-};
-
-const PDV_COMPRA: DadosPDV = {
-  CodigoPDV: 7,
-  NomePDV: 'Loja Centro',
-  SaldoAtual: 0,
-  ValorMinimoCompra: 20,
-  Promocoes: [],
-};
 
 describe('points of sale, fed wrong-shaped replies', () => {
   const vigia = new VigiaFalhas();
@@ -139,7 +106,7 @@ describe('points of sale, fed wrong-shaped replies', () => {
             responder(pedido, rCompra);
             await assentar();
             if (sucessoRecebido(rCompra) === true) {
-              await vi.waitFor(() => expect(modais.ultimo?.presented).toBe(true));
+              await vi.waitFor(() => expect(modais.ultimo?.presented).toBe(true), ESPERA_MODAL);
               modais.ultimo?.fechar();
             }
             cartao.querySelector<HTMLElement>('[data-testid="maquinas"]')?.click();

@@ -5,8 +5,8 @@ import fc from 'fast-check';
 import { vi } from 'vitest';
 
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { MaquinaEmUso } from '../../models';
 import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
+import { MAQUINA_EM_USO as MAQUINA } from '../../../testing/registros-modelo';
 import {
   Resposta,
   bemFormada,
@@ -25,15 +25,6 @@ import { ReservarMaquinaComponent } from './reservar-maquina.component';
 class VaziaComponent {}
 
 const EM_USO = '/api/UsoMaquina/buscarMaquinasEmUso/42';
-
-const MAQUINA: MaquinaEmUso = {
-  CodigoMaquina: 101,
-  DescricaoMaquina: 'Lavadora 01',
-  NomePDV: 'Lavanderia Centro',
-  DataInicioCiclo: '22/12/2026 10:00',
-  DataFimCiclo: '22/12/2026 10:35',
-  ValorCiclo: 12,
-};
 
 describe('machines in use, fed wrong-shaped replies', () => {
   const vigia = new VigiaFalhas();

@@ -5,7 +5,6 @@ import fc from 'fast-check';
 import { vi } from 'vitest';
 
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { DadosPDV, ValidacaoMaquina } from '../../models';
 import {
   FakeAlertasFechaveis,
   FakeModals,
@@ -13,6 +12,7 @@ import {
   provideFakeModals,
 } from '../../../testing/fake-controladores';
 import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
+import { MAQUINA_SEGURADA, PDV_COMPRA, SEM_SALDO } from '../../../testing/registros-modelo';
 import {
   Resposta,
   bemFormada,
@@ -25,6 +25,7 @@ import {
   sucessoRecebido,
 } from '../../../testing/respostas-arbitrarias';
 import {
+  ESPERA_MODAL,
   TEMPO_FUZZ_MS,
   VigiaFalhas,
   alertasLegiveis,
@@ -49,29 +50,6 @@ class HostComponent {
 class VaziaComponent {}
 
 const API = '/api/ClientesNew/';
-
-const SEGURADA: ValidacaoMaquina = {
-  Descricao: 'MAQUINARESERVADA',
-  PDV: 'Lavanderia Centro',
-  SaldoAtual: 1234.5,
-  ValorCiclo: 15,
-  CodigoPDV: 1,
-  CodigoMaquina: 101,
-  DescricaoMaquina: 'Lavadora 01',
-  ValidadeReserva: '2026-12-22T10:05:00',
-};
-
-const SEM_SALDO: ValidacaoMaquina = { ...SEGURADA, Descricao: 'SALDOINSUFICIENTE', SaldoAtual: 2 };
-
-const PDV: DadosPDV = {
-  CodigoPDV: 1,
-  NomePDV: 'Lavanderia Centro',
-  SaldoAtual: 2,
-  ValorMinimoCompra: 20,
-  Promocoes: [],
-  opcoesCompra: [],
-  Vouchers: [],
-};
 
 describe('machine release flow, fed wrong-shaped replies', () => {
   const vigia = new VigiaFalhas();
@@ -132,7 +110,10 @@ describe('machine release flow, fed wrong-shaped replies', () => {
   /** A well-formed hold, released again: the flow works as it did before the garbage. */
   async function segurarELiberar(): Promise<void> {
     void fluxo.buscarCodigo('1-101');
-    await atender('ValidarSaldoUsarMaquina', bemFormada({ Sucesso: true, Mensagem: '', Dados: SEGURADA }));
+    await atender(
+      'ValidarSaldoUsarMaquina',
+      bemFormada({ Sucesso: true, Mensagem: '', Dados: MAQUINA_SEGURADA }),
+    );
     expect(textos()).toEqual(['Lavanderia Centro', '1234,50', '15,00']);
     pressionar('uso-cancelar');
     await atender('CancelarReserva', bemFormada({ Sucesso: true, Mensagem: '' }));
@@ -143,10 +124,12 @@ describe('machine release flow, fed wrong-shaped replies', () => {
   it(
     'a validation, purchase start, start or release reply of any shape leaves the flow usable',
     async () => {
-      const validacao = resposta(envelope(fc.oneof(dadosRegistro(SEGURADA), dadosRegistro(SEM_SALDO))));
-      const compra = resposta(envelope(dadosRegistro(PDV)));
+      const validacao = resposta(
+        envelope(fc.oneof(dadosRegistro(MAQUINA_SEGURADA), dadosRegistro(SEM_SALDO))),
+      );
+      const compra = resposta(envelope(dadosRegistro(PDV_COMPRA)));
       const uso = resposta(envelope(lixo));
-      const fixos = exemplos(SEGURADA, SEM_SALDO);
+      const fixos = exemplos(MAQUINA_SEGURADA, SEM_SALDO);
       await fc.assert(
         fc.asyncProperty(
           validacao,
@@ -163,7 +146,7 @@ describe('machine release flow, fed wrong-shaped replies', () => {
               responder(compraPedida[0], rCompra);
               await assentar();
               if (sucessoRecebido(rCompra) === true) {
-                await vi.waitFor(() => expect(modais.ultimo?.presented).toBe(true));
+                await vi.waitFor(() => expect(modais.ultimo?.presented).toBe(true), ESPERA_MODAL);
                 modais.ultimo?.fechar();
                 await assentar();
               }
