@@ -68,6 +68,18 @@ export class VigiaFalhas {
     window.removeEventListener('unhandledrejection', this.registrarEvento);
   }
 
+  /**
+   * Wraps a property's body: each run starts with nothing recorded (a run that failed earlier may
+   * have left errors behind) and fails on anything that escaped during it.
+   */
+  rodada<A extends unknown[]>(corpo: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+    return async (...args: A) => {
+      this.falhas.length = 0;
+      await corpo(...args);
+      await this.conferir();
+    };
+  }
+
   /** Lets a macrotask pass, so rejections left unhandled are reported, then fails on any caught. */
   async conferir(): Promise<void> {
     await new Promise((r) => setTimeout(r, 0));

@@ -91,25 +91,27 @@ describe('balance by store, fed wrong-shaped replies', () => {
       );
       const dados = fc.oneof(dadosLista(LOJA), lojasComExtratoRuim);
       await fc.assert(
-        fc.asyncProperty(resposta(envelope(dados)), async (r) => {
-          void fixture.componentInstance.listar();
-          await carregar(r);
-          if (!chegouComoResultado(r)) {
-            expect(el().querySelector('.pagina')?.textContent).toBe(inicial);
-          }
-          await abrirAlgumas();
-          await semOverlay(h);
+        fc.asyncProperty(
+          resposta(envelope(dados)),
+          vigia.rodada(async (r) => {
+            void fixture.componentInstance.listar();
+            await carregar(r);
+            if (!chegouComoResultado(r)) {
+              expect(el().querySelector('.pagina')?.textContent).toBe(inicial);
+            }
+            await abrirAlgumas();
+            await semOverlay(h);
 
-          void fixture.componentInstance.listar();
-          await carregar(bemFormada({ Sucesso: true, Dados: [LOJA] }));
-          expect(el().querySelector('.pagina')?.textContent).toBe(inicial);
-          lojas()[0].click();
-          await fixture.whenStable();
-          expect(el().querySelector('[data-testid="extrato"]')?.textContent).toContain('R$ -3,50');
-          lojas()[0].click();
-          await fixture.whenStable();
-          await vigia.conferir();
-        }),
+            void fixture.componentInstance.listar();
+            await carregar(bemFormada({ Sucesso: true, Dados: [LOJA] }));
+            expect(el().querySelector('.pagina')?.textContent).toBe(inicial);
+            lojas()[0].click();
+            await fixture.whenStable();
+            expect(el().querySelector('[data-testid="extrato"]')?.textContent).toContain('R$ -3,50');
+            lojas()[0].click();
+            await fixture.whenStable();
+          }),
+        ),
         opcoesFuzz(
           40,
           exemplos(enorme(LOJA), [{ ...LOJA, Extrato: enorme(ITEM) }]).map((r) => [r]),

@@ -72,23 +72,26 @@ describe('machines of a store, fed wrong-shaped replies', () => {
       // The store is stored whole, as the points-of-sale reply listed it.
       const loja = fc.oneof(dadosRegistro(PONTO), fc.constant(comTextos(PONTO, '\uD800')));
       await fc.assert(
-        fc.asyncProperty(loja, resposta(envelope(dadosLista(MAQUINA))), async (pdv, r) => {
-          await chaves.gravarJson(CHAVES.pdvSelecionado, pdv);
-          void fixture.componentInstance.carregaMaquinas();
-          await carregar(r);
-          const reservar = [...el().querySelectorAll<HTMLElement>('[data-testid="reservar"]')];
-          for (const botao of reservar.slice(0, 3)) {
-            botao.click();
-            await assentar();
-          }
-          await semOverlay(h);
+        fc.asyncProperty(
+          loja,
+          resposta(envelope(dadosLista(MAQUINA))),
+          vigia.rodada(async (pdv, r) => {
+            await chaves.gravarJson(CHAVES.pdvSelecionado, pdv);
+            void fixture.componentInstance.carregaMaquinas();
+            await carregar(r);
+            const reservar = [...el().querySelectorAll<HTMLElement>('[data-testid="reservar"]')];
+            for (const botao of reservar.slice(0, 3)) {
+              botao.click();
+              await assentar();
+            }
+            await semOverlay(h);
 
-          await chaves.gravarJson(CHAVES.pdvSelecionado, PONTO);
-          void fixture.componentInstance.carregaMaquinas();
-          await carregar(bemFormada({ Sucesso: true, Dados: [MAQUINA] }));
-          expect(el().querySelector('.maquinas')?.textContent).toBe(inicial);
-          await vigia.conferir();
-        }),
+            await chaves.gravarJson(CHAVES.pdvSelecionado, PONTO);
+            void fixture.componentInstance.carregaMaquinas();
+            await carregar(bemFormada({ Sucesso: true, Dados: [MAQUINA] }));
+            expect(el().querySelector('.maquinas')?.textContent).toBe(inicial);
+          }),
+        ),
         // Hundreds, not thousands: each card carries Ionic buttons and icons, slow in the test DOM.
         opcoesFuzz(
           40,

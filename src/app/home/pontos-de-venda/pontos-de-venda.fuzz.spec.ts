@@ -93,35 +93,38 @@ describe('points of sale, fed wrong-shaped replies', () => {
       expect(inicial).toContain('R$12.50 ~ R$1,234.00');
       const compra = resposta(envelope(dadosRegistro(PDV_COMPRA)));
       await fc.assert(
-        fc.asyncProperty(resposta(envelope(dadosLista(PONTO))), compra, async (r, rCompra) => {
-          await entrar(r);
-          const todos = cartoes();
-          for (const cartao of todos.slice(0, todos.length > 100 ? 1 : 3)) {
-            for (const fone of cartao.querySelectorAll<HTMLElement>('.telefones ion-button')) {
-              fone.click();
+        fc.asyncProperty(
+          resposta(envelope(dadosLista(PONTO))),
+          compra,
+          vigia.rodada(async (r, rCompra) => {
+            await entrar(r);
+            const todos = cartoes();
+            for (const cartao of todos.slice(0, todos.length > 100 ? 1 : 3)) {
+              for (const fone of cartao.querySelectorAll<HTMLElement>('.telefones ion-button')) {
+                fone.click();
+              }
+              cartao.querySelector<HTMLElement>('[data-testid="adicionar-credito"]')?.click();
+              const pedido = h.http.expectOne(COMPRA);
+              expect(JSON.parse(pedido.request.body as string)).toMatchObject({ Origem: 'LOJ' });
+              responder(pedido, rCompra);
+              await assentar();
+              if (sucessoRecebido(rCompra) === true) {
+                await vi.waitFor(() => expect(modais.ultimo?.presented).toBe(true), ESPERA_MODAL);
+                modais.ultimo?.fechar();
+              }
+              cartao.querySelector<HTMLElement>('[data-testid="maquinas"]')?.click();
+              await assentar();
             }
-            cartao.querySelector<HTMLElement>('[data-testid="adicionar-credito"]')?.click();
-            const pedido = h.http.expectOne(COMPRA);
-            expect(JSON.parse(pedido.request.body as string)).toMatchObject({ Origem: 'LOJ' });
-            responder(pedido, rCompra);
-            await assentar();
-            if (sucessoRecebido(rCompra) === true) {
-              await vi.waitFor(() => expect(modais.ultimo?.presented).toBe(true), ESPERA_MODAL);
-              modais.ultimo?.fechar();
-            }
-            cartao.querySelector<HTMLElement>('[data-testid="maquinas"]')?.click();
-            await assentar();
-          }
-          expect(h.platform.opener.opened.every((u) => u.startsWith('whatsapp://send?phone='))).toBe(true);
-          await semOverlay(h);
-          alertasLegiveis(h.alerts);
+            expect(h.platform.opener.opened.every((u) => u.startsWith('whatsapp://send?phone='))).toBe(true);
+            await semOverlay(h);
+            alertasLegiveis(h.alerts);
 
-          // The store last opened is marked on the next entry; forget it so the list reads as at first.
-          await TestBed.inject(ChavesService).remover(CHAVES.ultimoPdvSelecionado);
-          await entrar(bemFormada({ Sucesso: true, Dados: [PONTO] }));
-          expect(el().querySelector('.pontos')?.textContent).toBe(inicial);
-          await vigia.conferir();
-        }),
+            // The store last opened is marked on the next entry; forget it so the list reads as at first.
+            await TestBed.inject(ChavesService).remover(CHAVES.ultimoPdvSelecionado);
+            await entrar(bemFormada({ Sucesso: true, Dados: [PONTO] }));
+            expect(el().querySelector('.pontos')?.textContent).toBe(inicial);
+          }),
+        ),
         // Hundreds, not thousands: each card carries four Ionic buttons, about 10 ms apiece in the test DOM.
         opcoesFuzz(
           40,

@@ -123,7 +123,7 @@ describe('machine booking, fed wrong-shaped records and replies', () => {
           resposta(envelope(lixo)),
           fc.integer({ min: 0, max: 400 }),
           fc.nat(3),
-          async (pdv, maquina, rBloqueios, rReserva, dias, periodo) => {
+          vigia.rodada(async (pdv, maquina, rBloqueios, rReserva, dias, periodo) => {
             await entrar(pdv, maquina, rBloqueios);
             tela.addSubDay(dias);
             await assentar();
@@ -159,8 +159,7 @@ describe('machine booking, fed wrong-shaped records and replies', () => {
             expect(horas().slice(0, 2)).toEqual(['18:00', '18:15']);
             tela.sair();
             alertasLegiveis(h.alerts);
-            await vigia.conferir();
-          },
+          }),
         ),
         opcoesFuzz(
           35,

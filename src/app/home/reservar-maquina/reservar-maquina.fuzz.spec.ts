@@ -71,20 +71,22 @@ describe('machines in use, fed wrong-shaped replies', () => {
       expect(inicial).toEqual(['Lavadora 01 - Lavanderia Centro | 22/12/2026 10:00 até 10:35 | R$ 12,00']);
 
       await fc.assert(
-        fc.asyncProperty(resposta(envelope(dadosLista(MAQUINA))), async (r) => {
-          void fixture.componentInstance.listar(false);
-          await carregar(r);
-          if (!chegouComoResultado(r)) {
-            // A failed call keeps what was shown.
-            expect(cartoes()).toEqual(inicial);
-          }
-          await semOverlay(h);
+        fc.asyncProperty(
+          resposta(envelope(dadosLista(MAQUINA))),
+          vigia.rodada(async (r) => {
+            void fixture.componentInstance.listar(false);
+            await carregar(r);
+            if (!chegouComoResultado(r)) {
+              // A failed call keeps what was shown.
+              expect(cartoes()).toEqual(inicial);
+            }
+            await semOverlay(h);
 
-          void fixture.componentInstance.listar(false);
-          await carregar(bemFormada({ Sucesso: true, Dados: [MAQUINA] }));
-          expect(cartoes()).toEqual(inicial);
-          await vigia.conferir();
-        }),
+            void fixture.componentInstance.listar(false);
+            await carregar(bemFormada({ Sucesso: true, Dados: [MAQUINA] }));
+            expect(cartoes()).toEqual(inicial);
+          }),
+        ),
         opcoesFuzz(
           40,
           exemplos(enorme(MAQUINA)).map((r) => [r]),

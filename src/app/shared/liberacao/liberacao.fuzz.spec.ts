@@ -136,7 +136,7 @@ describe('machine release flow, fed wrong-shaped replies', () => {
           compra,
           uso,
           fc.boolean(),
-          async (rValidacao, rCompra, rUso, continuar) => {
+          vigia.rodada(async (rValidacao, rCompra, rUso, continuar) => {
             void fluxo.buscarCodigo('1-101');
             await atender('ValidarSaldoUsarMaquina', rValidacao);
 
@@ -171,8 +171,7 @@ describe('machine release flow, fed wrong-shaped replies', () => {
             await semOverlay(h);
             alertasLegiveis(alertas);
             h.http.verify();
-            await vigia.conferir();
-          },
+          }),
         ),
         opcoesFuzz(
           60,
