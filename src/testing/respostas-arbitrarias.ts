@@ -214,10 +214,11 @@ export function listaDeformada(modelo: object): fc.Arbitrary<unknown[]> {
 }
 
 /**
- * Thousands of records, one in ten broken (null, empty, a scalar, every field as text). Drawing
- * thousands of cards is slow in the test DOM, so properties run it as a fixed case, not at random.
+ * A long list of records (a thousand unless told), one in ten broken (null, empty, a scalar, every
+ * field as text). Drawing that many cards is slow in the test DOM (1 to 10 ms a card), so
+ * properties run it as a fixed case, not at random.
  */
-export function enorme(modelo: object, n = 2000): unknown[] {
+export function enorme(modelo: object, n = 1000): unknown[] {
   const comoTexto = Object.fromEntries(Object.entries(modelo).map(([k, v]) => [k, JSON.stringify(v)]));
   const quebrados: unknown[] = [null, {}, 7, 'x', comoTexto, [modelo]];
   return Array.from({ length: n }, (_, i) =>

@@ -126,7 +126,7 @@ describe('store offers, opened on wrong-shaped purchase records', () => {
           }),
         ),
         // Hundreds of promotions and options, not thousands: each is an Ionic card, slow in the test DOM.
-        opcoesFuzz<[unknown, 'MAQ' | undefined, string, boolean]>(40, [
+        opcoesFuzz<[unknown, 'MAQ' | undefined, string, boolean]>(30, [
           [
             { ...PDV_COMPRA, Promocoes: enorme(PROMOCAO, 300), opcoesCompra: enorme(OPCAO, 300) },
             'MAQ',

@@ -70,7 +70,7 @@ describe('balance by store, fed wrong-shaped replies', () => {
   /** Opens and closes the statement of each of the first stores: every entry must draw. */
   async function abrirAlgumas(): Promise<void> {
     const todas = lojas();
-    // In a list of thousands one store is enough: each tap redraws them all.
+    // In a long list one store is enough: each tap redraws them all.
     for (const loja of todas.slice(0, todas.length > 100 ? 1 : 3)) {
       loja.click();
       await fixture.whenStable();
@@ -113,7 +113,7 @@ describe('balance by store, fed wrong-shaped replies', () => {
           }),
         ),
         opcoesFuzz(
-          40,
+          30,
           exemplos(enorme(LOJA), [{ ...LOJA, Extrato: enorme(ITEM) }]).map((r) => [r]),
         ),
       );

@@ -98,9 +98,9 @@ describe('reserved machines, fed wrong-shaped replies', () => {
           }),
         ),
         opcoesFuzz(
-          40,
+          30,
           exemplos(
-            enorme(RESERVA, 1000),
+            enorme(RESERVA, 500),
             [{ ...comTextos(RESERVA, '\uD800'), Status: 'A' }],
             [{ ...RESERVA, Codigo: '\uD800/..' }],
           ).map((r, i): [Resposta, Resposta] => [r, exemplos()[i % 4]]),

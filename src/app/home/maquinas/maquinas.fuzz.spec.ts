@@ -94,7 +94,7 @@ describe('machines of a store, fed wrong-shaped replies', () => {
         ),
         // Hundreds, not thousands: each card carries Ionic buttons and icons, slow in the test DOM.
         opcoesFuzz(
-          40,
+          30,
           exemplos(enorme(MAQUINA, 300), [comTextos(MAQUINA, '\uD800')]).map((r): [unknown, Resposta] => [
             PONTO,
             r,

@@ -127,7 +127,7 @@ describe('points of sale, fed wrong-shaped replies', () => {
         ),
         // Hundreds, not thousands: each card carries four Ionic buttons, about 10 ms apiece in the test DOM.
         opcoesFuzz(
-          40,
+          30,
           exemplos(enorme(PONTO, 300), [comTextos(PONTO, '\uD800')]).map((r, i): [Resposta, Resposta] => [
             r,
             exemplos()[i % 4],

@@ -162,15 +162,17 @@ describe('machine booking, fed wrong-shaped records and replies', () => {
           }),
         ),
         opcoesFuzz(
-          35,
-          exemplos(enorme(BLOQUEIO)).map((r, i): [unknown, unknown, Resposta, Resposta, number, number] => [
-            { ...PONTO, TempoEntreReservas: 5e-324 },
-            MAQUINA,
-            r,
-            r,
-            1,
-            i,
-          ]),
+          25,
+          exemplos(enorme(BLOQUEIO, 5000)).map(
+            (r, i): [unknown, unknown, Resposta, Resposta, number, number] => [
+              { ...PONTO, TempoEntreReservas: 5e-324 },
+              MAQUINA,
+              r,
+              r,
+              1,
+              i,
+            ],
+          ),
         ),
       );
       expect(

@@ -73,8 +73,10 @@ describe('machines in use, fed wrong-shaped replies', () => {
       await fc.assert(
         fc.asyncProperty(
           resposta(envelope(dadosLista(MAQUINA))),
-          vigia.rodada(async (r) => {
-            void fixture.componentInstance.listar(false);
+          fc.boolean(),
+          vigia.rodada(async (r, silencioso) => {
+            // The 10-second polling asks silently, the entry and pull-to-refresh with the overlay.
+            void fixture.componentInstance.listar(silencioso);
             await carregar(r);
             if (!chegouComoResultado(r)) {
               // A failed call keeps what was shown.
@@ -89,7 +91,7 @@ describe('machines in use, fed wrong-shaped replies', () => {
         ),
         opcoesFuzz(
           40,
-          exemplos(enorme(MAQUINA)).map((r) => [r]),
+          exemplos(enorme(MAQUINA)).map((r, i): [Resposta, boolean] => [r, i % 2 === 0]),
         ),
       );
     },

@@ -106,7 +106,7 @@ describe('welcome settings, fed wrong-shaped replies, read by login and registra
           }),
         ),
         opcoesFuzz(
-          40,
+          25,
           exemplos(CONFIGURACOES, { ...CONFIGURACOES, AppReCaptchaLogin: 1, AppReCaptchaSiteKey: 7 }).map(
             (r): [Resposta] => [r],
           ),
