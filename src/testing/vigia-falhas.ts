@@ -18,9 +18,13 @@ function semente(): number | undefined {
   return valor !== undefined && Number.isInteger(n) ? n : 20261223;
 }
 
-/** Options of one property: few runs, a stable seed. */
+/**
+ * Options of one property: few runs, a stable seed. For a deeper search by hand, `FUZZ_RUNS`
+ * multiplies the runs: FUZZ_RUNS=20 FUZZ_SEED=random, with ng test including the fuzz spec files.
+ */
 export function opcoesFuzz<T>(numRuns: number, examples: T[] = []): fc.Parameters<T> {
-  return { numRuns, seed: semente(), examples };
+  const vezes = Number(process.env['FUZZ_RUNS'] ?? 1);
+  return { numRuns: numRuns * (Number.isInteger(vezes) && vezes > 0 ? vezes : 1), seed: semente(), examples };
 }
 
 /** Time limit of a property test: generous, since other builds share the machine. */

@@ -147,12 +147,17 @@ describe('card checkout, fed wrong-shaped records and replies', () => {
     store = fixture.debugElement.injector.get(CheckoutStore);
     responder(h.http.expectOne(CARTAO_SALVO_URL), c.cartao);
     await assentar();
-    // The widget, when the settings turn it on, is completed as a customer would.
-    widget.completar('tok-verificacao');
+    // The widget, when the settings turn it on, is drawn once its script is ready.
+    await new Promise((fim) => setTimeout(fim, 0));
+    await assentar();
   }
 
   /** Finish, the brand dialog's Continue when it opens, and the purchase reply. */
   async function finalizar(r: Resposta): Promise<void> {
+    // An answer of the widget is good for one attempt: the customer completes it before each.
+    if (widget.desenhos.length > 0) {
+      widget.completar('tok-verificacao');
+    }
     void store.verificarDados();
     await assentar();
     if (store.selecionarBandeira()) {
