@@ -177,6 +177,21 @@ describe('start-up and hosted hand-over, fed wrong-shaped replies', () => {
             }
             expect(h.platform.device.restarts - antes.restarts).toBeLessThanOrEqual(1);
             await semOverlay(h);
+
+            // The next start with a well-formed reply logs the customer in.
+            await chaves.gravar(CHAVES.tokenVelk, 'host-1');
+            h.platform.host.values = null;
+            const proximo = TestBed.inject(HostedHandoverService).iniciar();
+            responder(
+              h.http.expectOne('/api/Clientes/validalogin'),
+              bemFormada({ Sucesso: true, Dados: DADOS_LOGIN }),
+            );
+            await proximo.validacao;
+            expect([
+              chaves.ler(CHAVES.CodigoCliente),
+              chaves.ler(CHAVES.laundryTokenAuth),
+              state.tokenAcesso,
+            ]).toEqual(['42', 'tk-ana', 'tk-ana']);
           }),
         ),
         opcoesFuzz<[{ token: unknown; ambiente: unknown } | null, string, Resposta]>(40, [
