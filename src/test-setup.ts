@@ -17,3 +17,19 @@ if (!window.matchMedia) {
 
 // A cold first run (fresh clone, empty build cache, every core busy) is much slower than later ones.
 vi.setConfig({ testTimeout: 15_000 });
+
+// jsdom runs requestAnimationFrame on Node's setInterval, looked up when the first frame is asked
+// for. A frame asked for while a test fakes setInterval lands on that fake clock; once the clock is
+// gone no frame ever runs again in this worker, and the next test that fakes setTimeout waits for
+// Angular's render for good (the files of a worker share one window). Frames on the real timers,
+// taken once per worker, cannot be lost that way.
+interface TemposReais {
+  setTimeout: typeof setTimeout;
+  clearTimeout: typeof clearTimeout;
+}
+const raiz = globalThis as typeof globalThis & { __temposReais?: TemposReais };
+const reais = (raiz.__temposReais ??= { setTimeout, clearTimeout });
+window.requestAnimationFrame = (quadro: FrameRequestCallback): number =>
+  reais.setTimeout(() => quadro(performance.now()), 16) as unknown as number;
+window.cancelAnimationFrame = (id: number): void =>
+  reais.clearTimeout(id as unknown as ReturnType<typeof setTimeout>);

@@ -59,6 +59,16 @@ describe('hosted hand-over', () => {
   });
 
   it.each([
+    ['an empty environment', { token: 'novo', ambiente: '' }],
+    ['a missing entry read as null', { token: null, ambiente: 'prod' }],
+    ['a number', { token: 5, ambiente: 'prod' }],
+  ])('a host value that is %s counts as a failed read: nothing stored, no restart', async (_n, valores) => {
+    h.platform.host.values = valores as unknown as Record<string, string>;
+    await TestBed.inject(HostedHandoverService).iniciar().leitura;
+    expect([h.platform.device.restarts, chaves.ler('tokenVelk')]).toEqual([0, null]);
+  });
+
+  it.each([
     [
       'a reply without the customer record',
       (r: { flush: (b: string) => void }) => r.flush('{"Sucesso":false,"Mensagem":"x","Dados":null}'),

@@ -43,6 +43,13 @@ export class HostedHandoverService {
     } catch {
       return;
     }
+    // A host that hands over anything but texts (null for a missing entry) has failed the read. So
+    // has an empty environment: the first request stores the default in its place, the next start
+    // would see a difference again and restart, for ever.
+    const lido: unknown[] = [token, ambiente];
+    if (lido.some((v) => typeof v !== 'string') || ambiente === '') {
+      return;
+    }
     if (ambiente !== this.chaves.ler(CHAVES.ambiente) || token !== this.chaves.ler(CHAVES.tokenVelk)) {
       await this.chaves.gravar(CHAVES.ambiente, ambiente);
       await this.chaves.gravar(CHAVES.tokenVelk, token);

@@ -59,6 +59,17 @@ describe('start-up', () => {
 });
 
 describe('text lookups', () => {
+  it('a row of the key table that is no record, or holds no text, is left out alone', () => {
+    configurarTeste();
+    const t = TestBed.inject(TraducaoService);
+    const linha = { Codigo: 1, PT: 'Aviso', EN: 'Notice', ES: 'Aviso' };
+    t.construir(
+      [null, { ...linha, Nome: 'aviso' }, { ...linha, Nome: 'carregando', PT: 5 }, 'x'] as never,
+      'pt',
+    );
+    expect([t.traducao('aviso'), t.traducao('carregando')]).toEqual(['Aviso', undefined]);
+  });
+
   it('the key table translates codes and leaves plain texts alone', () => {
     configurarTeste({ idioma: 'en' });
     const t = TestBed.inject(TraducaoService);

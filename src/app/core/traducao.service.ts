@@ -12,7 +12,18 @@ export interface LinhaTraducao {
 
 /** A backend text field that may come as anything. */
 export function textoDe(valor: unknown): string {
-  return typeof valor === 'string' ? valor : valor == null ? '' : String(valor);
+  if (typeof valor === 'string') {
+    return valor;
+  }
+  if (valor == null) {
+    return '';
+  }
+  try {
+    return String(valor);
+  } catch {
+    // JSON can carry {"toString": 1}, which no conversion to text survives.
+    return '';
+  }
 }
 
 type Coluna = 'PT' | 'EN' | 'ES';
@@ -50,9 +61,19 @@ export class TraducaoService {
     }
   }
 
+  /** Rows that are no record, or lack a text key or a text in the column, are left out one by one. */
   construir(linhas: readonly LinhaTraducao[], idioma: string): void {
     const col = coluna(idioma);
-    this.mapa = new Map(linhas.map((l) => [l.Nome, l[col]]));
+    const mapa = new Map<string, string>();
+    for (const l of Array.isArray(linhas) ? (linhas as readonly unknown[]) : []) {
+      const linha = l !== null && typeof l === 'object' ? (l as Partial<Record<string, unknown>>) : {};
+      const nome = linha['Nome'];
+      const texto = linha[col];
+      if (typeof nome === 'string' && typeof texto === 'string') {
+        mapa.set(nome, texto);
+      }
+    }
+    this.mapa = mapa;
   }
 
   traducao(chave: string): string | undefined {

@@ -76,7 +76,17 @@ export function caminho<S extends CaminhoEndpoint>(
   ...parametros: ParametrosCaminho<S> extends never ? [] : [Record<ParametrosCaminho<S>, string | number>]
 ): string {
   const valores = (parametros[0] ?? {}) as Record<string, string | number>;
-  return modelo.replace(/\{(\w+)\}/g, (_, nome: string) => encodeURIComponent(String(valores[nome])));
+  return modelo.replace(/\{(\w+)\}/g, (_, nome: string) => escaparComponente(String(valores[nome])));
+}
+
+/**
+ * `encodeURIComponent` that never throws: a lone surrogate, which JSON may carry but no text can,
+ * is escaped as U+FFFD instead of failing the whole address.
+ */
+export function escaparComponente(texto: string): string {
+  return encodeURIComponent(
+    texto.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (c) => (c.length === 2 ? c : '\uFFFD')),
+  );
 }
 
 /**

@@ -82,6 +82,11 @@ describe('checkout rules', () => {
       expect(filtrarVouchers(undefined, 'R$ 10,00')).toEqual([]);
       expect(filtrarVouchers({ not: 'a list' }, 'R$ 10,00')).toEqual([]);
     });
+
+    it('drops items that are no coupon, which the coupon choice could not label', () => {
+      const lista = [null, 7, 'x', voucher({ CodigoVoucher: 3 })];
+      expect(filtrarVouchers(lista, 'R$ 10,00').map((v) => v.CodigoVoucher)).toEqual([3]);
+    });
   });
 
   it.each([

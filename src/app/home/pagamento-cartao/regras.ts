@@ -7,7 +7,7 @@ import {
   TipoPagamento,
   Voucher,
 } from '../../models';
-import { decimalPonto, digitos, lerReais, lista } from '../../shared/formatos';
+import { decimalPonto, digitos, lerReais, registros } from '../../shared/formatos';
 
 /** The ways to pay, in the order offered: boleto, PIX, saved card, new card. */
 export type TipoCartao = 'boleto' | 'pix' | 'atual' | 'novo';
@@ -61,12 +61,15 @@ function numero(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Coupons that fit the amount: 0 means no bound, both bounds inclusive; the list's order kept. */
+/**
+ * Coupons that fit the amount: 0 means no bound, both bounds inclusive; the list's order kept.
+ * Items that are no record are no coupon (a null one broke the coupon choice).
+ */
 export function filtrarVouchers(vouchers: unknown, valorBR: string): Voucher[] {
   const valor = lerReais(valorBR);
-  return lista<Voucher>(vouchers).filter((v) => {
-    const min = numero(v?.ValorMinimo);
-    const max = numero(v?.ValorMaximo);
+  return registros<Voucher>(vouchers).filter((v) => {
+    const min = numero(v.ValorMinimo);
+    const max = numero(v.ValorMaximo);
     return (min === 0 || min <= valor) && (max === 0 || max >= valor);
   });
 }

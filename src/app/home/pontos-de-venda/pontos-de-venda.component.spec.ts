@@ -71,6 +71,8 @@ describe('store card texts', () => {
     ['+55 (19) 9999-0000', 'whatsapp://send?phone=%2B55%20(19)%209999-0000'],
     ['1&text=oi', 'whatsapp://send?phone=1%26text%3Doi'],
     [null, 'whatsapp://send?phone='],
+    // A lone surrogate is valid JSON but cannot be escaped as it stands.
+    ['55\uD800', 'whatsapp://send?phone=55%EF%BF%BD'],
   ])('WhatsApp link of %s', (numero, esperado) => {
     expect(linkWhatsapp(numero)).toBe(esperado);
   });

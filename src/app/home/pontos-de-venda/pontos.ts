@@ -1,5 +1,5 @@
 import { textoDe } from '../../core/alertas.service';
-import { PontoDeVenda } from '../../models';
+import { PontoDeVenda, escaparComponente } from '../../models';
 import { moedaBRL } from '../../shared/formatos';
 
 /**
@@ -18,7 +18,7 @@ export function faixa(minimo: unknown, maximo: unknown): string {
 
 /** WhatsApp chat with a store's phone, the number exactly as stored (escaped as the query value). */
 export function linkWhatsapp(numero: unknown): string {
-  return 'whatsapp://send?phone=' + encodeURIComponent(textoDe(numero));
+  return 'whatsapp://send?phone=' + escaparComponente(textoDe(numero));
 }
 
 /** Marks the last-used store and puts it first; the others keep the server's order. */

@@ -73,6 +73,10 @@ describe('booking window of a store', () => {
     ['a step of zero takes the default step', { TempoEntreReservas: 0 }, JANELA_PADRAO],
     ['a negative step takes the default step', { TempoEntreReservas: -10 }, JANELA_PADRAO],
     ['a step that is no number takes the default', { TempoEntreReservas: 'x' }, JANELA_PADRAO],
+    // Below one minute the times repeat (minutes are whole), or the loop runs for ages, or for good
+    // once m + step rounds back to m.
+    ['a step of a fraction of a minute takes the default', { TempoEntreReservas: 0.5 }, JANELA_PADRAO],
+    ['the smallest double as a step takes the default', { TempoEntreReservas: 5e-324 }, JANELA_PADRAO],
     [
       'numbers sent as text are read',
       { TempoEntreReservas: '30' },
@@ -82,10 +86,13 @@ describe('booking window of a store', () => {
     expect(janelaDoPdv(pdv)).toEqual(esperado);
   });
 
-  it('a step of zero handed straight to the generator still ends, with the default step', () => {
-    const j = { ...JANELA_PADRAO, tempoEntreReservas: 0 };
-    expect(gerar('MADRUGADA', { janela: j })).toHaveLength(72);
-  });
+  it.each([0, 1e-15])(
+    'a step of %s handed straight to the generator still ends, with the default step',
+    (passo) => {
+      const j = { ...JANELA_PADRAO, tempoEntreReservas: passo };
+      expect(gerar('MADRUGADA', { janela: j })).toHaveLength(72);
+    },
+  );
 });
 
 describe('fillHorarios', () => {

@@ -28,14 +28,15 @@ function numero(valor: unknown, padrao: number): number {
 }
 
 /**
- * The window of a stored point of sale; a missing or null field takes its default. A step of zero
- * or below would never advance the minute loop, so it counts as the default step as well.
+ * The window of a stored point of sale; a missing or null field takes its default. A step below
+ * one minute (zero, negative, or a tiny fraction that a double cannot even add to 59) would keep
+ * the minute loop going for good, so it counts as the default step as well.
  */
 export function janelaDoPdv(pdv: unknown): JanelaAgendamento {
   const r = pdv !== null && typeof pdv === 'object' ? (pdv as Record<string, unknown>) : {};
   const passo = numero(r['TempoEntreReservas'], JANELA_PADRAO.tempoEntreReservas);
   return {
-    tempoEntreReservas: passo > 0 ? passo : JANELA_PADRAO.tempoEntreReservas,
+    tempoEntreReservas: passo >= 1 ? passo : JANELA_PADRAO.tempoEntreReservas,
     horaInicialAgendamento: numero(r['HoraInicialAgendamento'], JANELA_PADRAO.horaInicialAgendamento),
     minutoInicialAgendamento: numero(r['MinutoInicialAgendamento'], JANELA_PADRAO.minutoInicialAgendamento),
     horaFinalAgendamento: numero(r['HoraFinalAgendamento'], JANELA_PADRAO.horaFinalAgendamento),
@@ -159,7 +160,7 @@ export function fillHorarios(inicio: number, fim: number, ctx: ContextoHorarios)
   const { date, now, janela, bloqueios } = ctx;
   const horarios: Date[] = [];
   const hoje = isSameDay(date, now);
-  const passo = janela.tempoEntreReservas > 0 ? janela.tempoEntreReservas : JANELA_PADRAO.tempoEntreReservas;
+  const passo = janela.tempoEntreReservas >= 1 ? janela.tempoEntreReservas : JANELA_PADRAO.tempoEntreReservas;
   for (let h = inicio; h < fim; h++) {
     if (h < janela.horaInicialAgendamento || h > janela.horaFinalAgendamento) {
       continue;

@@ -234,6 +234,15 @@ describe('LoginComponent', () => {
         'Server error',
       ],
       ['a refusal without any message', { Sucesso: false }, 'Server error'],
+      [
+        'a success whose customer code is no number',
+        {
+          Sucesso: true,
+          Mensagem: '',
+          Dados: { PessoaFisica: { ...PESSOA, Codigo: { valor: 42 } }, Token: 't' },
+        },
+        'Server error',
+      ],
     ])('a reply with %s shows the notice and stays', async (_caso, corpo, mensagem) => {
       await montar({ idioma: 'en' });
       preencher('ana@exemplo.com', 'segredo');

@@ -42,6 +42,12 @@ const ACAO_VERIFICACAO = 'LOGIN';
 /** Ionic's priority for overlays: the back button closes an open dialog before the router moves. */
 const PRIORIDADE_DIALOGO = 100;
 
+/** The customer code as every later path carries it: a whole number, or its digits as text; else null. */
+function codigoDoCliente(valor: unknown): string | null {
+  const texto = typeof valor === 'number' || typeof valor === 'string' ? String(valor) : '';
+  return /^\d+$/.test(texto) ? texto : null;
+}
+
 /** A refusal's payload, when it is an object (the login's `Info`). */
 function payload(dados: unknown): Record<string, unknown> | null {
   return dados !== null && typeof dados === 'object' ? (dados as Record<string, unknown>) : null;
@@ -163,7 +169,9 @@ export class LoginComponent implements ViewWillEnter, ViewDidEnter {
   private async guardarLogin(dados: Record<string, unknown> | null, campos: CamposLogin): Promise<boolean> {
     const pessoa = payload(dados?.['PessoaFisica']) as Partial<PessoaFisica> | null;
     const token = dados?.['Token'];
-    if (!pessoa || pessoa.Codigo == null || typeof token !== 'string' || !token) {
+    // A code of the wrong kind ("[object Object]") would put every later call on a wrong address.
+    const codigo = codigoDoCliente(pessoa?.Codigo);
+    if (!pessoa || codigo === null || typeof token !== 'string' || !token) {
       return false;
     }
     await this.chaves.gravarJson(CHAVES.pessoaFisica, pessoa);
@@ -174,7 +182,7 @@ export class LoginComponent implements ViewWillEnter, ViewDidEnter {
         ? this.chaves.gravarCredenciais({ ...campos, rememberPassword: true })
         : this.chaves.removerCredenciais()
     ).catch(() => undefined);
-    await this.chaves.gravar(CHAVES.CodigoCliente, String(pessoa.Codigo));
+    await this.chaves.gravar(CHAVES.CodigoCliente, codigo);
     await this.chaves.gravar(CHAVES.NomeCliente, typeof pessoa.Nome === 'string' ? pessoa.Nome : '');
     return true;
   }
