@@ -28,21 +28,25 @@ import { CHAVES, ChavesService } from './chaves.service';
 import { HostedHandoverService } from './hosted-handover.service';
 import { LoadingService } from './loading.service';
 import { StartupService } from './startup.service';
-import { LinhaTraducao, TraducaoService } from './traducao.service';
+import { TraducaoService, arquivoDoIdioma } from './traducao.service';
 
-const LINHA: LinhaTraducao = { Codigo: 1, Nome: 'aviso', PT: 'Aviso', EN: 'Notice', ES: 'Aviso' };
-const TABELA: LinhaTraducao[] = [
-  LINHA,
-  { Codigo: 2, Nome: 'carregando', PT: 'Carregando', EN: 'Loading', ES: 'Cargando' },
-];
+/** The key table's column of the start-up language, as the app ships it. */
+const COLUNA = { aviso: 'Aviso', carregando: 'Carregando' };
+const CHAVES_DA_TABELA = ['aviso', 'carregando', 'erroReCaptcha', '__proto__', 'constructor'];
 
-/** The key table as the app's host served it: rows gone wrong, not a list, or no reply at all. */
+/** The key table's column as the app's host served it: texts gone wrong, not a record, or no reply. */
 type Tabela = { tipo: 'valor'; valor: unknown } | { tipo: 'falha'; status: number };
 
 const tabela: fc.Arbitrary<Tabela> = fc.oneof(
   {
     arbitrary: fc
-      .array(fc.oneof(registroDeformado(LINHA), fc.constant<unknown>(LINHA), lixo), { maxLength: 6 })
+      .dictionary(
+        fc.oneof(fc.constantFrom(...CHAVES_DA_TABELA), textoEstranho),
+        fc.oneof(textoEstranho, lixo),
+        {
+          maxKeys: 6,
+        },
+      )
       .map((valor): Tabela => ({ tipo: 'valor', valor })),
     weight: 4,
   },
@@ -68,7 +72,7 @@ describe('start-up and hosted hand-over, fed wrong-shaped replies', () => {
   async function iniciar(t: Tabela): Promise<void> {
     const carga = TestBed.inject(StartupService).iniciar();
     await new Promise((fim) => setTimeout(fim, 0));
-    const pedido = h.http.expectOne('assets/traducao.json');
+    const pedido = h.http.expectOne(arquivoDoIdioma('pt'));
     if (t.tipo === 'falha') {
       pedido.flush(null, { status: t.status, statusText: 'Error' });
     } else {
@@ -88,7 +92,7 @@ describe('start-up and hosted hand-over, fed wrong-shaped replies', () => {
           fc.array(lixo, { maxLength: 3 }),
           vigia.rodada(async (t, mensagens) => {
             await iniciar(t);
-            for (const chave of ['aviso', 'carregando', 'erroReCaptcha', '__proto__', 'constructor']) {
+            for (const chave of CHAVES_DA_TABELA) {
               expect(['string', 'undefined']).toContain(typeof traducao.traducao(chave));
             }
             // As a reply's Mensagem reaches it: read from JSON.
@@ -98,23 +102,14 @@ describe('start-up and hosted hand-over, fed wrong-shaped replies', () => {
             expect(typeof alertas.textoAviso()).toBe('string');
             TestBed.inject(LoadingService).pararWatchdog();
 
-            await iniciar({ tipo: 'valor', valor: TABELA });
+            await iniciar({ tipo: 'valor', valor: COLUNA });
             expect(traducao.traducao('aviso')).toBe('Aviso');
             TestBed.inject(LoadingService).pararWatchdog();
           }),
         ),
         opcoesFuzz<[Tabela, unknown[]]>(40, [
-          [{ tipo: 'valor', valor: [null, ...TABELA] }, []],
-          [
-            {
-              tipo: 'valor',
-              valor: [
-                { ...LINHA, PT: 5 },
-                { ...LINHA, Nome: 'carregando', PT: { a: 1 } },
-              ],
-            },
-            [5],
-          ],
+          [{ tipo: 'valor', valor: [null, COLUNA] }, []],
+          [{ tipo: 'valor', valor: { aviso: 5, carregando: { a: 1 }, erroReCaptcha: null } }, [5]],
           [
             { tipo: 'valor', valor: '<!doctype html>' },
             ['aviso', { toString: 1 }, { valueOf: null, toString: 'x' }],

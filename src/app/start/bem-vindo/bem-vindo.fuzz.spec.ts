@@ -51,15 +51,17 @@ describe('welcome settings, fed wrong-shaped replies, read by login and registra
   let h: Harness;
   let widget: FakeWidget;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     widget = new FakeWidget();
     h = configurarTeste({
+      imports: [BemVindoComponent],
       providers: [
         ...provideFakeWidget(widget),
         { provide: NavController, useValue: new FakeNav().ctrl },
         vigia.provider(),
       ],
     });
+    await TestBed.compileComponents();
     vigia.ligar();
   });
 
