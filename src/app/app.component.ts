@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -7,7 +7,6 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { AppState } from './core/app-state';
 import { CHAVES, ChavesService } from './core/chaves.service';
-import { HostedHandoverService } from './core/hosted-handover.service';
 import { ScanService } from './core/scan.service';
 
 export const IDIOMAS = ['en', 'pt', 'es'] as const;
@@ -25,11 +24,14 @@ export class AppComponent {
   private readonly state = inject(AppState);
   private readonly chaves = inject(ChavesService);
   private readonly translate = inject(TranslateService);
-  private readonly handover = inject(HostedHandoverService);
+  private readonly injector = inject(Injector);
 
   constructor() {
     if (this.state.ehHospedado) {
-      this.handover.iniciar();
+      // Only the hosted variant logs in through its host; that code loads with it alone.
+      void import('./core/hosted-handover.service').then((m) =>
+        this.injector.get(m.HostedHandoverService).iniciar(),
+      );
     } else {
       void this.chaves.gravar(CHAVES.ambiente, this.state.ambiente);
     }
