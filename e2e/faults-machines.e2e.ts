@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { Ambiente, DEMO, iniciarAmbiente } from './support/ambiente';
+import { Ambiente, DEMO, SEGUNDO, iniciarAmbiente } from './support/ambiente';
 import {
   abertos,
   abrirPeloMenu,
@@ -34,6 +34,8 @@ const pt = JSON.parse(readFileSync('src/assets/i18n/pt.json', 'utf8')) as Record
 
 /** The demo customer of the seed. */
 const ANA = 1;
+/** The seed's booking of machine 101 by the other customer, tomorrow at 10:00. */
+const RESERVA_DO_OUTRO_NA_101 = 5;
 /** An hour on the stand-in's clock: every cycle and hold of the seed's machines has ended by then. */
 const UMA_HORA_MS = 60 * 60_000;
 
@@ -51,6 +53,15 @@ describe('machine use when a backend call fails', () => {
     await entrar(page, amb.baseURL);
     await semOverlay(page);
     api = await clienteDaApi(amb.baseURL, DEMO.email, DEMO.senha);
+    // The cases move the clock on by hours; the other customer's seeded booking of machine 101 would
+    // refuse it once the clock reaches that booking, at a point that depends on the hour of the run.
+    const outro = await clienteDaApi(amb.baseURL, SEGUNDO.email, SEGUNDO.senha);
+    const cancelada = await outro.chamar(
+      'POST',
+      `ClientesNew/CancelarReserva/${RESERVA_DO_OUTRO_NA_101}`,
+      {},
+    );
+    expect(cancelada.Sucesso).toBe(true);
   });
 
   beforeEach(async () => {
@@ -232,7 +243,7 @@ describe('machine use when a backend call fails', () => {
           QrCode: '1;101',
           CodigoCliente: String(ANA),
         });
-        expect(validacao.Sucesso).toBe(true);
+        expect(validacao.Sucesso, JSON.stringify(validacao)).toBe(true);
         const inicio = await api.chamar('POST', 'ClientesNew/IniciarUsoMaquina', {
           QrCode: '1-101',
           CodigoCliente: String(ANA),
