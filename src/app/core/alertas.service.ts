@@ -26,7 +26,14 @@ export const ALERT_CONTROLLER = new InjectionToken<() => Promise<AlertController
     const injector = inject(Injector);
     let carregado: Promise<AlertController> | undefined;
     return () =>
-      (carregado ??= import('@ionic/angular/alert-controller').then((m) => injector.get(m.AlertController)));
+      (carregado ??= import('@ionic/angular/alert-controller').then(
+        (m) => injector.get(m.AlertController),
+        (erro: unknown) => {
+          // A load that failed (a dropped connection) is tried again by the next alert.
+          carregado = undefined;
+          throw erro;
+        },
+      ));
   },
 });
 
