@@ -9,8 +9,9 @@ import { colunas, serializar } from './split-key-table.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LANGS = ['pt', 'en', 'es'];
-// The screens' texts come first, then the texts only screen readers hear (accessible names of
-// icon-only buttons, announcements), whose keys begin with READER_PREFIX.
+// The catalogue's own screen texts come first; after them, in the order they were added, the texts
+// only screen readers hear (accessible names of icon-only buttons, announcements; keys beginning with
+// READER_PREFIX) and the screen texts added since.
 const CATALOGUE_SIZE = 222;
 const READER_PREFIX = 'LEITOR_';
 const TABLE_SIZE = 195;
@@ -46,12 +47,9 @@ for (const lang of LANGS) {
   }
   catalogues[lang] = obj;
   const keys = Object.keys(obj);
-  const screenKeys = keys.filter((k) => !k.startsWith(READER_PREFIX));
-  if (screenKeys.length !== CATALOGUE_SIZE)
-    fail(`${path}: ${screenKeys.length} screen keys, expected ${CATALOGUE_SIZE}`);
-  const firstReader = keys.findIndex((k) => k.startsWith(READER_PREFIX));
-  if (firstReader !== -1 && keys.slice(firstReader).some((k) => !k.startsWith(READER_PREFIX)))
-    fail(`${path}: the ${READER_PREFIX}* keys must come after every screen key`);
+  const own = keys.slice(0, CATALOGUE_SIZE);
+  if (own.length !== CATALOGUE_SIZE || own.some((k) => k.startsWith(READER_PREFIX)))
+    fail(`${path}: the first ${CATALOGUE_SIZE} keys must be the catalogue's own screen keys`);
   if ('EMAIL' in obj) fail(`${path}: key EMAIL must not be present`);
   for (const [key, text] of Object.entries(obj)) {
     if (!nonEmpty(text)) fail(`${path}: empty or non-text value for ${key}`);
@@ -136,8 +134,10 @@ if (errors.length) {
   for (const e of errors) console.error(`  - ${e}`);
   process.exit(1);
 }
+const added = Object.keys(catalogues[first] ?? {}).slice(CATALOGUE_SIZE);
+const readerKeys = added.filter((k) => k.startsWith(READER_PREFIX)).length;
 console.log(
-  `Texts OK: ${LANGS.length} catalogues of ${CATALOGUE_SIZE} screen keys and ${
-    Object.keys(catalogues[first] ?? {}).length - CATALOGUE_SIZE
-  } reader keys, key table of ${TABLE_SIZE} rows.`,
+  `Texts OK: ${LANGS.length} catalogues of ${CATALOGUE_SIZE} screen keys, ${readerKeys} reader keys and ${
+    added.length - readerKeys
+  } added screen keys, key table of ${TABLE_SIZE} rows.`,
 );

@@ -111,6 +111,7 @@ export function buildServer(opcoes: OpcoesServidor): FastifyInstance {
 
   if (testes) {
     app.addHook('onRequest', harness.falhas.gancho);
+    app.addHook('onSend', harness.falhas.aoEnviar);
     registrarRotasDeTeste(app, ctx, harness);
   }
 

@@ -4,7 +4,8 @@ import * as z from 'zod';
 /** A fault the test harness lays over one path (relative to /api/ unless it starts with "/"). */
 export const esquemaFalha = z.object({
   path: z.string().min(1).max(300),
-  kind: z.enum(['delay', 'status', 'drop', 'nonjson', 'empty']),
+  /** "dropafter": the route runs (and its effects stay), then the connection drops before the reply. */
+  kind: z.enum(['delay', 'status', 'drop', 'dropafter', 'nonjson', 'empty']),
   ms: z.number().int().min(0).max(600_000).optional(),
   status: z.number().int().min(400).max(599).optional(),
   /** For "status": what the error reply carries. */
@@ -36,6 +37,8 @@ function segurar(reply: FastifyReply, ms: number): Promise<boolean> {
 
 export class Falhas {
   private lista: Falha[] = [];
+  /** Requests whose route runs but whose reply never leaves. */
+  private readonly semResposta = new WeakSet<FastifyRequest>();
 
   listar(): Falha[] {
     return this.lista.map((f) => ({ ...f }));
@@ -81,6 +84,9 @@ export class Falhas {
       return;
     }
     switch (f.kind) {
+      case 'dropafter':
+        this.semResposta.add(req);
+        return;
       case 'delay':
         if (!(await segurar(reply, f.ms ?? 1000))) {
           reply.hijack();
@@ -117,5 +123,19 @@ export class Falhas {
         return;
       }
     }
+  };
+
+  /** onSend hook: a reply the route has made is thrown away with its connection. */
+  readonly aoEnviar = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+  ): Promise<unknown> => {
+    if (this.semResposta.has(req)) {
+      this.semResposta.delete(req);
+      reply.hijack();
+      reply.raw.destroy(new Error('conexão derrubada depois da rota'));
+    }
+    return payload;
   };
 }

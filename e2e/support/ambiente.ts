@@ -10,7 +10,7 @@ export const SEGUNDO = { email: SEMENTE.segundo.email, senha: SEMENTE.segundo.se
 
 export interface Falha {
   path: string;
-  kind: 'delay' | 'status' | 'drop' | 'nonjson' | 'empty';
+  kind: 'delay' | 'status' | 'drop' | 'dropafter' | 'nonjson' | 'empty';
   ms?: number;
   status?: number;
   body?: 'envelope' | 'html' | 'empty';

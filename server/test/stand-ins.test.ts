@@ -166,6 +166,33 @@ describe('fault injection', () => {
     }
   });
 
+  it('a reply dropped after the route ran keeps what the route did, on a real socket', async () => {
+    const app = buildServer({ dbPath: ':memory:', testRoutes: true });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const { port } = app.server.address() as { port: number };
+      const base = `http://127.0.0.1:${port}`;
+      const recuperacoes = async (): Promise<number> =>
+        ((await (await fetch(`${base}/__test/state`)).json()) as { passwordRecoveries: unknown[] })
+          .passwordRecoveries.length;
+      const recuperar = () =>
+        fetch(`${base}/api/ClientesNew/recuperarsenha/demo%40lavanderia.example`, {
+          headers: { authorization: 'Bearer null' },
+        });
+      await fetch(`${base}/__test/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: 'ClientesNew/recuperarsenha', kind: 'dropafter', times: 1 }),
+      });
+      await expect(recuperar()).rejects.toThrow();
+      expect(await recuperacoes()).toBe(1);
+      expect((await recuperar()).status).toBe(200);
+      expect(await recuperacoes()).toBe(2);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('a dropped connection also fails an in-process request instead of hanging', async () => {
     b = await novaBanca();
     await falha(b, { path: 'Admin/ObterConfiguracoesApp', kind: 'drop', times: 1 });

@@ -55,7 +55,8 @@ interface Dependencias {
  */
 export class Api {
   readonly urlApi: Record<Ambiente, string>;
-  readonly timeoutReq = TIMEOUT_REQ_MS;
+  /** Set before the call for a shorter limit (a call whose lost reply is read back instead of waited out). */
+  timeoutReq = TIMEOUT_REQ_MS;
   /** Set before the call so that it neither counts into nor shows the overlay. */
   semLoading = false;
 

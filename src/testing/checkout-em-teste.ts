@@ -28,6 +28,12 @@ import { PagamentoCartaoComponent } from '../app/home/pagamento-cartao/pagamento
 export const CARTAO_SALVO_URL = '/api/Clientes/obterCartaoSalvoCliente/42';
 export const COMPRAR_URL = '/api/ClientesNew/ComprarCreditos';
 export const TOKEN_3DS_URL = '/api/ClientesNew/Get3DSToken/7/42';
+export const EXTRATO_URL = '/api/ClientesNew/BuscarExtratoSaldoporLoja/42';
+
+/** A statement read that fails without a reply. */
+export const SEM_RESPOSTA = Symbol('sem resposta');
+/** The statement of a customer with nothing at any store yet. */
+export const EXTRATO_VAZIO = { Sucesso: true, Mensagem: '', Dados: [] };
 
 export const AUTENTICACAO = { Cavv: 'AAAB', Xid: 'x1', Eci: '05', Version: '2.2.0', ReferenceId: 'r1' };
 export const DEZ_POR_CENTO: Voucher = {
@@ -104,10 +110,18 @@ export class CheckoutEmTeste {
   toasts!: FakeToasts;
   nav!: FakeNav;
   bpmpi!: FakeBpmpi;
+  /**
+   * Replies to the statement reads around card payments, in turn (the last one repeats): a reply
+   * body, or `SEM_RESPOSTA`. Answered by `estabilizar`.
+   */
+  extratos: unknown[] = [EXTRATO_VAZIO];
+  extratosLidos = 0;
 
   /** Opens a checkout of R$ 12,50 for store 7 and customer 42 and answers its saved-card request. */
   async montar(m: Montagem = {}): Promise<void> {
     TestBed.resetTestingModule();
+    this.extratos = [EXTRATO_VAZIO];
+    this.extratosLidos = 0;
     this.modais = new FakeModals();
     this.folhas = new FakeActionSheets();
     this.toasts = new FakeToasts();
@@ -150,8 +164,24 @@ export class CheckoutEmTeste {
   }
 
   async estabilizar(): Promise<void> {
-    await esvaziar(20);
-    await this.fixture.whenStable();
+    do {
+      await esvaziar(20);
+      await this.fixture.whenStable();
+    } while (this.responderExtratos());
+  }
+
+  private responderExtratos(): boolean {
+    const pendentes = this.h.http.match(EXTRATO_URL);
+    for (const req of pendentes) {
+      const r = this.extratos[Math.min(this.extratosLidos, this.extratos.length - 1)];
+      this.extratosLidos++;
+      if (r === SEM_RESPOSTA) {
+        req.error(new ProgressEvent('error'));
+      } else {
+        req.flush(JSON.stringify(r));
+      }
+    }
+    return pendentes.length > 0;
   }
 
   el(): HTMLElement {

@@ -11,6 +11,7 @@ import { Observable, of } from 'rxjs';
 import { ALERT_CONTROLLER } from '../app/core/alertas.service';
 import { OVERLAY_FACTORY, OverlayHandle } from '../app/core/loading.service';
 import { TraducaoService } from '../app/core/traducao.service';
+import { PAUSAS_CONFERENCIA_MS } from '../app/shared/conferencia';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../app/platform/testing/fakes';
 import en from '../assets/i18n/en.json';
 import pt from '../assets/i18n/pt.json';
@@ -157,6 +158,8 @@ export function configurarTeste(opts: HarnessOptions = {}): Harness {
       { provide: OVERLAY_FACTORY, useValue: overlays.fabrica },
       { provide: AlertController, useValue: alerts.ctrl },
       { provide: ALERT_CONTROLLER, useValue: () => Promise.resolve(alerts.ctrl) },
+      // A lost reply is read back three times, without the pauses between reads.
+      { provide: PAUSAS_CONFERENCIA_MS, useValue: [0, 0, 0] },
       ...(opts.providers ?? []),
     ],
   });

@@ -13,6 +13,8 @@ export interface AlertaSimples {
   botao?: string;
   /** Runs when the button is pressed. */
   aoFechar?: () => void;
+  /** A second button, before the first (a way to get help). */
+  outroBotao?: { texto: string; handler: () => void };
   backdropDismiss?: boolean;
 }
 
@@ -49,6 +51,11 @@ export class AlertasService {
     return this.translate.instant(chave) as string;
   }
 
+  /** Catalogue text with its `{{parameters}}` filled in. */
+  textoCom(chave: string, parametros: Record<string, string>): string {
+    return this.translate.instant(chave, parametros) as string;
+  }
+
   /** Shows the alert; resolves once it is on screen (not when it is closed). */
   async mostrar(a: AlertaSimples): Promise<HTMLIonAlertElement> {
     const alert = await (
@@ -57,7 +64,10 @@ export class AlertasService {
       header: a.header,
       message: a.message,
       backdropDismiss: a.backdropDismiss ?? true,
-      buttons: [{ text: a.botao ?? 'OK', handler: a.aoFechar }],
+      buttons: [
+        ...(a.outroBotao ? [{ text: a.outroBotao.texto, handler: a.outroBotao.handler }] : []),
+        { text: a.botao ?? 'OK', handler: a.aoFechar },
+      ],
     });
     await alert.present();
     return alert;

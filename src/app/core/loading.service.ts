@@ -4,6 +4,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { TraducaoService } from './traducao.service';
 
 export interface OverlayHandle {
+  /** The text on the overlay; changed while it is shown. */
+  message?: unknown;
   present(): Promise<void>;
   /** Resolves false when there was nothing to dismiss (e.g. not presented yet). */
   dismiss(): Promise<boolean>;
@@ -55,6 +57,8 @@ export class LoadingService {
 
   private watchdog: ReturnType<typeof setInterval> | null = null;
   private dispensando = false;
+  /** Text of a step that holds the overlay up (`segurar`); the loading text otherwise. */
+  private textoProprio: string | null = null;
 
   mostrarLoading(semLoading = false): void {
     if (semLoading) {
@@ -71,6 +75,23 @@ export class LoadingService {
       return;
     }
     this.loadingShow = Math.max(0, this.loadingShow - 1);
+  }
+
+  /**
+   * Keeps the overlay up, with its own text, for as long as `tarefa` runs, pauses between its calls
+   * included (reading back an outcome whose reply was lost).
+   */
+  async segurar<T>(texto: string, tarefa: () => Promise<T>): Promise<T> {
+    this.textoProprio = texto;
+    this.escrever(texto);
+    this.mostrarLoading();
+    try {
+      return await tarefa();
+    } finally {
+      this.escondeLoading();
+      this.textoProprio = null;
+      this.escrever(this.textoCarregando());
+    }
   }
 
   iniciarWatchdog(): void {
@@ -101,14 +122,29 @@ export class LoadingService {
   private async apresentar(): Promise<void> {
     this.loadingObj = PLACEHOLDER;
     try {
-      const overlay = await this.criar(this.traducao.traducao('carregando') ?? 'Carregando');
+      const overlay = await this.criar(this.textoProprio ?? this.textoCarregando());
       this.loadingObj = overlay;
+      if (this.textoProprio !== null) {
+        // A step that began while the overlay was being made.
+        overlay.message = this.textoProprio;
+      }
       await overlay.present();
       await overlay.onDidDismiss();
     } catch {
       // An overlay that cannot be shown must not block the next one.
     } finally {
       this.loadingObj = null;
+    }
+  }
+
+  private textoCarregando(): string {
+    return this.traducao.traducao('carregando') ?? 'Carregando';
+  }
+
+  private escrever(texto: string): void {
+    const obj = this.loadingObj;
+    if (obj !== null && obj !== PLACEHOLDER) {
+      obj.message = texto;
     }
   }
 }

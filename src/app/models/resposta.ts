@@ -21,3 +21,10 @@ export type DataHoraLocal = string;
 
 /** Local date-time as the statement and in-use records show it, "dd/MM/yyyy HH:mm". */
 export type DataHoraBR = string;
+
+/** A reply that is the envelope (an object with a boolean `Sucesso`), as opposed to a lost or garbled one. */
+export function ehEnvelope(r: unknown): r is Partial<Resposta> & { Sucesso: boolean } {
+  return (
+    r !== null && typeof r === 'object' && !Array.isArray(r) && typeof (r as Resposta).Sucesso === 'boolean'
+  );
+}

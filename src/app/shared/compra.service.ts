@@ -12,9 +12,24 @@ export interface EntradasOfertas {
   dados?: ValidacaoMaquina;
 }
 
+/** What the checkout tells its openers as it closes. */
+export interface ResultadoCheckout {
+  /** A card payment went through (also when a lost reply was read back as paid). */
+  pagoComCartao: true;
+  /** Resolves when the customer has closed the payment's success alert. */
+  alertaFechado: Promise<unknown>;
+}
+
+/** Reads the checkout's closing data; anything else means no card payment went through. */
+export function resultadoCheckout(data: unknown): ResultadoCheckout | null {
+  return data !== null && typeof data === 'object' && (data as ResultadoCheckout).pagoComCartao === true
+    ? (data as ResultadoCheckout)
+    : null;
+}
+
 export interface CompraAberta {
-  /** Resolves when the store offers screen starts to close. */
-  fechando: Promise<void>;
+  /** Resolves when the store offers screen starts to close, with what its checkout told it. */
+  fechando: Promise<ResultadoCheckout | null>;
 }
 
 /**
@@ -66,7 +81,7 @@ export class CompraService {
         htmlAttributes: { 'aria-label': this.alertas.texto('ADICIONAR_CREDITO') },
       });
       await modal.present();
-      return { fechando: modal.onWillDismiss().then(() => undefined) };
+      return { fechando: modal.onWillDismiss().then((r) => resultadoCheckout(r?.data)) };
     } catch {
       // The offers screen could not be loaded (e.g. the app was updated meanwhile): nothing opened.
       return null;

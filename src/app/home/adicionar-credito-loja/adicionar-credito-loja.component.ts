@@ -5,6 +5,7 @@ import {
   Injector,
   afterNextRender,
   computed,
+  OnInit,
   inject,
   input,
   signal,
@@ -34,10 +35,11 @@ import { arrowBack, cardOutline, checkmarkCircle, close, gift, storefront } from
 import { AlertasService } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { DadosPDV, OpcaoCompra, Promocao, ValidacaoMaquina } from '../../models';
+import { resultadoCheckout } from '../../shared/compra.service';
 import { dinheiro } from '../../shared/formatos';
 import { mascaraDinheiro } from '../../shared/mascaras';
 import { PagamentoCartaoComponent } from '../pagamento-cartao/pagamento-cartao.component';
-import { lerOfertas, podePagar, validarValor, valorFaltante } from './ofertas';
+import { lerOfertas, podePagar, validarValor, valorFaltante, valorProposto } from './ofertas';
 
 /** After the checkout starts to close, this screen follows it. */
 export const ATRASO_FECHAR_MS = 300;
@@ -82,7 +84,7 @@ interface EntradasCheckout {
     TranslatePipe,
   ],
 })
-export class AdicionarCreditoLojaComponent {
+export class AdicionarCreditoLojaComponent implements OnInit {
   /** "MAQ" when a machine without enough credit opened the screen. */
   readonly tipo = input<string>();
   /** The machine check reply of the release flow; the stored record is read instead. */
@@ -131,6 +133,14 @@ export class AdicionarCreditoLojaComponent {
         this.timerFechar = null;
       }
     });
+  }
+
+  ngOnInit(): void {
+    // From a machine the amount proposed is one that also starts it, not only the store's minimum.
+    const maquina = this.dados();
+    if (this.tipo() === 'MAQ' && maquina) {
+      this.valor.set(dinheiro(valorProposto(this.pdv, maquina.ValorCiclo, maquina.SaldoAtual)));
+    }
   }
 
   irPara(aba: Aba): void {
@@ -206,11 +216,12 @@ export class AdicionarCreditoLojaComponent {
     await this.abrirCheckout(entradas);
   }
 
-  fecharModal(): void {
+  /** Closes this screen; `resultado` is what its checkout told it, handed on to the opener. */
+  fecharModal(resultado?: unknown): void {
     if (this.proprioModal) {
-      void this.proprioModal.dismiss();
+      void this.proprioModal.dismiss(resultado);
     } else {
-      void this.modalCtrl.dismiss();
+      void this.modalCtrl.dismiss(resultado);
     }
   }
 
@@ -231,13 +242,13 @@ export class AdicionarCreditoLojaComponent {
         htmlAttributes: { 'aria-label': this.alertas.texto('CONFIRMAR_PAGAMENTO') },
       });
       await checkout.present();
-      void checkout.onWillDismiss().then(() => {
+      void checkout.onWillDismiss().then((r) => {
         if (this.destruido) {
           return;
         }
         this.timerFechar = setTimeout(() => {
           this.timerFechar = null;
-          this.fecharModal();
+          this.fecharModal(resultadoCheckout(r?.data) ?? undefined);
         }, ATRASO_FECHAR_MS);
       });
     } catch {

@@ -35,6 +35,15 @@ export function valorFaltante(o: Ofertas): number {
   return Math.max(0, o.valorMinimoCompra - o.saldoAtual);
 }
 
+/**
+ * The amount proposed when a machine without enough credit opened the screen: enough for the store's
+ * minimum purchase and for the machine's cycle, never below 0.
+ */
+export function valorProposto(o: Ofertas, ciclo: unknown, saldoNaMaquina: unknown): number {
+  const falta = Math.round((numero(ciclo) - numero(saldoNaMaquina)) * 100) / 100;
+  return Math.max(valorFaltante(o), falta, 0);
+}
+
 /** The missing amount in whole cents; float noise (10 - 7.01) is rounded away. */
 function faltanteCentavos(o: Ofertas): number {
   return Math.round((o.valorMinimoCompra - o.saldoAtual) * 100);

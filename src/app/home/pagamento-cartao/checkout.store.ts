@@ -5,9 +5,10 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { AlertasService } from '../../core/alertas.service';
+import { AlertasService, textoDe } from '../../core/alertas.service';
 import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { LoadingService } from '../../core/loading.service';
 import { ligado } from '../../core/settings-switch';
 import { VerificacaoService } from '../../core/verificacao.service';
 import {
@@ -20,10 +21,16 @@ import {
   Promocao,
   Resposta,
   Voucher,
+  ehEnvelope,
 } from '../../models';
+import { AjudaLojaService } from '../../shared/ajuda-loja.service';
+import { ResultadoCheckout } from '../../shared/compra.service';
+import { PAUSAS_CONFERENCIA_MS, conferir } from '../../shared/conferencia';
+import { dinheiro } from '../../shared/formatos';
 import { CheckoutApi } from './checkout.api';
 import { CobrancaCheckout } from './cobranca';
 import { Debito3DS } from './debito-3ds';
+import { SaldoDaLoja, creditoEsperado, julgarPagamento, saldoDaLoja } from './pagamento-perdido';
 import {
   CARTAO_VAZIO,
   DadosCartao,
@@ -50,6 +57,9 @@ export interface EntradaCheckout {
   titulo?: string;
 }
 
+/** Ways Ionic closes a modal on its own: the backdrop, Escape, the hardware back button, a swipe. */
+const FECHAMENTOS_EXTERNOS: readonly (string | undefined)[] = ['backdrop', 'gesture'];
+
 /** Where the verification widget of the checkout is drawn. */
 export const ELEMENTO_VERIFICACAO = 'html_element_checkout';
 const ACAO_VERIFICACAO = 'CHECKOUT';
@@ -70,6 +80,10 @@ export class CheckoutStore {
   private readonly nav = inject(NavController);
   private readonly state = inject(AppState);
   private readonly verificacao = inject(VerificacaoService);
+  private readonly loading = inject(LoadingService);
+  private readonly ajuda = inject(AjudaLojaService);
+  private readonly pausas = inject(PAUSAS_CONFERENCIA_MS);
+  private readonly fim = new AbortController();
   readonly debito = inject(Debito3DS);
   readonly cobranca = inject(CobrancaCheckout);
 
@@ -130,12 +144,27 @@ export class CheckoutStore {
 
   constructor() {
     // A reply or a 3-D Secure outcome arriving after the checkout has closed changes nothing.
-    inject(DestroyRef).onDestroy(() => (this.encerrado = true));
+    inject(DestroyRef).onDestroy(() => {
+      this.encerrado = true;
+      this.fim.abort();
+    });
+  }
+
+  /**
+   * Whether the checkout may close this way. While a payment is under way (a PIX or boleto charge
+   * on screen included) the backdrop, Escape and the back button leave it open, so its outcome and
+   * the charge's code stay in front of the customer; the checkout's own closing always works.
+   */
+  podeFechar(role?: string): boolean {
+    return !this.realizandoPagamento() || !FECHAMENTOS_EXTERNOS.includes(role);
   }
 
   /** On creation: the records, the coupons that fit the amount, and the saved card. */
   iniciar(entrada: EntradaCheckout): void {
     this.entrada.set(entrada);
+    if (this.proprioModal) {
+      this.proprioModal.canDismiss = async (_dados?: unknown, role?: string) => this.podeFechar(role);
+    }
     this.pdv.set(this.lerPdv());
     this.pessoaFisica.set(this.chaves.lerJson<PessoaFisica>(CHAVES.pessoaFisica));
     this.lerConfiguracoes();
@@ -282,20 +311,84 @@ export class CheckoutStore {
       tokenCaptcha: this.tokenCaptcha,
     });
 
-    let resposta: Resposta<DadosComprarCreditos>;
+    const ehCartao = tipo === 'CRE' || tipo === 'DEB';
+    // The balance just before a card payment, to read back a payment whose reply is lost.
+    const antes = ehCartao ? await this.lerSaldoDaLoja(false) : null;
+    const momento = new Date();
+    let resposta: unknown;
     try {
       resposta = await this.api.comprarCreditos(pedido);
     } catch {
-      if (!this.encerrado) {
-        this.fimDaTentativa();
-        await this.alertas.aviso('ERRO_CONCLUIR_PAGAMENTO');
-      }
-      return;
+      resposta = undefined;
     }
     if (this.encerrado) {
       return;
     }
-    await this.tratarResposta(forma, resposta);
+    if (ehEnvelope(resposta)) {
+      await this.tratarResposta(forma, resposta as Resposta<DadosComprarCreditos>);
+    } else if (ehCartao) {
+      await this.conferirPagamento(antes, momento);
+    } else {
+      this.fimDaTentativa();
+      await this.alertas.aviso('ERRO_CONCLUIR_PAGAMENTO');
+    }
+  }
+
+  /** A card payment without a usable reply: the store's statement says whether it went through. */
+  private async conferirPagamento(antes: SaldoDaLoja | null, momento: Date): Promise<void> {
+    const e = this.entrada();
+    const credito = creditoEsperado(this.valorBR(), this.ehPromocao() ? e.promocao : undefined);
+    const desfecho = await this.loading.segurar(this.alertas.texto('VERIFICANDO_PAGAMENTO'), () =>
+      conferir(
+        () => this.lerSaldoDaLoja(true),
+        (depois) => julgarPagamento(antes, depois, credito, momento),
+        this.pausas,
+        this.fim.signal,
+      ),
+    );
+    if (this.encerrado) {
+      return;
+    }
+    switch (desfecho) {
+      case 'aconteceu': {
+        this.realizandoPagamento.set(false);
+        const alerta = await this.alertas.mostrar({
+          header: this.alertas.texto('SUCESSO'),
+          message: this.alertas.textoCom('PAGAMENTO_RECEBIDO', { valor: dinheiro(credito / 100) }),
+        });
+        await this.fecharPago(alerta);
+        return;
+      }
+      case 'nao_aconteceu':
+        // Nothing was taken: the same checkout takes another try.
+        this.fimDaTentativa();
+        await this.alertas.aviso('PAGAMENTO_NAO_REALIZADO');
+        return;
+      case 'desconhecido': {
+        // Never paid again from here: the balance screen is where the customer sees the truth.
+        this.realizandoPagamento.set(false);
+        const pdv = this.lerPdv();
+        await this.ajuda.avisarSemConfirmacao(
+          'PAGAMENTO_NAO_CONFIRMADO',
+          { nome: textoDe(pdv.NomePDV), codigo: pdv.CodigoPDV },
+          'AJUDA_PAGAMENTO_WHATSAPP',
+          { valor: dinheiro(credito / 100) },
+          momento,
+        );
+        await Promise.all([this.fechar(), this.nav.navigateRoot('/home/extrato')]);
+        return;
+      }
+    }
+  }
+
+  /** The store's balance and statement, or null when they cannot be read. */
+  private async lerSaldoDaLoja(silencioso: boolean): Promise<SaldoDaLoja | null> {
+    try {
+      const r = await this.api.extrato(this.chaves.ler(CHAVES.CodigoCliente) ?? '', silencioso);
+      return saldoDaLoja(r, this.lerPdv());
+    } catch {
+      return null;
+    }
   }
 
   /** Continue of the PIX or boleto dialog: PIX tells the release flow, then the balance screen becomes the root. */
@@ -327,12 +420,17 @@ export class CheckoutStore {
   }
 
   /** Closes this checkout (the store offers screen follows it 300 ms later). */
-  async fechar(): Promise<void> {
+  async fechar(resultado?: ResultadoCheckout): Promise<void> {
     try {
-      await (this.proprioModal ? this.proprioModal.dismiss() : this.modalCtrl.dismiss());
+      await (this.proprioModal ? this.proprioModal.dismiss(resultado) : this.modalCtrl.dismiss(resultado));
     } catch {
       // already closing
     }
+  }
+
+  /** A card payment went through: the openers learn it, and when its alert is closed. */
+  private fecharPago(alerta: HTMLIonAlertElement): Promise<void> {
+    return this.fechar({ pagoComCartao: true, alertaFechado: alerta.onDidDismiss() });
   }
 
   private async tratarResposta(forma: TipoCartao, r: Resposta<DadosComprarCreditos>): Promise<void> {
@@ -341,9 +439,10 @@ export class CheckoutStore {
       await this.alertas.avisoServidor(r?.Mensagem, 'OK');
       return;
     }
+    const cartao = forma === 'atual' || forma === 'novo';
     if (ehPagoNaHora(r.Dados)) {
       this.realizandoPagamento.set(false);
-      await this.sucessoEFechar('COMPRA_REALIZADA_CONTINUAR');
+      await this.sucessoEFechar('COMPRA_REALIZADA_CONTINUAR', cartao);
       return;
     }
     // PIX and boleto stay under way: the dialog's Continue is the only way on.
@@ -353,14 +452,14 @@ export class CheckoutStore {
       this.cobranca.abrirBoletoDialogo(r.Dados);
     } else {
       this.realizandoPagamento.set(false);
-      await this.sucessoEFechar('COMPRA_REALIZADA');
+      await this.sucessoEFechar('COMPRA_REALIZADA', true);
     }
   }
 
   /** The alert is put on screen first, so it stays over the screen below once the checkout has closed. */
-  private async sucessoEFechar(chave: string): Promise<void> {
-    await this.alertas.sucesso(chave);
-    await this.fechar();
+  private async sucessoEFechar(chave: string, cartao: boolean): Promise<void> {
+    const alerta = await this.alertas.sucesso(chave);
+    await (cartao ? this.fecharPago(alerta) : this.fechar());
   }
 
   /** A sent attempt that did not go through: the payment is free again and the widget wants a new answer. */

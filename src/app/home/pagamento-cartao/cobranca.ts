@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { textoDe } from '../../core/alertas.service';
 import { ClipboardPort, ExternalOpener } from '../../platform/ports';
+import { DesenhoQr, desenharQr } from './qr-pix';
 import { enderecoWeb } from './regras';
 
 /** The small copy button of the PIX dialog comes alive this long after the dialog opens. */
@@ -29,6 +30,8 @@ export class CobrancaCheckout {
   readonly showPIX = signal(false);
   readonly showBOLETO = signal(false);
   readonly textoCopiaCola = signal('');
+  /** The PIX code as a QR code, for paying from another phone; null until drawn or when it cannot be. */
+  readonly qrPix = signal<DesenhoQr | null>(null);
   readonly urlBoleto = signal('');
   /** The PIX dialog's small copy button is active. */
   readonly copiaArmada = signal(false);
@@ -39,7 +42,14 @@ export class CobrancaCheckout {
   }
 
   abrirPix(dados: unknown): void {
-    this.textoCopiaCola.set(campo(dados, 'TextoCopiaCola'));
+    const texto = campo(dados, 'TextoCopiaCola');
+    this.textoCopiaCola.set(texto);
+    this.qrPix.set(null);
+    void desenharQr(texto).then((qr) => {
+      if (this.textoCopiaCola() === texto) {
+        this.qrPix.set(qr);
+      }
+    });
     this.copiaArmada.set(false);
     this.showPIX.set(true);
     this.pararTimer();

@@ -20,13 +20,16 @@ import {
   COBRANCA_PIX,
   CONFIGURACOES,
   DADOS_3DS,
+  LOJA,
   PDV_COMPRA,
   PESSOA,
+  PONTO,
 } from '../../../testing/registros-modelo';
 import {
   Resposta,
   bemFormada,
   comTextos,
+  dadosLista,
   dadosRegistro,
   envelope,
   exemplos,
@@ -59,11 +62,17 @@ interface Caso {
   cupom: boolean;
   token: Resposta;
   compra: Resposta;
+  /** Replies to the statement reads around a card payment, in turn; the last one repeats. */
+  extratos: Resposta[];
+  /** Reply to the store list read when an outcome cannot be confirmed. */
+  lojas: Resposta;
 }
 
 const PROMOCAO = PDV_COMPRA.Promocoes[0];
 /** Asked with the stored store's code, whatever it holds. */
 const TOKEN_3DS = '/api/ClientesNew/Get3DSToken/';
+const EXTRATO = '/api/ClientesNew/BuscarExtratoSaldoporLoja/';
+const LOJAS = '/api/ClientesNew/ListarPontosDeVendasAplicativo/';
 
 const caso: fc.Arbitrary<Caso> = fc.record({
   pdv: fc.oneof(
@@ -88,6 +97,8 @@ const caso: fc.Arbitrary<Caso> = fc.record({
       ),
     ),
   ),
+  extratos: fc.array(resposta(envelope(dadosLista(LOJA))), { minLength: 1, maxLength: 4 }),
+  lojas: resposta(envelope(dadosLista(PONTO))),
 });
 
 describe('card checkout, fed wrong-shaped records and replies', () => {
@@ -98,6 +109,8 @@ describe('card checkout, fed wrong-shaped records and replies', () => {
   let widget: FakeWidget;
   let fixture: ComponentFixture<PagamentoCartaoComponent>;
   let store: CheckoutStore;
+  let atual: Caso;
+  let extratosLidos = 0;
 
   afterEach(() => {
     vigia.desligar();
@@ -105,9 +118,22 @@ describe('card checkout, fed wrong-shaped records and replies', () => {
     vi.restoreAllMocks();
   });
 
+  /** Lets the checkout run, answering the reads of a payment's outcome as the case says. */
   async function assentar(): Promise<void> {
-    await esvaziar(20);
-    await fixture.whenStable();
+    for (;;) {
+      await esvaziar(20);
+      await fixture.whenStable();
+      const extratos = h.http.match((req) => req.url.startsWith(EXTRATO));
+      const lojas = h.http.match((req) => req.url.startsWith(LOJAS));
+      if (extratos.length + lojas.length === 0) {
+        return;
+      }
+      for (const req of extratos) {
+        const r = atual.extratos[Math.min(extratosLidos++, atual.extratos.length - 1)];
+        responder(req, r ?? bemFormada({ Sucesso: true, Dados: [] }));
+      }
+      lojas.forEach((req) => responder(req, atual.lojas));
+    }
   }
 
   function el(): HTMLElement {
@@ -116,6 +142,8 @@ describe('card checkout, fed wrong-shaped records and replies', () => {
 
   async function montar(c: Caso): Promise<void> {
     TestBed.resetTestingModule();
+    atual = c;
+    extratosLidos = 0;
     modais = new FakeModals();
     folhas = new FakeActionSheets();
     widget = new FakeWidget();
@@ -271,6 +299,8 @@ describe('card checkout, fed wrong-shaped records and replies', () => {
                 cupom: true,
                 token: exemplos()[i % 4],
                 compra,
+                extratos: [exemplos()[i % 4] as Resposta, bemFormada({ Sucesso: true, Dados: [LOJA] })],
+                lojas: exemplos(PONTO)[i % 5] as Resposta,
               },
             ],
           ),

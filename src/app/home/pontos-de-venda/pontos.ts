@@ -1,5 +1,5 @@
 import { textoDe } from '../../core/alertas.service';
-import { PontoDeVenda, escaparComponente } from '../../models';
+import { PontoDeVenda } from '../../models';
 import { moedaBRL } from '../../shared/formatos';
 
 /**
@@ -16,10 +16,7 @@ export function faixa(minimo: unknown, maximo: unknown): string {
   return `${moedaBRL(minimo)} ~ ${moedaBRL(maximo)}`;
 }
 
-/** WhatsApp chat with a store's phone, the number exactly as stored (escaped as the query value). */
-export function linkWhatsapp(numero: unknown): string {
-  return 'whatsapp://send?phone=' + escaparComponente(textoDe(numero));
-}
+export { linkWhatsapp } from '../../shared/whatsapp';
 
 /** Marks the last-used store and puts it first; the others keep the server's order. */
 export function marcarUltimo(

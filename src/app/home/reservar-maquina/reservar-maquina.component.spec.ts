@@ -261,6 +261,10 @@ describe('ReservarMaquinaComponent', () => {
     void fluxo.buscarCodigo('1-101');
     await responder('ValidarSaldoUsarMaquina', { Sucesso: true, Dados: { Descricao: 'MAQUINARESERVADA' } });
     testid(botao)?.click();
+    if (endpoint === 'IniciarUsoMaquina') {
+      // What runs is read right before the start is sent.
+      expect(await listar([])).toBe(true);
+    }
     await responder(endpoint, { Sucesso: true });
     expect(await listar([emUso()])).toBe(true);
     expect(cartoes()).toHaveLength(1);

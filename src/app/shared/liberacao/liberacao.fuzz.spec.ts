@@ -12,10 +12,17 @@ import {
   provideFakeModals,
 } from '../../../testing/fake-controladores';
 import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
-import { MAQUINA_SEGURADA, PDV_COMPRA, SEM_SALDO } from '../../../testing/registros-modelo';
+import {
+  MAQUINA_EM_USO,
+  MAQUINA_SEGURADA,
+  PDV_COMPRA,
+  PONTO,
+  SEM_SALDO,
+} from '../../../testing/registros-modelo';
 import {
   Resposta,
   bemFormada,
+  dadosLista,
   dadosRegistro,
   envelope,
   exemplos,
@@ -50,6 +57,8 @@ class HostComponent {
 class VaziaComponent {}
 
 const API = '/api/ClientesNew/';
+const EM_USO = '/api/UsoMaquina/buscarMaquinasEmUso/42';
+const LOJAS = '/api/ClientesNew/ListarPontosDeVendasAplicativo/42';
 
 describe('machine release flow, fed wrong-shaped replies', () => {
   const vigia = new VigiaFalhas();
@@ -58,8 +67,13 @@ describe('machine release flow, fed wrong-shaped replies', () => {
   let alertas: FakeAlertasFechaveis;
   let fixture: ComponentFixture<HostComponent>;
   let fluxo: LiberacaoService;
+  /** Replies to the reads around a start (machines in use, then the store list), in turn; the last repeats. */
+  let leituras: Resposta[] = [];
+  let lidas = 0;
 
   beforeEach(async () => {
+    leituras = [];
+    lidas = 0;
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     modais = new FakeModals();
     alertas = new FakeAlertasFechaveis();
@@ -83,9 +97,22 @@ describe('machine release flow, fed wrong-shaped replies', () => {
     h.http.verify();
   });
 
+  /** Lets the flow run, answering the reads around a start from `leituras`. */
   async function assentar(): Promise<void> {
-    await esvaziar(20);
-    await fixture.whenStable();
+    for (;;) {
+      await esvaziar(20);
+      await fixture.whenStable();
+      const pendentes = [...h.http.match(EM_USO), ...h.http.match(LOJAS)];
+      if (pendentes.length === 0) {
+        return;
+      }
+      for (const req of pendentes) {
+        responder(
+          req,
+          leituras[Math.min(lidas++, leituras.length - 1)] ?? bemFormada({ Sucesso: true, Dados: [] }),
+        );
+      }
+    }
   }
 
   async function atender(endpoint: string, r: Resposta): Promise<void> {
@@ -129,6 +156,10 @@ describe('machine release flow, fed wrong-shaped replies', () => {
       );
       const compra = resposta(envelope(dadosRegistro(PDV_COMPRA)));
       const uso = resposta(envelope(lixo));
+      const lidasAoRedor = fc.array(
+        fc.oneof(resposta(envelope(dadosLista(MAQUINA_EM_USO))), resposta(envelope(dadosLista(PONTO)))),
+        { minLength: 1, maxLength: 5 },
+      );
       const fixos = exemplos(MAQUINA_SEGURADA, SEM_SALDO);
       await fc.assert(
         fc.asyncProperty(
@@ -136,7 +167,10 @@ describe('machine release flow, fed wrong-shaped replies', () => {
           compra,
           uso,
           fc.boolean(),
-          vigia.rodada(async (rValidacao, rCompra, rUso, continuar) => {
+          lidasAoRedor,
+          vigia.rodada(async (rValidacao, rCompra, rUso, continuar, rLeituras) => {
+            leituras = rLeituras;
+            lidas = 0;
             void fluxo.buscarCodigo('1-101');
             await atender('ValidarSaldoUsarMaquina', rValidacao);
 
@@ -156,10 +190,15 @@ describe('machine release flow, fed wrong-shaped replies', () => {
               // A held machine: the panel draws whatever the record held, and either button goes on.
               expect(textos().every((t) => typeof t === 'string')).toBe(true);
               pressionar(continuar ? 'uso-continuar' : 'uso-cancelar');
+              // A start first reads what runs.
+              await assentar();
               await atender(continuar ? 'IniciarUsoMaquina' : 'CancelarReserva', rUso);
               expect(painel()).toBeNull();
             }
 
+            // A release the flow sent by itself (a start read back as not begun) gets its reply.
+            h.http.match(API + 'CancelarReserva').forEach((p) => responder(p, bemFormada({ Sucesso: true })));
+            await assentar();
             await semOverlay(h);
             alertasLegiveis(alertas);
             // A code left held (its release failed) is released by the next trigger.
@@ -175,11 +214,12 @@ describe('machine release flow, fed wrong-shaped replies', () => {
         ),
         opcoesFuzz(
           60,
-          fixos.map((v, i): [Resposta, Resposta, Resposta, boolean] => [
+          fixos.map((v, i): [Resposta, Resposta, Resposta, boolean, Resposta[]] => [
             v,
             fixos[i % 3],
             fixos[(i + 1) % 3],
             i % 2 === 0,
+            [fixos[(i + 2) % 3] as Resposta, bemFormada({ Sucesso: true, Dados: [MAQUINA_EM_USO] })],
           ]),
         ),
       );

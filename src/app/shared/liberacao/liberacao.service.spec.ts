@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { format } from 'date-fns';
 import { vi } from 'vitest';
 
 import { AppState } from '../../core/app-state';
@@ -22,6 +23,7 @@ import {
   DiferencasLiberacao,
   LiberacaoService,
   PRIORIDADE_VOLTAR,
+  TIMEOUT_INICIO_MS,
   codigoValidacao,
 } from './liberacao.service';
 
@@ -40,6 +42,10 @@ class HostComponent {
 class VaziaComponent {}
 
 const API = '/api/ClientesNew/';
+const EM_USO = '/api/UsoMaquina/buscarMaquinasEmUso/42';
+/** A read of the machines in use that fails without a reply. */
+const SEM_RESPOSTA = Symbol('sem resposta');
+const LISTA_VAZIA = { Sucesso: true, Mensagem: '', Dados: [] };
 
 function validacao(extra: Partial<ValidacaoMaquina> = {}): ValidacaoMaquina {
   return {
@@ -62,9 +68,14 @@ describe('LiberacaoService', () => {
   let fixture: ComponentFixture<HostComponent>;
   let fluxo: LiberacaoService;
   let state: AppState;
+  /** Replies to the reads of the machines in use around a start, in turn; the last one repeats. */
+  let emUso: unknown[];
+  let emUsoLidos: number;
 
   async function montar(diferencas: DiferencasLiberacao = {}): Promise<void> {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    emUso = [LISTA_VAZIA];
+    emUsoLidos = 0;
     folhas = new FakeActionSheets();
     modais = new FakeModals();
     alertas = new FakeAlertasFechaveis();
@@ -92,20 +103,40 @@ describe('LiberacaoService', () => {
     }
   });
 
+  /** Lets the flow run, answering the reads of the machines in use as `emUso` says. */
+  async function assentar(): Promise<void> {
+    for (;;) {
+      await esvaziar(20);
+      await fixture.whenStable();
+      const leituras = h.http.match(EM_USO);
+      if (leituras.length === 0) {
+        return;
+      }
+      for (const req of leituras) {
+        const r = emUso[Math.min(emUsoLidos++, emUso.length - 1)];
+        if (r === SEM_RESPOSTA) {
+          req.error(new ProgressEvent('error'));
+        } else {
+          req.flush(JSON.stringify(r));
+        }
+      }
+    }
+  }
+
   /** Answers the one pending call to `endpoint` and returns its body. */
   async function responder(endpoint: string, corpo: unknown): Promise<Record<string, unknown>> {
+    await assentar();
     const req = h.http.expectOne(API + endpoint);
     const enviado = JSON.parse(req.request.body as string) as Record<string, unknown>;
-    req.flush(JSON.stringify(corpo));
-    await esvaziar(20);
-    await fixture.whenStable();
+    req.flush(typeof corpo === 'string' ? corpo : JSON.stringify(corpo));
+    await assentar();
     return enviado;
   }
 
   async function falhar(endpoint: string): Promise<void> {
+    await assentar();
     h.http.expectOne(API + endpoint).error(new ProgressEvent('error'));
-    await esvaziar(20);
-    await fixture.whenStable();
+    await assentar();
   }
 
   function nenhum(endpoint: string): void {
@@ -278,25 +309,274 @@ describe('LiberacaoService', () => {
       nenhum('CancelarReserva');
     });
 
-    it.each([
-      ['a refusal', { Sucesso: false, Mensagem: 'Máquina ocupada' }, 'Máquina ocupada'],
-      ['a failed call', null, undefined],
-    ])('after %s the code stays held, so leaving still releases it', async (_caso, corpo, mensagem) => {
+    it('after a refusal the code stays held, so leaving still releases it', async () => {
       const aposUso = vi.fn();
       await montar({ aposUso, telaComGanchos: '/home' });
       await segurar();
       void fluxo.reservar(fluxo.textQrCode());
-      if (corpo) {
-        await responder('IniciarUsoMaquina', corpo);
-      } else {
-        await falhar('IniciarUsoMaquina');
-      }
-      expect(alertas.ultimo?.message).toBe(mensagem);
+      await responder('IniciarUsoMaquina', { Sucesso: false, Mensagem: 'Máquina ocupada' });
+      expect(alertas.ultimo?.message).toBe('Máquina ocupada');
       expect(painel()).toBeNull();
       expect(fluxo.textQrCode()).toBe('1-101');
       h.platform.device.pause();
       await responder('CancelarReserva', { Sucesso: true });
       expect(aposUso).toHaveBeenCalledTimes(1);
+    });
+
+    it('reads the machines in use right before sending the start, with the overlay, and limits it to 30 s', async () => {
+      await montar();
+      await segurar();
+      void fluxo.reservar(fluxo.textQrCode());
+      await esvaziar(20);
+      nenhum('IniciarUsoMaquina');
+      expect(TestBed.inject(LoadingService).loadingShow).toBe(1);
+      h.http.expectOne(EM_USO).flush(JSON.stringify(LISTA_VAZIA));
+      await responder('IniciarUsoMaquina', { Sucesso: true });
+      expect(TIMEOUT_INICIO_MS).toBe(30000);
+    });
+  });
+
+  describe('a start under way', () => {
+    type Gatilho = (h: Harness) => Promise<unknown>;
+    const gatilhos: [string, Gatilho][] = [
+      ['background', async (x) => x.platform.device.pause()],
+      ['back button', async (x) => x.platform.device.back()],
+      ['leaving the screen', () => TestBed.inject(Router).navigateByUrl('/home/extrato')],
+    ];
+
+    it.each(gatilhos)('%s sends no release of the machine being started', async (_nome, gatilho) => {
+      await montar({ telaComGanchos: '/home' });
+      await TestBed.inject(Router).navigateByUrl('/home');
+      await segurar();
+      void fluxo.reservar(fluxo.textQrCode());
+      await assentar();
+      // The start is on its way; the customer leaves meanwhile.
+      await gatilho(h);
+      await esvaziar(20);
+      nenhum('CancelarReserva');
+      await responder('IniciarUsoMaquina', { Sucesso: true });
+      expect(alertas.ultimo?.message).toBe('Você já pode utilizar a máquina!');
+      await gatilho(h);
+      await esvaziar(20);
+      nenhum('CancelarReserva');
+    });
+
+    it('a second Continue, even in the same frame, sends one start', async () => {
+      await montar();
+      await segurar();
+      const continuar = painel()?.querySelector('[data-testid="uso-continuar"]') as HTMLElement;
+      continuar.click();
+      continuar.click();
+      void fluxo.reservar('1-101');
+      await assentar();
+      expect(h.http.match(API + 'IniciarUsoMaquina')).toHaveLength(1);
+    });
+
+    it('the same machine validated again meanwhile opens no panel for it', async () => {
+      await montar();
+      await segurar();
+      void fluxo.reservar(fluxo.textQrCode());
+      await assentar();
+      void fluxo.buscarCodigo('1-101');
+      await responder('ValidarSaldoUsarMaquina', { Sucesso: true, Dados: validacao() });
+      expect(painel()).toBeNull();
+      await responder('IniciarUsoMaquina', { Sucesso: true });
+    });
+  });
+
+  describe('two holds', () => {
+    it('a late release reply leaves a newer hold of the same machine alone', async () => {
+      await montar();
+      await segurar();
+      fluxo.cancelarReservaTimerSaida();
+      const liberacao = h.http.expectOne(API + 'CancelarReserva');
+      await segurar();
+      liberacao.flush(JSON.stringify({ Sucesso: true }));
+      await assentar();
+      expect([fluxo.textQrCode(), painel() !== null]).toEqual(['1-101', true]);
+      (painel()?.querySelector('[data-testid="uso-continuar"]') as HTMLElement).click();
+      expect((await responder('IniciarUsoMaquina', { Sucesso: true }))['QrCode']).toBe('1-101');
+    });
+
+    it('a second machine held while a panel is open lets the first go and counts from 45 again', async () => {
+      await montar();
+      await segurar('1-101');
+      await segundos(10);
+      await segurar('1-102', validacao({ DescricaoMaquina: 'Lavadora 02' }));
+      expect(await responder('CancelarReserva', { Sucesso: true })).toEqual({
+        QrCode: '1-101',
+        CodigoCliente: '42',
+      });
+      expect([fluxo.textQrCode(), texto('tempo-restante')]).toEqual(['1-102', '45 seg']);
+      // The first release's reply is no message to the customer, and the new hold stands.
+      expect(alertas.alertas).toHaveLength(0);
+      await segurar('1-102');
+      nenhum('CancelarReserva');
+      fluxo.cancelarReservaTimerSaida();
+      expect((await responder('CancelarReserva', { Sucesso: true }))['QrCode']).toBe('1-102');
+    });
+  });
+
+  describe('a start whose reply is lost', () => {
+    const emUsoNa = (
+      DataInicioCiclo: string,
+      NomePDV = 'Lavanderia Centro',
+      DescricaoMaquina = 'Lavadora 01',
+    ) => ({
+      CodigoMaquina: 101,
+      DescricaoMaquina,
+      NomePDV,
+      DataInicioCiclo,
+      DataFimCiclo: '25/12/2026 11:40',
+      ValorCiclo: 15,
+    });
+    const lista = (...itens: unknown[]) => ({ Sucesso: true, Mensagem: '', Dados: itens });
+    const agora = (): string => format(new Date(), 'dd/MM/yyyy HH:mm');
+    const ANTES = lista(emUsoNa('01/12/2026 09:00', 'Lavanderia Centro', 'Secadora 03'));
+    const LOJAS_URL = '/api/ClientesNew/ListarPontosDeVendasAplicativo/42';
+    type Perda = 'queda' | 'html' | 'texto';
+
+    /** Holds 1-101, presses Continue and loses the start's reply. */
+    async function iniciarEPerder(
+      leituras: unknown[],
+      perda: Perda = 'queda',
+      aposUso = vi.fn(),
+    ): Promise<void> {
+      await montar({ aposUso, telaComGanchos: '/home' });
+      await TestBed.inject(Router).navigateByUrl('/home');
+      await segurar();
+      emUso = leituras;
+      void fluxo.reservar(fluxo.textQrCode());
+      if (perda === 'queda') {
+        await falhar('IniciarUsoMaquina');
+      } else {
+        await responder('IniciarUsoMaquina', perda === 'html' ? '<html>502</html>' : JSON.stringify(['x']));
+      }
+    }
+
+    it.each<[string, unknown[], Perda]>([
+      [
+        'a cycle at the store that was not running before',
+        [ANTES, lista(emUsoNa('01/12/2026 09:00', 'Lavanderia Centro', 'Secadora 03'), emUsoNa(agora()))],
+        'queda',
+      ],
+      ['the first cycle, after an empty list', [lista(), lista(emUsoNa('01/12/2026 09:00'))], 'html'],
+      [
+        'a cycle from this minute, without the list from before',
+        [SEM_RESPOSTA, lista(emUsoNa(agora()))],
+        'texto',
+      ],
+      [
+        'a cycle seen only on the last read',
+        [
+          ANTES,
+          ANTES,
+          SEM_RESPOSTA,
+          lista(emUsoNa('01/12/2026 09:00', 'Lavanderia Centro', 'Secadora 03'), emUsoNa(agora())),
+        ],
+        'queda',
+      ],
+    ])(
+      'started when the machines in use show %s: success, and nothing releases it later',
+      async (_caso, leituras, perda) => {
+        const aposUso = vi.fn();
+        await iniciarEPerder(leituras, perda, aposUso);
+        expect([alertas.ultimo?.header, alertas.ultimo?.message]).toEqual([
+          'Sucesso!',
+          'Você já pode utilizar a máquina!',
+        ]);
+        expect(aposUso).toHaveBeenCalledTimes(1);
+        expect(fluxo.textQrCode()).toBe('');
+        h.platform.device.pause();
+        await esvaziar(20);
+        nenhum('CancelarReserva');
+        nenhum('IniciarUsoMaquina');
+      },
+    );
+
+    it.each<[string, unknown[]]>([
+      ['nothing new at the store', [ANTES]],
+      [
+        'a new cycle at another store only',
+        [
+          ANTES,
+          lista(
+            emUsoNa('01/12/2026 09:00', 'Lavanderia Centro', 'Secadora 03'),
+            emUsoNa(agora(), 'Lavanderia Vila Nova'),
+          ),
+        ],
+      ],
+    ])(
+      'not started when the machines in use show %s: said plainly, and the hold released at once',
+      async (_caso, leituras) => {
+        await iniciarEPerder(leituras);
+        expect([alertas.ultimo?.header, alertas.ultimo?.message]).toEqual([
+          'Aviso!',
+          'A máquina não iniciou. Nenhum valor foi cobrado.',
+        ]);
+        expect(await responder('CancelarReserva', { Sucesso: true })).toEqual({
+          QrCode: '1-101',
+          CodigoCliente: '42',
+        });
+        expect(fluxo.textQrCode()).toBe('');
+        nenhum('IniciarUsoMaquina');
+      },
+    );
+
+    it.each<[string, unknown[]]>([
+      ['cannot be read', [ANTES, SEM_RESPOSTA]],
+      ['come as a refusal', [ANTES, { Sucesso: false, Mensagem: 'x', Dados: null }]],
+      [
+        'were not read before and show only an older cycle at the store',
+        [SEM_RESPOSTA, lista(emUsoNa('01/12/2026 09:00'))],
+      ],
+    ])(
+      'unknown when the machines in use %s: never released, and the store on WhatsApp',
+      async (_caso, leituras) => {
+        await iniciarEPerder(leituras);
+        h.http.expectOne(LOJAS_URL).flush(
+          JSON.stringify({
+            Sucesso: true,
+            Dados: [{ Codigo: 1, Nome: 'Lavanderia Centro', Telefone1: '5519999990000' }],
+          }),
+        );
+        await assentar();
+        expect([alertas.ultimo?.header, alertas.ultimo?.message]).toEqual([
+          'Aviso!',
+          'Não foi possível confirmar se a máquina iniciou. Confira "Máquinas em uso" em instantes antes de tentar de novo.',
+        ]);
+        expect(fluxo.textQrCode()).toBe('');
+        alertas.pressionar('Falar com a loja no WhatsApp');
+        const [link] = h.platform.opener.opened;
+        expect(decodeURIComponent(link?.split('&text=')[1] ?? '')).toMatch(
+          /^Olá! Tentei iniciar a máquina 1-101 na loja Lavanderia Centro em \d\d\/\d\d\/\d{4} \d\d:\d\d e o aplicativo não confirmou se ela iniciou. Meu código de cliente é 42.$/,
+        );
+        h.platform.device.pause();
+        await TestBed.inject(Router).navigateByUrl('/home/extrato');
+        await vi.advanceTimersByTimeAsync(120_000);
+        await esvaziar(20);
+        nenhum('CancelarReserva');
+      },
+    );
+
+    it('while it is read back nothing releases the hold, and the overlay says it is checking', async () => {
+      await montar({ telaComGanchos: '/home' });
+      await TestBed.inject(Router).navigateByUrl('/home');
+      await segurar();
+      void fluxo.reservar(fluxo.textQrCode());
+      await assentar();
+      h.http.expectOne(API + 'IniciarUsoMaquina').error(new ProgressEvent('error'));
+      await esvaziar(20);
+      const leitura = h.http.expectOne(EM_USO);
+      expect(TestBed.inject(LoadingService).loadingShow).toBe(1);
+      h.platform.device.pause();
+      h.platform.device.back();
+      await esvaziar(20);
+      nenhum('CancelarReserva');
+      leitura.flush(JSON.stringify(lista(emUsoNa(agora()))));
+      await assentar();
+      expect(alertas.ultimo?.message).toBe('Você já pode utilizar a máquina!');
+      expect(TestBed.inject(LoadingService).loadingShow).toBe(0);
     });
   });
 
@@ -347,7 +627,7 @@ describe('LiberacaoService', () => {
         expect(
           await responder('IniciarCompraCreditos', { Sucesso: true, Dados: { CodigoPDV: 2, SaldoAtual: 2 } }),
         ).toEqual({ Origem: 'MAQ', QrCode: '2-201', CodigoCliente: '42' });
-        await vi.waitFor(() => expect(modais.ultimo?.presented).toBe(true));
+        await vi.waitFor(() => expect(modais.ultimo?.presented).toBe(true), { timeout: 5000 });
         expect(modais.ultimo?.componentProps).toEqual({ tipo: 'MAQ', dados });
         expect(painel()).toBeNull();
         state.ehPix.set(true);
@@ -367,7 +647,7 @@ describe('LiberacaoService', () => {
       });
       expect(state.ehPix()).toBe(false);
       await responder('IniciarCompraCreditos', { Sucesso: true, Dados: {} });
-      await vi.waitFor(() => expect(modais.ultimo?.presented).toBe(true));
+      await vi.waitFor(() => expect(modais.ultimo?.presented).toBe(true), { timeout: 5000 });
       modais.ultimo?.fechar();
       await esvaziar(10);
       expect(fluxo.finalizouCompra()).toBe(false);

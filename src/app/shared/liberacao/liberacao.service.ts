@@ -1,24 +1,31 @@
 import { Injectable, Injector, OnDestroy, inject, runInInjectionContext, signal } from '@angular/core';
 
 import { ApiService } from '../../app.service';
-import { AlertasService } from '../../core/alertas.service';
+import { AlertasService, textoDe } from '../../core/alertas.service';
 import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { LoadingService } from '../../core/loading.service';
 import { ScanService } from '../../core/scan.service';
 import { cicloDaTela } from '../../core/tela-ativa';
 import {
   CAMINHOS,
   CancelarReservaQrRequest,
   IniciarUsoMaquinaRequest,
+  MaquinaEmUso,
   Resposta,
   SALDO_INSUFICIENTE,
   ValidacaoMaquina,
   ValidarSaldoUsarMaquinaRequest,
+  caminho,
+  ehEnvelope,
 } from '../../models';
 import { DeviceEvents } from '../../platform/ports';
+import { AjudaLojaService } from '../ajuda-loja.service';
 import { CompraService } from '../compra.service';
+import { PAUSAS_CONFERENCIA_MS, conferir } from '../conferencia';
 import { dinheiro } from '../formatos';
 import { PegarCodigoService } from '../pegar-codigo.service';
+import { julgarInicio, listaEmUso } from './inicio-perdido';
 
 /** Seconds the customer has to confirm a held machine. */
 export const TEMPO_CONFIRMACAO_S = 45;
@@ -26,6 +33,8 @@ export const TEMPO_CONFIRMACAO_S = 45;
 export const TICK_CONFIRMACAO_MS = 1000;
 /** Priority of the release screen's back-button handler: above the router (0), below overlays and the menu. */
 export const PRIORIDADE_VOLTAR = 10;
+/** Limit of the start request: a start whose reply is lost is read back rather than waited out. */
+export const TIMEOUT_INICIO_MS = 30000;
 
 /**
  * What differs between the two places that run the flow (the release screen and the home shell).
@@ -73,6 +82,9 @@ export class LiberacaoService implements OnDestroy {
   private readonly compra = inject(CompraService);
   private readonly device = inject(DeviceEvents);
   private readonly injector = inject(Injector);
+  private readonly loading = inject(LoadingService);
+  private readonly ajuda = inject(AjudaLojaService);
+  private readonly pausas = inject(PAUSAS_CONFERENCIA_MS);
 
   readonly timeLeft = signal(TEMPO_CONFIRMACAO_S);
   /** Code held for confirmation, exactly as read or typed; empty when none is held. */
@@ -85,12 +97,20 @@ export class LiberacaoService implements OnDestroy {
   /** A PIX purchase started here has been finished: the release of `codMaq` is offered. */
   readonly finalizouCompra = signal(false);
   readonly codMaq = signal('');
+  /**
+   * The code whose start is under way, from Continue until its outcome is known (read back when
+   * the reply is lost); null otherwise. Nothing releases that code meanwhile.
+   */
+  readonly emInicio = signal<string | null>(null);
 
   private diferencas: DiferencasLiberacao = {};
   private timer: ReturnType<typeof setInterval> | null = null;
-  /** Code whose release is on its way, so a second trigger does not send it twice. */
-  private cancelando: string | null = null;
+  /** Counts the holds granted, so a late reply about an earlier hold leaves a newer one alone. */
+  private retencao = 0;
+  /** Holds whose release is on its way, so a second trigger does not send it twice. */
+  private readonly cancelando = new Set<number>();
   private readonly limpezas: (() => void)[] = [];
+  private readonly fim = new AbortController();
   private encerrado = false;
 
   /** Sets this instance's differences; call once, from the owner's constructor. */
@@ -109,6 +129,7 @@ export class LiberacaoService implements OnDestroy {
 
   ngOnDestroy(): void {
     this.encerrado = true;
+    this.fim.abort();
     this.pararTimer();
     this.limpezas.splice(0).forEach((f) => f());
   }
@@ -160,15 +181,28 @@ export class LiberacaoService implements OnDestroy {
       await this.alertas.avisoServidor(resposta?.Mensagem);
       return;
     }
+    if (codigo === this.emInicio()) {
+      // Being started already: its panel does not open again.
+      return;
+    }
+    const anterior = this.textQrCode();
+    const retencaoAnterior = this.retencao;
+    this.retencao++;
     this.state.ultimaMaquina.set('');
     this.state.ehPix.set(false);
     this.finalizouCompra.set(false);
     this.pdv.set(dados ?? {});
     this.saldoAtual.set(numero(dados?.SaldoAtual));
     this.ehIniciarMaquina.set(true);
+    // A new hold gets the whole time, also when a panel was already counting.
+    this.timeLeft.set(TEMPO_CONFIRMACAO_S);
     this.startTimer();
     this.valor.set(dinheiro(numero(dados?.ValorCiclo)));
     this.textQrCode.set(codigo);
+    // The machine held before is let go once the new one is granted, unless it is being started.
+    if (anterior !== '' && anterior !== codigo && anterior !== this.emInicio()) {
+      void this.liberar(anterior, retencaoAnterior, true);
+    }
   }
 
   /** Opens a purchase at the machine's store; after a finished PIX payment the follow-up is armed. */
@@ -180,11 +214,19 @@ export class LiberacaoService implements OnDestroy {
     if (!aberta) {
       return;
     }
-    await aberta.fechando;
+    const resultado = await aberta.fechando;
     const ultima = this.state.ultimaMaquina();
     if (ultima !== '' && this.state.ehPix()) {
       this.finalizouCompra.set(true);
       this.codMaq.set(ultima);
+      return;
+    }
+    if (resultado?.pagoComCartao) {
+      // Paid at once: the same machine is checked again, so its panel follows without a new scan.
+      await resultado.alertaFechado;
+      if (!this.encerrado) {
+        await this.buscarCodigo(codigo, true);
+      }
     }
   }
 
@@ -209,7 +251,8 @@ export class LiberacaoService implements OnDestroy {
     this.pararTimer();
     this.timeLeft.set(TEMPO_CONFIRMACAO_S);
     const codigo = this.textQrCode();
-    if (codigo !== '') {
+    // A code being started is never released: the machine may already run.
+    if (codigo !== '' && codigo !== this.emInicio()) {
       void this.cancelarReserva(codigo);
     } else {
       this.ehIniciarMaquina.set(false);
@@ -219,10 +262,31 @@ export class LiberacaoService implements OnDestroy {
   async cancelarReserva(codigo: string): Promise<void> {
     this.pararTimer();
     this.ehIniciarMaquina.set(false);
-    if (this.cancelando === codigo) {
+    await this.liberar(codigo, this.retencao, false);
+  }
+
+  /** Continue: starts the held machine, once per hold; a lost reply is read back, never guessed. */
+  async reservar(codigo: string): Promise<void> {
+    if (this.emInicio() !== null) {
       return;
     }
-    this.cancelando = codigo;
+    this.emInicio.set(codigo);
+    this.pararTimer();
+    this.timeLeft.set(TEMPO_CONFIRMACAO_S);
+    this.ehIniciarMaquina.set(false);
+    try {
+      await this.iniciar(codigo, this.retencao);
+    } finally {
+      this.emInicio.set(null);
+    }
+  }
+
+  /** The release request of one hold; `silencioso` for a hold the customer has moved on from. */
+  private async liberar(codigo: string, retencao: number, silencioso: boolean): Promise<void> {
+    if (this.cancelando.has(retencao)) {
+      return;
+    }
+    this.cancelando.add(retencao);
     const corpo: CancelarReservaQrRequest = { QrCode: codigo, CodigoCliente: this.codigoCliente() };
     let resposta: Resposta<null> | null;
     try {
@@ -231,48 +295,117 @@ export class LiberacaoService implements OnDestroy {
       // Still held: the next trigger sends the release again.
       return;
     } finally {
-      this.cancelando = null;
+      this.cancelando.delete(retencao);
     }
-    if (this.textQrCode() === codigo) {
-      this.textQrCode.set('');
-    }
+    this.soltar(codigo, retencao);
     if (this.encerrado) {
       return;
     }
     if (resposta?.Sucesso !== true) {
-      await this.alertas.avisoServidor(resposta?.Mensagem);
+      if (!silencioso) {
+        await this.alertas.avisoServidor(resposta?.Mensagem);
+      }
       return;
     }
     this.diferencas.aposUso?.();
   }
 
-  /** Continue: starts the held machine. */
-  async reservar(codigo: string): Promise<void> {
-    this.pararTimer();
-    this.timeLeft.set(TEMPO_CONFIRMACAO_S);
-    this.ehIniciarMaquina.set(false);
+  private async iniciar(codigo: string, retencao: number): Promise<void> {
+    const loja = textoDe(this.pdv().PDV);
+    // What was running before, to tell a start whose reply is lost from the cycles already there.
+    const antes = await this.lerEmUso(false);
+    const momento = new Date();
     const corpo: IniciarUsoMaquinaRequest = { QrCode: codigo, CodigoCliente: this.codigoCliente() };
-    let resposta: Resposta<unknown> | null;
+    const req = this.api.criar(CAMINHOS.IniciarUsoMaquina);
+    req.timeoutReq = TIMEOUT_INICIO_MS;
+    let resposta: unknown;
     try {
-      resposta = await this.api.criar(CAMINHOS.IniciarUsoMaquina).post<Resposta<unknown> | null>(corpo);
+      resposta = await req.post<unknown>(corpo);
     } catch {
-      return;
-    }
-    if (resposta?.Sucesso !== true) {
-      if (!this.encerrado) {
-        await this.alertas.avisoServidor(resposta?.Mensagem);
-      }
-      return;
-    }
-    // The machine now runs: leaving or backgrounding must not release it as if it were still held.
-    if (this.textQrCode() === codigo) {
-      this.textQrCode.set('');
+      resposta = undefined;
     }
     if (this.encerrado) {
       return;
     }
+    if (!ehEnvelope(resposta)) {
+      await this.conferirInicio(codigo, retencao, loja, antes, momento);
+      return;
+    }
+    if (resposta.Sucesso !== true) {
+      // Refused: the hold stands, so Cancel, the countdown's end or leaving still let it go.
+      await this.alertas.avisoServidor(resposta.Mensagem);
+      return;
+    }
+    await this.iniciou(codigo, retencao);
+  }
+
+  /** The machine runs: the code is no longer held, so nothing releases it as if it were. */
+  private async iniciou(codigo: string, retencao: number): Promise<void> {
+    this.soltar(codigo, retencao);
     await this.alertas.sucesso('PODE_UTILIZAR_MAQUINA', 'Ok');
     this.diferencas.aposUso?.();
+  }
+
+  /** A start without a usable reply: the machines in use say whether it began. */
+  private async conferirInicio(
+    codigo: string,
+    retencao: number,
+    loja: string,
+    antes: Partial<MaquinaEmUso>[] | null,
+    momento: Date,
+  ): Promise<void> {
+    const desfecho = await this.loading.segurar(this.alertas.texto('VERIFICANDO_INICIO'), () =>
+      conferir(
+        () => this.lerEmUso(true),
+        (depois) => julgarInicio(antes, depois, loja, momento),
+        this.pausas,
+        this.fim.signal,
+      ),
+    );
+    if (this.encerrado) {
+      return;
+    }
+    switch (desfecho) {
+      case 'aconteceu':
+        await this.iniciou(codigo, retencao);
+        return;
+      case 'nao_aconteceu':
+        // Nothing started and nothing was charged: the hold is let go at once.
+        void this.liberar(codigo, retencao, true);
+        await this.alertas.aviso('MAQUINA_NAO_INICIOU');
+        return;
+      case 'desconhecido':
+        // It may be running: never released from here; the customer checks and can ask the store.
+        this.soltar(codigo, retencao);
+        await this.ajuda.avisarSemConfirmacao(
+          'INICIO_NAO_CONFIRMADO',
+          { nome: loja },
+          'AJUDA_INICIO_WHATSAPP',
+          { maquina: codigo },
+          momento,
+        );
+        return;
+    }
+  }
+
+  /** The customer's machines in use, or null when they cannot be read. */
+  private async lerEmUso(silencioso: boolean): Promise<Partial<MaquinaEmUso>[] | null> {
+    const req = this.api.criar(
+      caminho(CAMINHOS.buscarMaquinasEmUso, { CodigoCliente: this.codigoCliente() }),
+    );
+    req.semLoading = silencioso;
+    try {
+      return listaEmUso(await req.get<unknown>());
+    } catch {
+      return null;
+    }
+  }
+
+  /** Lets go of the held code, unless a newer hold has taken its place. */
+  private soltar(codigo: string, retencao: number): void {
+    if (this.retencao === retencao && this.textQrCode() === codigo) {
+      this.textQrCode.set('');
+    }
   }
 
   private codigoCliente(): string {

@@ -1,0 +1,86 @@
+import { Injectable, inject } from '@angular/core';
+import { format } from 'date-fns';
+
+import { ApiService } from '../app.service';
+import { AlertasService } from '../core/alertas.service';
+import { CHAVES, ChavesService } from '../core/chaves.service';
+import { textoDe } from '../core/traducao.service';
+import { CAMINHOS, PontoDeVenda, caminho, ehEnvelope } from '../models';
+import { ExternalOpener } from '../platform/ports';
+import { registros } from './formatos';
+import { linkWhatsapp } from './whatsapp';
+
+/** The store list is only a way to help: it must not hold the customer up for long. */
+export const TIMEOUT_LOJAS_MS = 10000;
+
+/** The store a step was taken at: by code when known, else by name. */
+export interface LojaDoPasso {
+  nome: string;
+  codigo?: number | string;
+}
+
+/** The phone to chat with: `Telefone1`, else `Telefone2`; null when the store has neither. */
+export function telefoneDaLoja(lojas: readonly Partial<PontoDeVenda>[], loja: LojaDoPasso): string | null {
+  const codigo = loja.codigo === undefined ? '' : String(loja.codigo);
+  const achada =
+    (codigo !== '' ? lojas.find((p) => p.Codigo != null && String(p.Codigo) === codigo) : undefined) ??
+    (loja.nome !== '' ? lojas.find((p) => textoDe(p.Nome) === loja.nome) : undefined);
+  const fone = [achada?.Telefone1, achada?.Telefone2].map((t) => textoDe(t).trim()).find((t) => t !== '');
+  return fone ?? null;
+}
+
+/**
+ * When the outcome of a step where money moved cannot be confirmed: says so, and offers a WhatsApp
+ * chat with the store, its first message naming what the store needs to look the case up.
+ */
+@Injectable({ providedIn: 'root' })
+export class AjudaLojaService {
+  private readonly api = inject(ApiService);
+  private readonly chaves = inject(ChavesService);
+  private readonly alertas = inject(AlertasService);
+  private readonly opener = inject(ExternalOpener);
+
+  /**
+   * The alert `chaveMensagem`; with the store's phone, also a button that opens the chat with
+   * `chaveAjuda` (its parameters plus `loja`, `hora` and `cliente`) as the first message.
+   */
+  async avisarSemConfirmacao(
+    chaveMensagem: string,
+    loja: LojaDoPasso,
+    chaveAjuda: string,
+    parametros: Record<string, string>,
+    momento = new Date(),
+  ): Promise<HTMLIonAlertElement> {
+    const cliente = this.chaves.ler(CHAVES.CodigoCliente) ?? '';
+    const fone = await this.buscarTelefone(loja, cliente);
+    const mensagem = this.alertas.textoCom(chaveAjuda, {
+      ...parametros,
+      loja: loja.nome,
+      hora: format(momento, 'dd/MM/yyyy HH:mm'),
+      cliente,
+    });
+    return this.alertas.mostrar({
+      header: this.alertas.texto('AVISO'),
+      message: this.alertas.texto(chaveMensagem),
+      botao: 'OK',
+      outroBotao:
+        fone === null
+          ? undefined
+          : {
+              texto: this.alertas.texto('FALAR_COM_LOJA'),
+              handler: () => void this.opener.open(linkWhatsapp(fone, mensagem)),
+            },
+    });
+  }
+
+  private async buscarTelefone(loja: LojaDoPasso, cliente: string): Promise<string | null> {
+    const req = this.api.criar(caminho(CAMINHOS.ListarPontosDeVendasAplicativo, { CodigoCliente: cliente }));
+    req.timeoutReq = TIMEOUT_LOJAS_MS;
+    try {
+      const r = await req.get<unknown>();
+      return ehEnvelope(r) ? telefoneDaLoja(registros<Partial<PontoDeVenda>>(r.Dados), loja) : null;
+    } catch {
+      return null;
+    }
+  }
+}
