@@ -11,7 +11,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LANGS = ['pt', 'en', 'es'];
 // The screens' texts come first, then the texts only screen readers hear (accessible names of
 // icon-only buttons, announcements), whose keys begin with READER_PREFIX.
-const CATALOGUE_SIZE = 222;
+const CATALOGUE_SIZE = 224;
 const READER_PREFIX = 'LEITOR_';
 const TABLE_SIZE = 195;
 const MISSING_CODES = new Set([165, 166, 186]);
