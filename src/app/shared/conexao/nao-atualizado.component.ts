@@ -18,6 +18,9 @@ import { ConexaoService } from '../../core/conexao.service';
     }
   `,
   styles: `
+    :host {
+      display: block;
+    }
     .nao-atualizado {
       display: flex;
       align-items: center;
