@@ -7,20 +7,23 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { AppState } from './core/app-state';
 import { CHAVES, ChavesService } from './core/chaves.service';
+import { ConexaoService } from './core/conexao.service';
 import { ScanService } from './core/scan.service';
+import { FaixaConexaoComponent } from './shared/conexao/faixa-conexao.component';
 
 export const IDIOMAS = ['en', 'pt', 'es'] as const;
 
-/** Root screen: only the navigation outlet inside the root view, and the scan cancel bar. */
+/** Root screen: the navigation outlet inside the root view under the offline banner, and the scan cancel bar. */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, IonButton],
+  imports: [IonApp, IonRouterOutlet, IonButton, FaixaConexaoComponent],
 })
 export class AppComponent {
   protected readonly scan = inject(ScanService);
+  protected readonly conexao = inject(ConexaoService);
   private readonly state = inject(AppState);
   private readonly chaves = inject(ChavesService);
   private readonly translate = inject(TranslateService);

@@ -6,6 +6,7 @@ import { environment } from '../environments/environment';
 import { Ambiente } from '../environments/settings';
 import { AppState } from './core/app-state';
 import { CHAVES, ChavesService } from './core/chaves.service';
+import { ConexaoService } from './core/conexao.service';
 import { LoadingService } from './core/loading.service';
 
 /** Limit of a backend call. */
@@ -32,6 +33,11 @@ export function extrairDados(corpo: unknown): unknown {
   return corpo;
 }
 
+/** No reply came at all: the connection failed (status 0) or the time limit ran out. */
+function semResposta(e: unknown): boolean {
+  return !(e instanceof HttpErrorResponse) || e.status === 0;
+}
+
 function parseCorpo(texto: string | null): unknown {
   if (texto === null || texto.trim() === '') {
     return {};
@@ -44,6 +50,7 @@ interface Dependencias {
   loading: LoadingService;
   state: AppState;
   chaves: ChavesService;
+  conexao: ConexaoService;
   urlApi: Record<Ambiente, string>;
   viaCepHost: string;
 }
@@ -57,7 +64,10 @@ export class Api {
   readonly urlApi: Record<Ambiente, string>;
   /** Set before the call for a shorter limit (a call whose lost reply is read back instead of waited out). */
   timeoutReq = TIMEOUT_REQ_MS;
-  /** Set before the call so that it neither counts into nor shows the overlay. */
+  /**
+   * Set before the call so that it neither counts into nor shows the overlay, nor gives the offline
+   * notice (a background reload).
+   */
   semLoading = false;
 
   constructor(
@@ -117,6 +127,9 @@ export class Api {
       texto = await firstValueFrom(req.pipe(timeout(limite)));
     } catch (e) {
       this.handleError();
+      if (!this.semLoading && semResposta(e)) {
+        void this.deps.conexao.pedidoSemResposta();
+      }
       throw e instanceof HttpErrorResponse ? e : new Error(e instanceof Error ? e.message : 'request failed');
     }
     return this.extractData<T>(texto);
@@ -147,6 +160,7 @@ export class ApiService {
     loading: inject(LoadingService),
     state: inject(AppState),
     chaves: inject(ChavesService),
+    conexao: inject(ConexaoService),
     urlApi: environment.urlApi,
     viaCepHost: environment.viaCepHost,
   };

@@ -7,11 +7,18 @@ import {
   ExternalOpener,
   HostStorage,
   KeyValueStore,
+  NetworkStatus,
   ProtectedStore,
   QrScanner,
 } from './ports';
 import { WebKeyValueStore } from './web/web-key-value-store';
-import { WebClipboard, WebDeviceEvents, WebExternalOpener, WebHostStorage } from './web/web-misc';
+import {
+  WebClipboard,
+  WebDeviceEvents,
+  WebExternalOpener,
+  WebHostStorage,
+  WebNetworkStatus,
+} from './web/web-misc';
 import { WebProtectedStore } from './web/web-protected-store';
 import { WebQrScanner } from './web/web-qr-scanner';
 
@@ -43,6 +50,7 @@ const WEB: Provider[] = [
   { provide: ExternalOpener, useClass: WebExternalOpener },
   { provide: DeviceEvents, useFactory: (p: Platform) => new WebDeviceEvents(p), deps: [Platform] },
   { provide: HostStorage, useClass: WebHostStorage },
+  { provide: NetworkStatus, useClass: WebNetworkStatus },
 ];
 
 /**

@@ -63,3 +63,10 @@ export abstract class HostStorage {
   /** Rejects when the suite cannot be opened or the entry read. */
   abstract read(suite: string, key: string): Promise<string>;
 }
+
+/** Whether the device has a network at all (not whether the backend answers). */
+export abstract class NetworkStatus {
+  abstract isOnline(): Promise<boolean>;
+  /** `handler` gets every change of the state. Returns the unsubscribe function. */
+  abstract onChange(handler: (online: boolean) => void): () => void;
+}

@@ -233,6 +233,28 @@ describe('ExtratoComponent', () => {
     expect(entradas()).toHaveLength(7);
   });
 
+  it('marks the balances as not updated while offline and keeps them through a lost reload', async () => {
+    await montar();
+    await ir('/home/extrato');
+    await responder({ Sucesso: true, Mensagem: '', Dados: LOJAS });
+    const marca = (): string | undefined =>
+      el().querySelector('[data-testid="nao-atualizado"]')?.textContent?.trim();
+    expect(marca()).toBeUndefined();
+
+    h.platform.network.set(false);
+    await vi.advanceTimersByTimeAsync(INTERVALO_EXTRATO_MS);
+    h.http.expectOne(URL).error(new ProgressEvent('error'), { status: 0 });
+    await esvaziar();
+    await fixture.whenStable();
+    expect(cartoes()).toHaveLength(2);
+    expect(marca()).toBe('Não atualizado: sem conexão');
+    expect(h.alerts.alertas).toHaveLength(0);
+
+    h.platform.network.set(true);
+    await fixture.whenStable();
+    expect(marca()).toBeUndefined();
+  });
+
   it('survives malformed store records', async () => {
     await montar();
     await ir('/home/extrato');

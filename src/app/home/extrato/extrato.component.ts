@@ -19,6 +19,7 @@ import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { cicloDaTela } from '../../core/tela-ativa';
 import { CAMINHOS, ItemExtrato, Resposta, SaldoLoja, caminho } from '../../models';
 import { dinheiro, lista, registros } from '../../shared/formatos';
+import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 
 /** Reload period while the screen is shown. */
 export const INTERVALO_EXTRATO_MS = 30000;
@@ -82,6 +83,7 @@ function numero(v: unknown): number {
     IonCardContent,
     IonIcon,
     TranslatePipe,
+    NaoAtualizadoComponent,
   ],
 })
 export class ExtratoComponent {

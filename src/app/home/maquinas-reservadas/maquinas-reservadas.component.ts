@@ -21,6 +21,7 @@ import { AlertasService } from '../../core/alertas.service';
 import { cicloDaTela } from '../../core/tela-ativa';
 import { Reserva, Resposta } from '../../models';
 import { registros } from '../../shared/formatos';
+import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { ReservasApi } from '../reserva-de-maquinas/reservas.api';
 import { ReservaTela, badgeReserva, comDataBR } from './reservas-view';
 
@@ -47,6 +48,7 @@ export const URL_RESERVADAS = '/home/maquinas-reservadas';
     IonCardContent,
     IonBadge,
     TranslatePipe,
+    NaoAtualizadoComponent,
   ],
 })
 export class MaquinasReservadasComponent {

@@ -22,6 +22,7 @@ import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { cicloDaTela } from '../../core/tela-ativa';
 import { Maquina, PontoDeVenda, Resposta } from '../../models';
 import { moedaBRL, registros } from '../../shared/formatos';
+import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { PontosApi } from '../pontos-de-venda/pontos.api';
 import { chaveStatusMaquina, corStatusMaquina } from './status';
 
@@ -50,6 +51,7 @@ export const URL_MAQUINAS = '/home/maquinas';
     IonBadge,
     IonText,
     TranslatePipe,
+    NaoAtualizadoComponent,
   ],
 })
 export class MaquinasComponent {

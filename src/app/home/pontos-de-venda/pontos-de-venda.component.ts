@@ -23,6 +23,7 @@ import { PontoDeVenda, Resposta } from '../../models';
 import { ExternalOpener } from '../../platform/ports';
 import { CompraService } from '../../shared/compra.service';
 import { registros } from '../../shared/formatos';
+import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { faixa, linhaEndereco, linkWhatsapp, marcarUltimo } from './pontos';
 import { PontosApi } from './pontos.api';
 
@@ -50,6 +51,7 @@ export const URL_PONTOS = '/home/pontos-de-venda';
     IonBadge,
     IonText,
     TranslatePipe,
+    NaoAtualizadoComponent,
   ],
 })
 export class PontosDeVendaComponent {

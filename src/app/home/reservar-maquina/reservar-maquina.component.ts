@@ -20,6 +20,7 @@ import { textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { CAMINHOS, MaquinaEmUso, Resposta, caminho } from '../../models';
 import { dinheiro, registros } from '../../shared/formatos';
+import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { ConfirmacaoUsoComponent } from '../../shared/liberacao/confirmacao-uso.component';
 import { LiberacaoService } from '../../shared/liberacao/liberacao.service';
 
@@ -65,6 +66,7 @@ interface CartaoUso {
     IonCard,
     IonCardContent,
     TranslatePipe,
+    NaoAtualizadoComponent,
     ConfirmacaoUsoComponent,
   ],
 })

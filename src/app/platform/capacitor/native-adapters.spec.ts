@@ -1,6 +1,6 @@
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 
-import { NativeProtectedStore } from './native-adapters';
+import { NativeNetworkStatus, NativeProtectedStore } from './native-adapters';
 
 /** The keystore plugin as far as the store uses it; `acesso` is the class each entry was written with. */
 class KeystoreFalso {
@@ -64,5 +64,29 @@ describe('native protected store', () => {
     await expect(store.set('laundryTokenAuth', 'novo')).rejects.toThrow('plugin not ready');
     await store.set('laundryTokenAuth', 'novo');
     expect(keystore.entradas.get('laundryTokenAuth')?.acesso).toBe(KeychainAccess.whenUnlockedThisDeviceOnly);
+  });
+});
+
+describe('native network state', () => {
+  it("reads and follows the plugin's connected flag, and stops following when asked", async () => {
+    let ouvinte: ((s: { connected: boolean; connectionType: 'none' | 'wifi' }) => void) | null = null;
+    let removido = false;
+    const plugin = {
+      getStatus: async () => ({ connected: false, connectionType: 'none' as const }),
+      addListener: async (_evento: 'networkStatusChange', f: NonNullable<typeof ouvinte>) => {
+        ouvinte = f;
+        return { remove: async () => void (removido = true) };
+      },
+    };
+    const rede = new NativeNetworkStatus(plugin);
+    expect(await rede.isOnline()).toBe(false);
+    const vistos: boolean[] = [];
+    const parar = rede.onChange((online) => vistos.push(online));
+    await Promise.resolve();
+    ouvinte!({ connected: true, connectionType: 'wifi' });
+    expect(vistos).toEqual([true]);
+    parar();
+    await Promise.resolve();
+    expect(removido).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, PluginListenerHandle, registerPlugin } from '@capacitor/core';
+import { Network, NetworkPlugin } from '@capacitor/network';
 import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -16,6 +17,7 @@ import {
   ExternalOpener,
   HostStorage,
   KeyValueStore,
+  NetworkStatus,
   ProtectedStore,
   QrScanner,
 } from '../ports';
@@ -190,5 +192,19 @@ const HostSharedStorage = registerPlugin<HostSharedStoragePlugin>('HostSharedSto
 export class NativeHostStorage extends HostStorage {
   override async read(suite: string, key: string): Promise<string> {
     return (await HostSharedStorage.get({ suite, key })).value;
+  }
+}
+
+/** The phone's own connectivity; the web view's online flag is not reliable inside the shell. */
+export class NativeNetworkStatus extends NetworkStatus {
+  constructor(private readonly network: Pick<NetworkPlugin, 'getStatus' | 'addListener'> = Network) {
+    super();
+  }
+  override async isOnline(): Promise<boolean> {
+    return (await this.network.getStatus()).connected;
+  }
+  override onChange(handler: (online: boolean) => void): () => void {
+    const handle = this.network.addListener('networkStatusChange', (s) => handler(s.connected));
+    return () => void handle.then((h) => h.remove());
   }
 }

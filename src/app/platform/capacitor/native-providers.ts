@@ -7,6 +7,7 @@ import {
   ExternalOpener,
   HostStorage,
   KeyValueStore,
+  NetworkStatus,
   ProtectedStore,
   QrScanner,
 } from '../ports';
@@ -16,6 +17,7 @@ import {
   NativeExternalOpener,
   NativeHostStorage,
   NativeKeyValueStore,
+  NativeNetworkStatus,
   NativeProtectedStore,
   NativeQrScanner,
 } from './native-adapters';
@@ -29,4 +31,5 @@ export const NATIVOS: Provider[] = [
   { provide: ExternalOpener, useClass: NativeExternalOpener },
   { provide: DeviceEvents, useFactory: (p: Platform) => new NativeDeviceEvents(p), deps: [Platform] },
   { provide: HostStorage, useClass: NativeHostStorage },
+  { provide: NetworkStatus, useFactory: () => new NativeNetworkStatus() },
 ];

@@ -7,6 +7,7 @@ import {
   ExternalOpener,
   HostStorage,
   KeyValueStore,
+  NetworkStatus,
   ProtectedStore,
   QrScanner,
 } from '../ports';
@@ -143,6 +144,23 @@ export class FakeHostStorage extends HostStorage {
   }
 }
 
+/** Online unless a test says otherwise; `set` tells every listener, as the device would. */
+export class FakeNetworkStatus extends NetworkStatus {
+  online = true;
+  private readonly handlers = new Set<(online: boolean) => void>();
+  override async isOnline(): Promise<boolean> {
+    return this.online;
+  }
+  override onChange(handler: (online: boolean) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  set(online: boolean): void {
+    this.online = online;
+    this.handlers.forEach((h) => h(online));
+  }
+}
+
 export interface FakePlatform {
   store: FakeKeyValueStore;
   protectedStore: FakeProtectedStore;
@@ -151,6 +169,7 @@ export interface FakePlatform {
   opener: FakeExternalOpener;
   device: FakeDeviceEvents;
   host: FakeHostStorage;
+  network: FakeNetworkStatus;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -162,6 +181,7 @@ export function createFakePlatform(): FakePlatform {
     opener: new FakeExternalOpener(),
     device: new FakeDeviceEvents(),
     host: new FakeHostStorage(),
+    network: new FakeNetworkStatus(),
   };
 }
 
@@ -174,5 +194,6 @@ export function provideFakePlatform(fakes: FakePlatform = createFakePlatform()):
     { provide: ExternalOpener, useValue: fakes.opener },
     { provide: DeviceEvents, useValue: fakes.device },
     { provide: HostStorage, useValue: fakes.host },
+    { provide: NetworkStatus, useValue: fakes.network },
   ]);
 }

@@ -1,6 +1,6 @@
 import { Platform } from '@ionic/angular/platform';
 
-import { ClipboardPort, DeviceEvents, ExternalOpener, HostStorage } from '../ports';
+import { ClipboardPort, DeviceEvents, ExternalOpener, HostStorage, NetworkStatus } from '../ports';
 
 export class WebClipboard extends ClipboardPort {
   override async write(text: string): Promise<void> {
@@ -62,5 +62,23 @@ export class WebDeviceEvents extends DeviceEvents {
 export class WebHostStorage extends HostStorage {
   override async read(): Promise<string> {
     throw new Error('no host app on the web');
+  }
+}
+
+/** The browser's online state: false only when the device has no network at all. */
+export class WebNetworkStatus extends NetworkStatus {
+  override async isOnline(): Promise<boolean> {
+    return navigator.onLine;
+  }
+
+  override onChange(handler: (online: boolean) => void): () => void {
+    const online = (): void => handler(true);
+    const offline = (): void => handler(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
   }
 }
