@@ -15,6 +15,7 @@ import {
   digitarCodigo,
   falharEDepoisPassar,
   fecharAlerta,
+  LIMITE_INICIO_MS,
   MODOS,
   navegadorComRelogio,
   PassoComFalha,
@@ -205,6 +206,10 @@ describe('machine use when a backend call fails', () => {
     {
       nome: `ClientesNew/IniciarUsoMaquina (${lugar})`,
       caminho: 'ClientesNew/IniciarUsoMaquina',
+      limite: LIMITE_INICIO_MS,
+      // A start without a reply is read back from the machines in use: here it never began.
+      avisoNaFalha: 'A máquina não iniciou. Nenhum valor foi cobrado.',
+      lidoDeVolta: true,
       preparar: async () => {
         await maquinasLivresComSaldo();
         await irPara(lugar);
@@ -214,6 +219,8 @@ describe('machine use when a backend call fails', () => {
       conferirFalha: async () => {
         expect(await painel(lugar).isVisible()).toBe(false);
         expect(daAna((await estado()).inUse)).toEqual([]);
+        // Not started, so the hold was let go at once.
+        await aguardar(async () => daAna((await estado()).holds)).toEqual([]);
       },
       // The customer reads the code again: a new hold, a new panel, Continue.
       repetir: async () => {

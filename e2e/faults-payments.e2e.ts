@@ -174,7 +174,10 @@ describe('payments when a backend call fails', () => {
   const pagamento = (forma: Forma): PassoComFalha => ({
     nome: `${COMPRAR} (${forma})`,
     caminho: COMPRAR,
-    avisoNaFalha: pt['ERRO_CONCLUIR_PAGAMENTO'],
+    // A card payment without a reply is read back from the statement: here nothing was taken.
+    ...(forma === 'PIX' || forma === 'boleto'
+      ? { avisoNaFalha: pt['ERRO_CONCLUIR_PAGAMENTO'] }
+      : { avisoNaFalha: pt['PAGAMENTO_NAO_REALIZADO'], lidoDeVolta: true }),
     preparar: async () => {
       await prepararForma(forma);
       cobrancasAntes = (await cobrancas()).length;

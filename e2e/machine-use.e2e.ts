@@ -192,7 +192,7 @@ describe('machine use', () => {
       expect(cancelamentos.map((r) => corpo(r)['QrCode'])).toEqual(['1-102']);
     });
 
-    it('a machine with too little credit opens the store offers with the missing amount', async () => {
+    it('a machine with too little credit opens the store offers with the amount that starts it', async () => {
       await naTelaDeLiberacao(page);
       const compras = registrar(page, 'ClientesNew/IniciarCompraCreditos');
       await liberarPelaTela(page, '2-201');
@@ -200,11 +200,11 @@ describe('machine use', () => {
       await modal.waitFor({ state: 'visible' });
       expect(corpo(compras[0])).toMatchObject({ Origem: 'MAQ', QrCode: '2-201' });
       expect(await painel(page).count()).toBe(0);
-      // Store 2: minimum purchase R$ 10,00, balance R$ 0,00.
+      // Store 2: minimum purchase R$ 10,00, balance R$ 0,00; a cycle of 201 costs R$ 14,00.
       expect(await modal.getByTestId('loja').textContent()).toContain('Lavanderia Vila Nova');
       await semOverlay(page);
       await modal.getByTestId('menu-adicionar').click();
-      await expect.poll(() => modal.getByTestId('valor').textContent()).toBe('R$ 10,00');
+      await expect.poll(() => modal.getByTestId('valor').textContent()).toBe('R$ 14,00');
       await modal.getByTestId('fechar').click();
       await modal.waitFor({ state: 'detached' });
       expect(await page.getByTestId('seguimento-pix').count()).toBe(0);

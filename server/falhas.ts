@@ -4,7 +4,11 @@ import * as z from 'zod';
 /** A fault the test harness lays over one path (relative to /api/ unless it starts with "/"). */
 export const esquemaFalha = z.object({
   path: z.string().min(1).max(300),
-  /** "dropafter": the route runs (and its effects stay), then the connection drops before the reply. */
+  /**
+   * "dropafter": the route runs (and its effects stay), then the connection drops halfway through
+   * the reply. Part of it leaves first: a browser resends a request by itself when a reused
+   * connection closes before any byte of the reply, which would run the route twice.
+   */
   kind: z.enum(['delay', 'status', 'drop', 'dropafter', 'nonjson', 'empty']),
   ms: z.number().int().min(0).max(600_000).optional(),
   status: z.number().int().min(400).max(599).optional(),
@@ -125,7 +129,7 @@ export class Falhas {
     }
   };
 
-  /** onSend hook: a reply the route has made is thrown away with its connection. */
+  /** onSend hook: a reply the route has made is cut off halfway, with its connection. */
   readonly aoEnviar = async (
     req: FastifyRequest,
     reply: FastifyReply,
@@ -133,8 +137,14 @@ export class Falhas {
   ): Promise<unknown> => {
     if (this.semResposta.has(req)) {
       this.semResposta.delete(req);
-      reply.hijack();
-      reply.raw.destroy(new Error('conexão derrubada depois da rota'));
+      const res = reply.raw;
+      // The headers announce the whole reply; half of it leaves, then, a moment later, the connection.
+      res.end = ((corpo?: unknown) => {
+        const texto = typeof corpo === 'string' ? corpo : Buffer.isBuffer(corpo) ? corpo.toString() : '';
+        res.write(texto.slice(0, Math.floor(texto.length / 2)));
+        setTimeout(() => res.destroy(), 50);
+        return res;
+      }) as typeof res.end;
     }
     return payload;
   };

@@ -21,6 +21,11 @@ function constanteDoApp(arquivo: string, nome: string): number {
 export const LIMITE_PEDIDO_MS = constanteDoApp('src/app/app.service.ts', 'TIMEOUT_REQ_MS');
 export const LIMITE_CEP_MS = constanteDoApp('src/app/app.service.ts', 'TIMEOUT_VIACEP_MS');
 export const LIMITE_3DS_MS = constanteDoApp('src/app/bpmpi.service.ts', 'LIMITE_AUTENTICACAO_MS');
+/** Time limit of a machine start, shorter than the others: a lost start is read back. */
+export const LIMITE_INICIO_MS = constanteDoApp(
+  'src/app/shared/liberacao/liberacao.service.ts',
+  'TIMEOUT_INICIO_MS',
+);
 
 export type ModoFalha = 'tempo' | 'erro500' | 'queda' | 'naoJson';
 
@@ -175,6 +180,11 @@ export interface PassoComFalha {
   semOverlay?: boolean;
   /** The notice a failed call shows, if it shows one. */
   avisoNaFalha?: string;
+  /**
+   * A failed call is a step where money moves: the app reads its outcome back over a few paused
+   * reads before the notice, so the page's clock is moved through them.
+   */
+  lidoDeVolta?: boolean;
   /** Brings the screen to the moment before the call; runs with no fault laid. */
   preparar(): Promise<void>;
   /** What the customer does that sends the call. */
@@ -217,6 +227,9 @@ export async function falharEDepoisPassar(
       }
       await page.clock.fastForward(limite + 1_000);
     }
+    if (passo.lidoDeVolta) {
+      await avancarAteAlerta(page);
+    }
     if (passo.avisoNaFalha !== undefined) {
       expect(await alertaTexto(page)).toContain(passo.avisoNaFalha);
       await fecharAlerta(page);
@@ -250,6 +263,14 @@ export async function falharEDepoisPassar(
     pedidos.parar();
     erros.parar();
     await amb.limparFalhas();
+  }
+}
+
+/** Moves the page's clock through the paused reads of a lost step's outcome, until its alert is up. */
+export async function avancarAteAlerta(page: Page): Promise<void> {
+  for (let i = 0; i < 12 && (await abertos(page, 'ion-alert').count()) === 0; i++) {
+    await page.clock.fastForward(6_000);
+    await page.waitForTimeout(200);
   }
 }
 

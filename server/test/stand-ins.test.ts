@@ -166,7 +166,7 @@ describe('fault injection', () => {
     }
   });
 
-  it('a reply dropped after the route ran keeps what the route did, on a real socket', async () => {
+  it('a reply cut off after the route ran keeps what the route did, on a real socket', async () => {
     const app = buildServer({ dbPath: ':memory:', testRoutes: true });
     await app.listen({ host: '127.0.0.1', port: 0 });
     try {
@@ -184,7 +184,7 @@ describe('fault injection', () => {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ path: 'ClientesNew/recuperarsenha', kind: 'dropafter', times: 1 }),
       });
-      await expect(recuperar()).rejects.toThrow();
+      await expect(recuperar().then((r) => r.text())).rejects.toThrow();
       expect(await recuperacoes()).toBe(1);
       expect((await recuperar()).status).toBe(200);
       expect(await recuperacoes()).toBe(2);

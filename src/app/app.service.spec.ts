@@ -166,6 +166,35 @@ describe('loading overlay', () => {
     expect(loading.loadingObj).toBeNull();
   });
 
+  it('holds the overlay up with its own text while a step reads an outcome back, pauses included', async () => {
+    let fim: () => void = () => undefined;
+    const passo = loading.segurar('Verificando…', () => new Promise<void>((r) => (fim = r)));
+    await esvaziar();
+    expect([h.overlays.visiveis, h.overlays.handles[0]?.message]).toEqual([1, 'Verificando…']);
+    // A call of its own, in between two reads, ends: the overlay stays.
+    loading.mostrarLoading();
+    loading.escondeLoading();
+    loading.tick();
+    await esvaziar();
+    expect(h.overlays.visiveis).toBe(1);
+    fim();
+    await passo;
+    expect(h.overlays.handles[0]?.message).toBe('Carregando');
+    loading.tick();
+    await esvaziar();
+    expect([h.overlays.visiveis, loading.loadingShow]).toEqual([0, 0]);
+  });
+
+  it('gives an overlay already up the text of a step that begins', async () => {
+    loading.mostrarLoading();
+    await esvaziar();
+    const passo = loading.segurar('Verificando…', async () => undefined);
+    expect(h.overlays.handles[0]?.message).toBe('Verificando…');
+    await passo;
+    loading.escondeLoading();
+    expect(h.overlays.criados).toBe(1);
+  });
+
   it('never lets the counter fall below zero', () => {
     loading.escondeLoading();
     loading.escondeLoading();

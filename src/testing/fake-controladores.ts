@@ -63,8 +63,8 @@ export interface ModalGravado {
   componentProps: Record<string, unknown>;
   presented: boolean;
   dismissed: boolean;
-  /** Makes the modal start to close, as a dismiss from inside it would. */
-  fechar(): void;
+  /** Makes the modal start to close, as a dismiss from inside it would, with its closing data. */
+  fechar(data?: unknown): void;
 }
 
 /** Records modals instead of drawing them. */
@@ -75,23 +75,23 @@ export class FakeModals {
 
   readonly ctrl = {
     create: async (opts: { component: unknown; componentProps?: Record<string, unknown> }) => {
-      let resolver: () => void = () => undefined;
-      const fim = new Promise<{ role?: string; data?: unknown }>((r) => (resolver = () => r({})));
+      let resolver: (data?: unknown) => void = () => undefined;
+      const fim = new Promise<{ role?: string; data?: unknown }>((r) => (resolver = (data) => r({ data })));
       const m: ModalGravado = {
         component: opts.component,
         componentProps: opts.componentProps ?? {},
         presented: false,
         dismissed: false,
-        fechar: () => {
+        fechar: (data?: unknown) => {
           m.dismissed = true;
-          resolver();
+          resolver(data);
         },
       };
       this.modais.push(m);
       return {
         present: async () => void (m.presented = true),
-        dismiss: async () => {
-          m.fechar();
+        dismiss: async (data?: unknown) => {
+          m.fechar(data);
           return true;
         },
         onWillDismiss: () => fim,

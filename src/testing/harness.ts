@@ -22,12 +22,13 @@ export class FakeOverlays {
   criados = 0;
   visiveis = 0;
   readonly handles: OverlayHandle[] = [];
-  readonly fabrica = async (): Promise<OverlayHandle> => {
+  readonly fabrica = async (message: string): Promise<OverlayHandle> => {
     this.criados++;
     let fechar: () => void = () => undefined;
     const fechado = new Promise<void>((r) => (fechar = r));
     let presented = false;
     const h: OverlayHandle = {
+      message,
       present: async () => {
         presented = true;
         this.visiveis++;

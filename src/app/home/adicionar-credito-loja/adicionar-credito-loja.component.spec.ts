@@ -3,7 +3,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { vi } from 'vitest';
 
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { DadosPDV, OpcaoCompra, Promocao } from '../../models';
+import { DadosPDV, OpcaoCompra, Promocao, ValidacaoMaquina } from '../../models';
 import { FakeModals, provideFakeModals } from '../../../testing/fake-controladores';
 import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
 import { PagamentoCartaoComponent } from '../pagamento-cartao/pagamento-cartao.component';
@@ -52,7 +52,7 @@ describe('AdicionarCreditoLojaComponent', () => {
   let fixture: ComponentFixture<AdicionarCreditoLojaComponent>;
   let comp: AdicionarCreditoLojaComponent;
 
-  async function montar(pdv: unknown, tipo?: string): Promise<void> {
+  async function montar(pdv: unknown, tipo?: string, dados?: Partial<ValidacaoMaquina>): Promise<void> {
     modais = new FakeModals();
     proprio = { dismiss: vi.fn(async () => true) };
     h = configurarTeste({
@@ -64,6 +64,9 @@ describe('AdicionarCreditoLojaComponent', () => {
     fixture = TestBed.createComponent(AdicionarCreditoLojaComponent);
     if (tipo !== undefined) {
       fixture.componentRef.setInput('tipo', tipo);
+    }
+    if (dados !== undefined) {
+      fixture.componentRef.setInput('dados', dados);
     }
     comp = fixture.componentInstance;
     fixture.detectChanges();
@@ -334,6 +337,42 @@ describe('AdicionarCreditoLojaComponent', () => {
         promocao: PROMOCAO,
         titulo: 'Pacote 10',
       });
+    });
+  });
+
+  describe('from a machine without enough credit', () => {
+    it.each<[string, number, number, number, number, string]>([
+      // [case, ValorMinimoCompra, SaldoAtual of the store, ValorCiclo, SaldoAtual at the machine, proposed]
+      ['a cycle dearer than the minimum: the cycle', 15, 0, 18, 0, '18,00'],
+      ['a minimum above the cycle: the minimum', 20, 0, 15, 0, '20,00'],
+      ['part of the cycle already there', 15, 8, 18, 8, '10,00'],
+      ['float noise in what is missing (10 - 7,01)', 0, 7.01, 10, 7.01, '2,99'],
+      ['a balance that covers both', 10, 30, 12, 30, '0,00'],
+    ])('proposes what also starts it: %s', async (_caso, minimo, saldo, ciclo, saldoMaquina, proposto) => {
+      await montar(registro({ ValorMinimoCompra: minimo, SaldoAtual: saldo }), 'MAQ', {
+        ValorCiclo: ciclo,
+        SaldoAtual: saldoMaquina,
+      });
+      expect(comp.valor()).toBe(proposto);
+    });
+
+    it('opened from elsewhere, proposes only the amount missing to the minimum', async () => {
+      await montar(registro({ ValorMinimoCompra: 15, SaldoAtual: 0 }), undefined, {
+        ValorCiclo: 18,
+        SaldoAtual: 0,
+      });
+      expect(comp.valor()).toBe('15,00');
+    });
+
+    it('hands a card payment of its checkout on to its opener as it closes; nothing else', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await montar(registro(), 'MAQ');
+      await tocar('menu-adicionar');
+      await tocar('iniciar-pagamento');
+      const pago = { pagoComCartao: true, alertaFechado: Promise.resolve() };
+      modais.ultimo?.fechar(pago);
+      await vi.advanceTimersByTimeAsync(ATRASO_FECHAR_MS);
+      expect(proprio.dismiss).toHaveBeenCalledWith(pago);
     });
   });
 

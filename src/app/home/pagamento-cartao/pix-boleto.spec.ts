@@ -18,6 +18,38 @@ describe('checkout by PIX and boleto', () => {
       await t.pedido().responder({ Sucesso: true, Dados: dados });
     }
 
+    it.each(['pix', 'boleto'] as const)(
+      'while a %s charge is on screen, the back button, Escape and the backdrop leave the checkout open',
+      async (forma) => {
+        await t.montar();
+        // Ionic closes a modal with the role "backdrop" on the back button, Escape and a backdrop tap.
+        expect([t.store.podeFechar('backdrop'), t.store.podeFechar('gesture')]).toEqual([true, true]);
+        if (forma === 'pix') {
+          await pagarPix();
+        } else {
+          t.store.escolherForma('boleto');
+          await t.finalizar();
+          await t.pedido().responder({ Sucesso: true, Dados: { UrlBoleto: 'https://boleto.example/1' } });
+        }
+        expect([t.store.podeFechar('backdrop'), t.store.podeFechar('gesture')]).toEqual([false, false]);
+        // The checkout's own closing (Continue) still goes through.
+        expect(t.store.podeFechar(undefined)).toBe(true);
+        t.teste(forma === 'pix' ? 'continuar-pix' : 'continuar-boleto')!.click();
+        await t.estabilizar();
+        expect(t.modais.dismissDoTopo).toBe(1);
+        expect(t.nav.raizes).toEqual(['/home/extrato']);
+      },
+    );
+
+    it('shows the PIX code as a QR image as well', async () => {
+      await t.montar();
+      await pagarPix();
+      await vi.waitFor(() =>
+        expect(t.teste('qr-pix')?.getAttribute('aria-label')).toBe('QR Code do pagamento PIX'),
+      );
+      expect(t.teste('qr-pix')?.querySelector('path')?.getAttribute('d')).toMatch(/^M\d+ \d+h1v1h-1z/);
+    });
+
     it('shows the PIX warning once per checkout', async () => {
       await t.montar();
       t.store.escolherForma('pix');

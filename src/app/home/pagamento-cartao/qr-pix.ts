@@ -14,7 +14,8 @@ export async function desenharQr(texto: string): Promise<DesenhoQr | null> {
     return null;
   }
   try {
-    const { create } = await import('qrcode');
+    // A CommonJS package: the bundle hands its exports over as the default export only.
+    const { create } = (await import('qrcode')).default;
     const { modules } = create(texto, { errorCorrectionLevel: 'M' });
     const partes: string[] = [];
     for (let linha = 0; linha < modules.size; linha++) {

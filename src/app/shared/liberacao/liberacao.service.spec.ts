@@ -637,6 +637,36 @@ describe('LiberacaoService', () => {
       },
     );
 
+    it('after a card payment, once its alert is closed, checks the same machine again and opens its panel', async () => {
+      await montar();
+      void fluxo.buscarCodigo('3-301');
+      await responder('ValidarSaldoUsarMaquina', {
+        Sucesso: true,
+        Dados: validacao({ Descricao: 'SALDOINSUFICIENTE', SaldoAtual: 0, ValorCiclo: 18 }),
+      });
+      await responder('IniciarCompraCreditos', { Sucesso: true, Dados: { CodigoPDV: 3, SaldoAtual: 0 } });
+      await vi.waitFor(() => expect(modais.ultimo?.presented).toBe(true), { timeout: 5000 });
+      let fecharAlerta: () => void = () => undefined;
+      const alertaFechado = new Promise<void>((r) => (fecharAlerta = r));
+      modais.ultimo?.fechar({ pagoComCartao: true, alertaFechado });
+      await esvaziar(20);
+      nenhum('ValidarSaldoUsarMaquina');
+      fecharAlerta();
+      expect(
+        await responder('ValidarSaldoUsarMaquina', {
+          Sucesso: true,
+          Dados: validacao({ SaldoAtual: 18, ValorCiclo: 18 }),
+        }),
+      ).toMatchObject({ QrCode: '3;301' });
+      expect([fluxo.textQrCode(), painel() !== null, texto('tempo-restante')]).toEqual([
+        '3-301',
+        true,
+        '45 seg',
+      ]);
+      fluxo.cancelarReservaTimerSaida();
+      await responder('CancelarReserva', { Sucesso: true });
+    });
+
     it('a purchase closed without PIX leaves no follow-up', async () => {
       await montar();
       state.ehPix.set(true);
