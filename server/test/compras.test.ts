@@ -214,6 +214,19 @@ describe('PIX and boleto are credited when settled', () => {
     expect(cupons).toContain(1);
   });
 
+  it('a coupon given back by an expired PIX is then spent once only', async () => {
+    await comprar({ ...PIX, Voucher: 2 });
+    b.avancar(60 * 60_000 + 1);
+    const cartao = () => comprar({ ...CARTAO_NOVO, Voucher: 2 });
+    expect((await cartao()).Dados).toMatchObject({ ValorCobrado: 15, ValorCreditado: 20 });
+    for (let i = 0; i < 3; i++) {
+      await iniciarCompra('LOJ', '1-L');
+      expect(await cartao()).toMatchObject({ Sucesso: false, Mensagem: 'Cupom inválido ou já utilizado.' });
+    }
+    expect(await b.saldo(DEMO, 1)).toBe(70);
+    expect((await b.estado(DEMO)).vouchers.find((v) => v.code === 2)?.used).toBe(true);
+  });
+
   it('a PIX whose reais do not match the cents is refused', async () => {
     expect((await comprar({ ...PIX, ValorTotalPIX: 29.99 })).Sucesso).toBe(false);
   });
