@@ -91,8 +91,7 @@ export function lojaPorQrCompra(ctx: Contexto, qr: string): LinhaLoja | undefine
 export const saldo = (ctx: Contexto, cliente: number, loja: number): number =>
   (
     ctx.sql('SELECT saldo FROM saldos WHERE cliente = ? AND loja = ?').get(cliente, loja) as
-      | { saldo: number }
-      | undefined
+      { saldo: number } | undefined
   )?.saldo ?? 0;
 
 /** One statement entry; `efeito` is what it does to the balance (the combined purchase-and-use entry moves nothing). */

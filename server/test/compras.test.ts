@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { valorComDescontoCentavos } from '../../src/app/models';
 import { cobrancaPix } from '../contract/esquemas';
 import { SEMENTE } from '../db/semente';
 import { CARTOES_TESTE } from '../lib/cartoes';
@@ -157,6 +158,31 @@ describe('coupons and promotions are applied here', () => {
     );
     expect(oferta).not.toContain(voucher);
   });
+
+  it.each([
+    // [amount in cents, percentage, what the checkout shows and the card is charged]
+    ['1250', 15, 10.63],
+    ['105', 10, 0.95],
+    ['1005', 50, 5.03],
+    ['113', 50, 0.57],
+    ['115', 10, 1.04],
+    ['99999', 33.3, 666.99],
+  ])(
+    '%s cents at %s percent: the checkout shows and the card is charged R$ %s',
+    async (valor, percentual, cobrado) => {
+      const { lastInsertRowid } = b.app.standin.db
+        .prepare(
+          `INSERT INTO vouchers (cliente, loja, nome, percentual, valor_desconto, valor_minimo, valor_maximo)
+         VALUES (?, NULL, 'TESTE', ?, 0, 0, 0)`,
+        )
+        .run(DEMO, percentual);
+      const r = await comprar({ ...CARTAO_NOVO, ValorTotal: valor, Voucher: Number(lastInsertRowid) });
+      expect(r.Dados).toMatchObject({ ValorCobrado: cobrado, ValorCreditado: Number(valor) / 100 });
+      expect(
+        valorComDescontoCentavos(Number(valor), { PercentualDesconto: percentual, ValorDesconto: 0 }),
+      ).toBe(Math.round(cobrado * 100));
+    },
+  );
 
   it('a promotion is charged at its price and credits its credit', async () => {
     const r = await comprar({ ...CARTAO_NOVO, ValorTotal: '6500', CodigoPromocao: 1 });
