@@ -9,7 +9,7 @@ import type { Contexto } from '../contexto';
 import { corpoVazio, reservarMaquina } from '../contract/esquemas';
 import { duracaoMs, lancar, lojaPorCodigo, maquinaPorCodigo, saldo, type LinhaLoja } from '../dominio';
 import { reais } from '../lib/dinheiro';
-import { ok, proibido, recusa } from '../lib/resposta';
+import { ok, recusa } from '../lib/resposta';
 import { endpoint, exigirMesmoCliente, lerCodigo, validar } from '../lib/rotas';
 import { dataHoraLocal, inicioDoMinuto, lerDataReserva } from '../lib/tempo';
 
@@ -166,11 +166,9 @@ export function registrarReservas(app: FastifyInstance, ctx: Contexto): void {
     const codigo = lerCodigo(pedido.params.Codigo);
     return ctx.db.transaction(() => {
       const r = ctx.sql(`${SELECT_RESERVA} WHERE r.codigo = ?`).get(codigo) as LinhaReserva | undefined;
-      if (!r) {
+      // Another customer's code is answered as an unknown one, so codes cannot be mapped.
+      if (!r || r.cliente !== pedido.cliente) {
         return recusa('errCancelarReserva');
-      }
-      if (r.cliente !== pedido.cliente) {
-        throw proibido();
       }
       // Only a booking that has not begun can be cancelled.
       if (r.status !== 'A' || r.inicio <= ctx.agora()) {

@@ -237,10 +237,14 @@ describe('cancelling a booking', () => {
     expect((await cancelar(4)).Sucesso).toBe(false);
   });
 
-  it("another customer's booking is forbidden", async () => {
+  it("another customer's booking is answered exactly as an unknown code, and stays open", async () => {
     const t = await b.login(SEMENTE.segundo.email, SEMENTE.segundo.senha);
-    expect((await b.api('POST', 'ClientesNew/CancelarReserva/4', {}, t)).statusCode).toBe(403);
-    expect((await b.estado(SEGUNDO)).reservations.find((r) => r.code === 5)?.status).toBe('A');
+    const alheia = await b.api('POST', 'ClientesNew/CancelarReserva/4', {}, t);
+    const desconhecida = await b.api('POST', 'ClientesNew/CancelarReserva/999', {}, t);
+    expect([alheia.statusCode, alheia.body]).toEqual([desconhecida.statusCode, desconhecida.body]);
+    expect(alheia.json()).toMatchObject({ Sucesso: false, Mensagem: 'errCancelarReserva' });
+    expect((await b.estado(DEMO)).reservations.find((r) => r.code === 4)?.status).toBe('A');
+    expect(await b.saldo(DEMO, 1)).toBe(50);
   });
 });
 
