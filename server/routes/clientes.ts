@@ -11,7 +11,14 @@ import {
 import { clientePorCodigo, type LinhaCliente } from '../dominio';
 import { ok, recusa } from '../lib/resposta';
 import { endpoint, exigirMesmoCliente, lerCodigo, validar } from '../lib/rotas';
-import { conferirSenha, hashSenha, hashToken, novoCodigoConfirmacao, novoToken } from '../lib/seguranca';
+import {
+  conferirSenha,
+  hashDesatualizado,
+  hashSenha,
+  hashToken,
+  novoCodigoConfirmacao,
+  novoToken,
+} from '../lib/seguranca';
 import { DIA } from '../lib/tempo';
 import { consumirResposta, interruptorLigado, MSG_VERIFICACAO } from '../lib/verificacao';
 
@@ -89,10 +96,17 @@ export function registrarClientes(app: FastifyInstance, ctx: Contexto): void {
     if (!cliente) {
       return recusa('errLoginInvalido');
     }
-    if (cliente.codigo_confirmacao) {
-      return recusa('errConfirmacaoEmail', { Info: 'CONFIRMARCODIGO' as const });
+    const resposta = cliente.codigo_confirmacao
+      ? recusa('errConfirmacaoEmail', { Info: 'CONFIRMARCODIGO' as const })
+      : ok({ PessoaFisica: pessoaFisica(cliente), Token: abrirSessao(ctx, cliente.codigo) });
+    if (hashDesatualizado(cliente.senha_hash)) {
+      // A hash from an older data file moves to the current cost while the password is at hand.
+      const novo = await hashSenha(pedido.senha);
+      ctx
+        .sql('UPDATE clientes SET senha_hash = ? WHERE codigo = ? AND senha_hash = ?')
+        .run(novo, cliente.codigo, cliente.senha_hash);
     }
-    return ok({ PessoaFisica: pessoaFisica(cliente), Token: abrirSessao(ctx, cliente.codigo) });
+    return resposta;
   });
 
   endpoint(app, ctx, 'confirmacaocodigo', 'publico', async ({ corpo }) => {

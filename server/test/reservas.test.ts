@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ultimoDiaDeReserva } from '../../src/app/models';
 import { SEMENTE } from '../db/semente';
-import { DEMO, novaBanca, SEGUNDO, type Banca } from './ajuda';
+import { DEMO, novaBanca, type Banca } from './ajuda';
 
 let b: Banca;
 let token: string;
