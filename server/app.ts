@@ -4,6 +4,7 @@ import { criarCache, type Contexto } from './contexto';
 import { Falhas } from './falhas';
 import { registrarEstatico } from './lib/estatico';
 import { ErroHttp } from './lib/resposta';
+import { limiteDoAmbiente, type LimiteTentativas } from './lib/tentativas';
 import { registrarClientes } from './routes/clientes';
 import { registrarCompras } from './routes/compras';
 import { registrarExtrato } from './routes/extrato';
@@ -31,6 +32,12 @@ export interface OpcoesServidor {
   logger?: boolean;
   /** Largest accepted request body in bytes (default 64 KiB). */
   bodyLimit?: number;
+  /**
+   * Attempts of login, code confirmation, recovery and registration per account and per client
+   * address (default: env STANDIN_TENTATIVAS / STANDIN_TENTATIVAS_JANELA_MIN, else 5 per 15 minutes).
+   * Test harnesses, whose requests all come from 127.0.0.1, raise it.
+   */
+  tentativas?: Partial<LimiteTentativas>;
 }
 
 declare module 'fastify' {
@@ -51,6 +58,7 @@ export function buildServer(opcoes: OpcoesServidor): FastifyInstance {
     db,
     agora,
     retencaoMs: (opcoes.holdSeconds ?? 60) * 1000,
+    limiteTentativas: { ...limiteDoAmbiente(), ...opcoes.tentativas },
     anotar: opcoes.log ?? (() => {}),
     sql: criarCache(db),
   };

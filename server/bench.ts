@@ -59,7 +59,8 @@ const percentil = (l: number[], p: number) =>
   l[Math.min(l.length - 1, Math.floor((p / 100) * l.length))] ?? 0;
 
 async function principal() {
-  const app = buildServer({ dbPath: ':memory:', seed: true });
+  // Hundreds of logins from this machine: the attempt limit is raised, the hash cost is the default.
+  const app = buildServer({ dbPath: ':memory:', seed: true, tentativas: { maximo: 1_000_000 } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
   const base = `http://127.0.0.1:${port}/api/`;

@@ -48,7 +48,13 @@ export function pastaDoApp(): string {
 
 /** A stand-in server of its own for one test file: fresh in-memory database, random loopback port. */
 export async function iniciarAmbiente(): Promise<Ambiente> {
-  const app = buildServer({ dbPath: ':memory:', staticDir: pastaDoApp(), testRoutes: true });
+  const app = buildServer({
+    dbPath: ':memory:',
+    staticDir: pastaDoApp(),
+    testRoutes: true,
+    // Every journey logs in from 127.0.0.1, many times per file.
+    tentativas: { maximo: 1_000_000 },
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const endereco = app.server.address();
   const porta = typeof endereco === 'object' && endereco ? endereco.port : 0;

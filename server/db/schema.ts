@@ -252,6 +252,15 @@ CREATE TABLE IF NOT EXISTS recuperacoes_senha (
   data INTEGER NOT NULL
 );
 
+-- counted attempts of login, code confirmation, recovery and registration, by hashed account or address
+CREATE TABLE IF NOT EXISTS tentativas (
+  acao TEXT NOT NULL,
+  chave TEXT NOT NULL,
+  data INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tentativas_chave ON tentativas (acao, chave, data);
+CREATE INDEX IF NOT EXISTS tentativas_data ON tentativas (data);
+
 CREATE TABLE IF NOT EXISTS ceps (
   cep TEXT PRIMARY KEY,
   logradouro TEXT NOT NULL, complemento TEXT NOT NULL, unidade TEXT NOT NULL, bairro TEXT NOT NULL,
@@ -288,6 +297,7 @@ export const TABELAS = [
   'tokens_hospedeiro',
   'sessoes',
   'respostas_verificacao',
+  'tentativas',
   'maquinas',
   'lojas',
   'clientes',
