@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { abrirBanco } from './db/banco';
 import { criarCache, type Contexto } from './contexto';
 import { Falhas } from './falhas';
+import { novaChaveBanco } from './lib/chave-banco';
 import { registrarEstatico } from './lib/estatico';
 import { ErroHttp } from './lib/resposta';
 import { limiteDoAmbiente, type LimiteTentativas } from './lib/tentativas';
@@ -54,8 +55,10 @@ export function buildServer(opcoes: OpcoesServidor): FastifyInstance {
   const harness: Harness = { falhas: new Falhas(), deslocamento: { ms: 0 } };
   const agora = () => relogio().getTime() + harness.deslocamento.ms;
   const db = abrirBanco(opcoes.dbPath, { semear: opcoes.seed ?? true, agora: agora() });
+  const chaveBanco = novaChaveBanco(opcoes.dbPath);
   const ctx: Contexto = {
     db,
+    chaveBanco: chaveBanco.chave,
     agora,
     retencaoMs: (opcoes.holdSeconds ?? 60) * 1000,
     limiteTentativas: { ...limiteDoAmbiente(), ...opcoes.tentativas },
@@ -84,13 +87,8 @@ export function buildServer(opcoes: OpcoesServidor): FastifyInstance {
     reply.header('referrer-policy', 'no-referrer');
     return payload;
   });
-  // Bodies are JSON; the boleto page's button posts an empty form.
+  // Bodies are JSON; only the boleto page's own form is read as a form (see routes/stand-ins.ts).
   app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 1024 },
-    (_req, _corpo, done) => done(null, {}),
-  );
 
   app.setErrorHandler((erro: FastifyError | ErroHttp, req, reply) => {
     if (erro instanceof ErroHttp) {
@@ -133,6 +131,7 @@ export function buildServer(opcoes: OpcoesServidor): FastifyInstance {
   }
 
   app.addHook('onClose', async () => {
+    chaveBanco.descartar();
     db.close();
   });
   return app;

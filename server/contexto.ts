@@ -9,6 +9,8 @@ export interface Contexto {
   agora(): number;
   /** How long a validated machine stays held for its customer. */
   retencaoMs: number;
+  /** The bank's key of this run: settling a charge needs it (see `lib/chave-banco.ts`). */
+  chaveBanco: string;
   /** Attempts of login, code confirmation, recovery and registration per account and per address. */
   limiteTentativas: LimiteTentativas;
   /** Lines a person running the server needs (confirmation codes, recovery links); never secrets. */

@@ -3,6 +3,7 @@ import { valorComDescontoCentavos } from '../../src/app/models';
 import { cobrancaPix } from '../contract/esquemas';
 import { SEMENTE } from '../db/semente';
 import { CARTOES_TESTE } from '../lib/cartoes';
+import { CABECALHO_CHAVE_BANCO } from '../lib/chave-banco';
 import { DEMO, novaBanca, SEGUNDO, type Banca } from './ajuda';
 
 let b: Banca;
@@ -263,27 +264,108 @@ describe('PIX and boleto are credited when settled', () => {
     expect(url.protocol).toBe('http:');
     const pagina = await b.app.inject({ method: 'GET', url: url.pathname });
     expect(pagina.headers['content-type']).toMatch(/text\/html/);
+    expect(pagina.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
     expect(pagina.body).toContain('R$ 30,00');
     expect(pagina.body).toContain('Aguardando pagamento');
+    const chave = /name="chave" value="([0-9a-f]{64})"/.exec(pagina.body)?.[1];
+    expect(chave).toBeDefined();
+    expect(pagina.body).not.toContain(b.app.standin.chaveBanco);
     const pagar = await b.app.inject({
       method: 'POST',
       url: `${url.pathname}/pagar`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: '',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' },
+      payload: `chave=${chave}`,
     });
     expect(pagar.statusCode).toBe(303);
     expect(await b.saldo(DEMO, 1)).toBe(80);
     expect((await b.app.inject({ method: 'GET', url: url.pathname })).body).toContain('Pago');
   });
 
-  it('the bank route settles from the command line', async () => {
+  it('the bank route settles with the key of this run', async () => {
     await comprar(PIX);
     const r = await b.app.inject({
       method: 'POST',
       url: '/stand-ins/banco/liquidar',
+      headers: { [CABECALHO_CHAVE_BANCO]: b.app.standin.chaveBanco },
       payload: { latest: true },
     });
     expect(r.json()).toMatchObject({ ok: true, tipo: 'PIX', credito: 30 });
+  });
+
+  describe('a page of another site on this machine cannot settle', () => {
+    let pagar: string;
+    let chaveBoleto: string;
+    beforeEach(async () => {
+      await comprar(PIX);
+      const boleto = await comprar({ Tipo: 'BOL', ValorTotal: '2000' });
+      const caminho = new URL(boleto.Dados.UrlBoleto).pathname;
+      pagar = `${caminho}/pagar`;
+      chaveBoleto = /name="chave" value="([0-9a-f]+)"/.exec(
+        (await b.app.inject({ method: 'GET', url: caminho })).body,
+      )?.[1] as string;
+    });
+    const FORMULARIO = 'application/x-www-form-urlencoded';
+
+    it.each([
+      [
+        'the bank route from a cross-site form',
+        () => ['/stand-ins/banco/liquidar', FORMULARIO, 'latest=true', {}],
+      ],
+      ['the bank route without the key', () => ['/stand-ins/banco/liquidar', 'application/json', '{}', {}]],
+      [
+        'the bank route with a wrong key',
+        () => [
+          '/stand-ins/banco/liquidar',
+          'application/json',
+          '{}',
+          { [CABECALHO_CHAVE_BANCO]: 'x'.repeat(43) },
+        ],
+      ],
+      [
+        'the bank route with the key, from another Origin',
+        () => [
+          '/stand-ins/banco/liquidar',
+          'application/json',
+          '{}',
+          { [CABECALHO_CHAVE_BANCO]: b.app.standin.chaveBanco, origin: 'http://evil.example' },
+        ],
+      ],
+      [
+        'the bank route with the key, to a host name pointed here',
+        () => [
+          '/stand-ins/banco/liquidar',
+          'application/json',
+          '{}',
+          { [CABECALHO_CHAVE_BANCO]: b.app.standin.chaveBanco, host: 'evil.example:8100' },
+        ],
+      ],
+      ['the bill form without its key', () => [pagar, FORMULARIO, '', { origin: 'http://localhost' }]],
+      [
+        'the bill form from another Origin',
+        () => [pagar, FORMULARIO, `chave=${chaveBoleto}`, { origin: 'http://evil.example' }],
+      ],
+      ['the bill form with no Origin', () => [pagar, FORMULARIO, `chave=${chaveBoleto}`, {}]],
+      [
+        'the bill form with an opaque Origin',
+        () => [pagar, FORMULARIO, `chave=${chaveBoleto}`, { origin: 'null' }],
+      ],
+      [
+        'the test route from a cross-site form',
+        () => ['/__test/settle', FORMULARIO, '', { origin: 'http://evil.example' }],
+      ],
+      ['the test route with a form body', () => ['/__test/settle', FORMULARIO, '', {}]],
+    ] as [string, () => [string, string, string, Record<string, string>]][])('%s', async (_, pedido) => {
+      const [url, tipo, payload, headers] = pedido();
+      const r = await b.app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: { 'content-type': tipo, ...headers },
+      });
+      expect(r.statusCode).toBeGreaterThanOrEqual(400);
+      expect((await b.estado(DEMO)).charges.filter((c) => c.status === 'PAGA')).toEqual([]);
+      expect(await b.saldo(DEMO, 1)).toBe(50);
+    });
   });
 });
 

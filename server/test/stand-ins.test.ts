@@ -1,9 +1,12 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { viaCepEndereco, viaCepNaoEncontrado } from '../contract/esquemas';
+import { SEMENTE } from '../db/semente';
+import { arquivoDaChave } from '../lib/chave-banco';
 import { novaBanca, type Banca } from './ajuda';
 
 let b: Banca | undefined;
@@ -289,5 +292,77 @@ describe('serving the built app', () => {
   it('without a build folder nothing is served beyond the API', async () => {
     b = await novaBanca({ staticDir: join(tmpdir(), 'nao-existe-nunca') });
     expect((await b.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404);
+  });
+});
+
+describe('npm run settle', () => {
+  /** A server on a port of its own with one pending PIX of the demo customer. */
+  async function servidorComPix(dbPath: string) {
+    const app = buildServer({ dbPath, testRoutes: dbPath === ':memory:' });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const chamar = (url: string, payload: unknown, token = 'null') =>
+      app.inject({ method: 'POST', url, payload, headers: { authorization: `Bearer ${token}` } });
+    const login = await chamar('/api/Clientes/validalogin', {
+      email: SEMENTE.demo.email,
+      senha: SEMENTE.demo.senha,
+      DeviceID: '',
+      tokenRecaptcha: '',
+    });
+    const pix = await chamar(
+      '/api/ClientesNew/ComprarCreditos',
+      {
+        CodigoPDV: 1,
+        CodigoPessoaFisica: 1,
+        NumeroCartao: '',
+        NomeDono: '',
+        DataExpiracao: '',
+        CodigoSeguranca: '',
+        Tipo: 'PIX',
+        ValorTotal: '2000',
+        SalvarNovoCartao: false,
+        CodigoPromocao: 0,
+        ValorTotalPIX: 20,
+        tokenRecaptcha: '',
+      },
+      login.json().Dados.Token,
+    );
+    expect(pix.json().Sucesso).toBe(true);
+    return { app, porta: (app.server.address() as { port: number }).port };
+  }
+  const settle = (porta: number, dbPath: string) =>
+    new Promise<{ codigo: number; saida: string }>((resolve) => {
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', 'server/settle.ts', '--port', String(porta)],
+        { env: { ...process.env, STANDIN_DB: dbPath }, timeout: 15_000 },
+        (erro, stdout, stderr) =>
+          resolve({ codigo: erro ? Number(erro.code ?? 1) : 0, saida: stdout + stderr }),
+      );
+    });
+
+  it('reads the key of the running server beside its database file, which only its owner can read', async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'standin-')), 'laundry.db');
+    const { app, porta } = await servidorComPix(dbPath);
+    try {
+      expect(statSync(arquivoDaChave(dbPath)).mode & 0o777).toBe(0o600);
+      const { codigo, saida } = await settle(porta, dbPath);
+      expect([codigo, saida]).toEqual([
+        0,
+        expect.stringMatching(/^PIX \d+ pago: R\$ 20,00 creditados ao cliente 1\./),
+      ]);
+    } finally {
+      await app.close();
+    }
+    expect(existsSync(arquivoDaChave(dbPath))).toBe(false);
+  });
+
+  it('asks the test routes for the key of a server whose database is in memory', async () => {
+    const { app, porta } = await servidorComPix(':memory:');
+    try {
+      expect((await settle(porta, ':memory:')).saida).toMatch(/^PIX \d+ pago/);
+      expect((await settle(porta, ':memory:')).saida).toMatch(/^Nada liquidado/);
+    } finally {
+      await app.close();
+    }
   });
 });
