@@ -47,6 +47,35 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * What the app uses: the camera (QR codes) and writing to the clipboard (PIX code, boleto link).
+ * Everything else it never asks for is denied to it and to any frame it opens.
+ */
+export const POLITICA_DE_PERMISSOES = [
+  'camera=(self)',
+  'clipboard-write=(self)',
+  ...[
+    'accelerometer',
+    'display-capture',
+    'encrypted-media',
+    'fullscreen',
+    'geolocation',
+    'gyroscope',
+    'hid',
+    'idle-detection',
+    'magnetometer',
+    'microphone',
+    'midi',
+    'payment',
+    'picture-in-picture',
+    'publickey-credentials-get',
+    'screen-wake-lock',
+    'serial',
+    'usb',
+    'xr-spatial-tracking',
+  ].map((f) => `${f}=()`),
+].join(', ');
+
 const corpoDeErro = (Mensagem: string) => ({ Sucesso: false, Mensagem, Dados: null });
 
 export function buildServer(opcoes: OpcoesServidor): FastifyInstance {
@@ -85,6 +114,16 @@ export function buildServer(opcoes: OpcoesServidor): FastifyInstance {
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
+    reply.header('permissions-policy', POLITICA_DE_PERMISSOES);
+    reply.header('cross-origin-opener-policy', 'same-origin');
+    reply.header('x-frame-options', 'DENY');
+    // The app's pages and the bill page carry their own policy; any other page may do nothing.
+    if (
+      !reply.hasHeader('content-security-policy') &&
+      /^text\/html/.test(String(reply.getHeader('content-type')))
+    ) {
+      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
+    }
     return payload;
   });
   // Bodies are JSON; only the boleto page's own form is read as a form (see routes/stand-ins.ts).

@@ -289,6 +289,69 @@ describe('serving the built app', () => {
     expect(r.headers['content-encoding']).toBe('gzip');
   });
 
+  describe('security headers', () => {
+    const POLITICA = "default-src 'self'; script-src 'self' 'sha256-abc='; img-src 'self' data:";
+    function pastaCom(index: string) {
+      const pasta = mkdtempSync(join(tmpdir(), 'app-'));
+      writeFileSync(join(pasta, 'index.html'), index);
+      return pasta;
+    }
+    const permissoes = (cabecalho: unknown) =>
+      Object.fromEntries(
+        String(cabecalho)
+          .split(',')
+          .map((p) => p.trim().split('=')),
+      );
+
+    it.each([
+      ['as the build writes it', `<meta http-equiv="Content-Security-Policy" content="${POLITICA}" />`],
+      [
+        'with entities, attributes swapped, and a frame-ancestors the header replaces',
+        `<META content="${POLITICA.replace(/'/g, '&#39;')}; frame-ancestors *" HTTP-EQUIV='content-security-policy'>`,
+      ],
+    ])("the app's pages send the built page's own policy, unframeable: %s", async (_, meta) => {
+      b = await novaBanca({ staticDir: pastaCom(`<!doctype html><html><head>${meta}</head></html>`) });
+      for (const url of ['/', '/index.html', '/home/extrato']) {
+        const r = await b.app.inject({ method: 'GET', url });
+        expect(r.headers['content-security-policy'], url).toBe(`${POLITICA}; frame-ancestors 'none'`);
+      }
+    });
+
+    it('a build without a policy still cannot be framed', async () => {
+      b = await novaBanca({ staticDir: pastaCom('<!doctype html><title>app</title>') });
+      expect((await b.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']).toBe(
+        "frame-ancestors 'none'",
+      );
+    });
+
+    it.each([
+      ['an app page', '/'],
+      ['an API reply', '/api/Admin/ObterConfiguracoesApp'],
+      ['a stand-in page', '/ws/123/json/'],
+    ])(
+      '%s allows the camera and clipboard writes to the app only, denies the rest, and isolates its window',
+      async (_, url) => {
+        b = await novaBanca({
+          staticDir: pastaCom(`<meta http-equiv="Content-Security-Policy" content="${POLITICA}">`),
+        });
+        const r = await b.app.inject({ method: 'GET', url, headers: { authorization: 'Bearer null' } });
+        expect(permissoes(r.headers['permissions-policy'])).toMatchObject({
+          camera: '(self)',
+          'clipboard-write': '(self)',
+          geolocation: '()',
+          microphone: '()',
+          payment: '()',
+          usb: '()',
+        });
+        expect(r.headers['cross-origin-opener-policy']).toBe('same-origin');
+        expect(r.headers['x-content-type-options']).toBe('nosniff');
+        expect(r.headers['content-security-policy'] ?? "frame-ancestors 'none'").toMatch(
+          /frame-ancestors 'none'/,
+        );
+      },
+    );
+  });
+
   it('without a build folder nothing is served beyond the API', async () => {
     b = await novaBanca({ staticDir: join(tmpdir(), 'nao-existe-nunca') });
     expect((await b.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404);
@@ -300,7 +363,7 @@ describe('npm run settle', () => {
   async function servidorComPix(dbPath: string) {
     const app = buildServer({ dbPath, testRoutes: dbPath === ':memory:' });
     await app.listen({ host: '127.0.0.1', port: 0 });
-    const chamar = (url: string, payload: unknown, token = 'null') =>
+    const chamar = (url: string, payload: Record<string, unknown>, token = 'null') =>
       app.inject({ method: 'POST', url, payload, headers: { authorization: `Bearer ${token}` } });
     const login = await chamar('/api/Clientes/validalogin', {
       email: SEMENTE.demo.email,
