@@ -204,8 +204,7 @@ CREATE TABLE IF NOT EXISTS cobrancas (
   criado_em INTEGER NOT NULL,
   expira_em INTEGER,
   pago_em INTEGER,
-  -- when the coupon of this charge, expired unpaid, was given back (it is given back once)
-  cupom_devolvido INTEGER
+  cupom_devolvido INTEGER -- when the coupon of this charge, expired unpaid, was given back (once)
 );
 CREATE INDEX IF NOT EXISTS cobrancas_cliente ON cobrancas (cliente);
 CREATE INDEX IF NOT EXISTS cobrancas_voucher ON cobrancas (voucher) WHERE voucher IS NOT NULL;
