@@ -23,7 +23,12 @@ export interface Servido {
  * The blank app goes through the same server so both are served alike; it simply makes no backend call.
  */
 export async function servir(pasta: string): Promise<Servido> {
-  const app = buildServer({ dbPath: ':memory:', staticDir: pasta, testRoutes: true });
+  const app = buildServer({
+    dbPath: ':memory:',
+    staticDir: pasta,
+    testRoutes: true,
+    tentativas: { maximo: 1_000_000 },
+  });
   const chamadas: Chamada[] = [];
   // The server's own time of each call, to tell it apart from the app's time.
   app.addHook('onResponse', async (req, reply) => {

@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { Ambiente, iniciarAmbiente } from './support/ambiente';
+import { POLITICA_DE_PERMISSOES } from '../server/app';
+import { politicaComoCabecalho, politicaDaPagina } from '../server/lib/estatico';
+import { Ambiente, iniciarAmbiente, pastaDoApp } from './support/ambiente';
 import { abrirNavegador, Navegador } from './support/navegador';
 
 describe('app shell', () => {
@@ -29,6 +33,34 @@ describe('app shell', () => {
     expect(chaves).toEqual({ idioma: 'pt', ambiente: 'prod' });
     await expect.poll(() => page.locator('#app-principal').isVisible()).toBe(true);
     expect(await page.locator('#botao-cancelar').isVisible()).toBe(false);
+  });
+
+  it("the app is served with its built page's own policy as a header, unframeable, with only camera and clipboard writes", async () => {
+    const construida = readFileSync(join(pastaDoApp(), 'index.html'), 'utf8');
+    const politica = politicaDaPagina(construida);
+    expect(politica).toMatch(/default-src/);
+    const r = await nav.context.request.get(amb.baseURL + 'home/extrato');
+    const cabecalhos = r.headers();
+    expect(cabecalhos['content-security-policy']).toBe(politicaComoCabecalho(politica));
+    expect(cabecalhos['content-security-policy']).toMatch(/; frame-ancestors 'none'$/);
+    expect(cabecalhos['cross-origin-opener-policy']).toBe('same-origin');
+    expect(cabecalhos['permissions-policy']).toBe(POLITICA_DE_PERMISSOES);
+    // Chromium reads every feature named (an unknown one would be reported on the console).
+    expect(nav.consoleLines.filter((l) => /permissions.policy/i.test(l))).toEqual([]);
+
+    // A page of another site that frames the app gets nothing drawn.
+    const { page } = nav;
+    await page.route('http://moldura.example/', (rota) =>
+      rota.fulfill({ contentType: 'text/html', body: `<iframe src="${amb.baseURL}start"></iframe>` }),
+    );
+    await page.goto('http://moldura.example/', { waitUntil: 'load' });
+    const quadro = page.frames().find((f) => f !== page.mainFrame());
+    // Refused by the browser: the frame holds its error page, not the app.
+    await expect.poll(() => quadro?.url()).toMatch(/^chrome-error:/);
+    expect(await quadro?.evaluate(() => document.querySelector('app-root') !== null).catch(() => false)).toBe(
+      false,
+    );
+    await page.unroute('http://moldura.example/');
   });
 
   it('a slow backend call shows the overlay with its text, gone shortly after the reply', async () => {

@@ -141,7 +141,8 @@ describe('onboarding', () => {
     const dialogo = page.locator(campo('dialogo-codigo'));
     await dialogo.waitFor({ state: 'visible' });
     expect(await dialogo.innerText()).toContain('Digite seu Código');
-    expect(await page.locator('ion-alert').count()).toBe(0);
+    // No alert of its own: the success alert of the registration may still be leaving.
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     const estado = await amb.estado<EstadoClientes>();
     const novo = estado.customers.find((c) => c.email === email);
     expect(novo).toMatchObject({ brazilian: true });

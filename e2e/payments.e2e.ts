@@ -185,7 +185,7 @@ describe('payments', () => {
     await fecharAlerta(page);
     expect(await page.locator('[data-testid="confirmacao-uso"]').count()).toBe(0);
 
-    await amb.teste('POST', '/settle', { kind: 'pix', customer: ANA });
+    await amb.liquidar({ kind: 'pix', customer: ANA });
     expect(await saldo(amb, 2)).toBe(10);
     await seguimento.locator('[data-testid="liberar-maquina"]').click();
     const painel = page.locator('app-reservar-maquina [data-testid="confirmacao-uso"]');

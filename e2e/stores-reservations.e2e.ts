@@ -2,6 +2,7 @@ import { addDays, format } from 'date-fns';
 import { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { DIAS_DE_ANTECEDENCIA_RESERVA } from '../src/app/models';
 import { Ambiente, DEMO, iniciarAmbiente, SEGUNDO } from './support/ambiente';
 import { alertaTexto, entrar, pressionarNoAlerta, semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
@@ -250,8 +251,14 @@ describe('stores and reservations', () => {
     expect((await valoresDaRoda(page, 'day'))[0]).toBe(hoje.getDate());
     expect((await valoresDaRoda(page, 'month'))[0]).toBe(hoje.getMonth() + 1);
     expect((await valoresDaRoda(page, 'year'))[0]).toBe(hoje.getFullYear());
-    // ...and reach past the end of the year.
-    expect((await valoresDaRoda(page, 'year')).length).toBeGreaterThan(1);
+    // ...and end with the last bookable day's year.
+    const ultimo = addDays(hoje, DIAS_DE_ANTECEDENCIA_RESERVA);
+    expect(await valoresDaRoda(page, 'year')).toEqual([
+      ...new Set([hoje.getFullYear(), ultimo.getFullYear()]),
+    ]);
+    expect(
+      await page.locator('ion-datetime').evaluate((d) => (d as HTMLElement & { max?: string }).max),
+    ).toBe(format(ultimo, 'yyyy-MM-dd'));
     await escolherNaRoda(page, 'year', depois.getFullYear());
     await escolherNaRoda(page, 'month', depois.getMonth() + 1);
     await escolherNaRoda(page, 'day', depois.getDate());
@@ -289,7 +296,11 @@ describe('stores and reservations', () => {
     const horarios = await horariosDeAmanha(page, 'Lavanderia Centro', 'Lavadora 01');
     const textos = (await horarios.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
     expect(textos[0]).toBe('Lavadora 01 07:00');
-    // The other customer's booking tomorrow at 10:00 (35 minutes) blocks 10:00 to 10:35.
+    // The other customer's booking tomorrow at 10:00 (35 minutes) rules out the starts from 09:25
+    // (a cycle from there would run into it) to 10:35.
+    expect(textos).toContain('Lavadora 01 09:15');
+    expect(textos).not.toContain('Lavadora 01 09:30');
+    expect(textos).not.toContain('Lavadora 01 09:45');
     expect(textos).not.toContain('Lavadora 01 10:00');
     expect(textos).not.toContain('Lavadora 01 10:30');
     expect(textos).toContain('Lavadora 01 10:45');

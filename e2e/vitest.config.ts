@@ -11,5 +11,7 @@ export default defineConfig({
     maxWorkers: 4,
     fileParallelism: true,
     retry: process.env['CI'] ? 1 : 0,
+    // Every journey logs in: a lighter password hash than the stand-in's default.
+    env: { STANDIN_SCRYPT_N: '1024' },
   },
 });

@@ -2,8 +2,10 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { abrirBanco } from './db/banco';
 import { criarCache, type Contexto } from './contexto';
 import { Falhas } from './falhas';
+import { novaChaveBanco } from './lib/chave-banco';
 import { registrarEstatico } from './lib/estatico';
 import { ErroHttp } from './lib/resposta';
+import { limiteDoAmbiente, type LimiteTentativas } from './lib/tentativas';
 import { registrarClientes } from './routes/clientes';
 import { registrarCompras } from './routes/compras';
 import { registrarExtrato } from './routes/extrato';
@@ -31,6 +33,12 @@ export interface OpcoesServidor {
   logger?: boolean;
   /** Largest accepted request body in bytes (default 64 KiB). */
   bodyLimit?: number;
+  /**
+   * Attempts of login, code confirmation, recovery and registration per account and per client
+   * address (default: env STANDIN_TENTATIVAS / STANDIN_TENTATIVAS_JANELA_MIN, else 5 per 15 minutes).
+   * Test harnesses, whose requests all come from 127.0.0.1, raise it.
+   */
+  tentativas?: Partial<LimiteTentativas>;
 }
 
 declare module 'fastify' {
@@ -38,6 +46,35 @@ declare module 'fastify' {
     standin: Contexto;
   }
 }
+
+/**
+ * What the app uses: the camera (QR codes) and writing to the clipboard (PIX code, boleto link).
+ * Everything else it never asks for is denied to it and to any frame it opens.
+ */
+export const POLITICA_DE_PERMISSOES = [
+  'camera=(self)',
+  'clipboard-write=(self)',
+  ...[
+    'accelerometer',
+    'display-capture',
+    'encrypted-media',
+    'fullscreen',
+    'geolocation',
+    'gyroscope',
+    'hid',
+    'idle-detection',
+    'magnetometer',
+    'microphone',
+    'midi',
+    'payment',
+    'picture-in-picture',
+    'publickey-credentials-get',
+    'screen-wake-lock',
+    'serial',
+    'usb',
+    'xr-spatial-tracking',
+  ].map((f) => `${f}=()`),
+].join(', ');
 
 const corpoDeErro = (Mensagem: string) => ({ Sucesso: false, Mensagem, Dados: null });
 
@@ -47,10 +84,13 @@ export function buildServer(opcoes: OpcoesServidor): FastifyInstance {
   const harness: Harness = { falhas: new Falhas(), deslocamento: { ms: 0 } };
   const agora = () => relogio().getTime() + harness.deslocamento.ms;
   const db = abrirBanco(opcoes.dbPath, { semear: opcoes.seed ?? true, agora: agora() });
+  const chaveBanco = novaChaveBanco(opcoes.dbPath);
   const ctx: Contexto = {
     db,
+    chaveBanco: chaveBanco.chave,
     agora,
     retencaoMs: (opcoes.holdSeconds ?? 60) * 1000,
+    limiteTentativas: { ...limiteDoAmbiente(), ...opcoes.tentativas },
     anotar: opcoes.log ?? (() => {}),
     sql: criarCache(db),
   };
@@ -74,15 +114,20 @@ export function buildServer(opcoes: OpcoesServidor): FastifyInstance {
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
+    reply.header('permissions-policy', POLITICA_DE_PERMISSOES);
+    reply.header('cross-origin-opener-policy', 'same-origin');
+    reply.header('x-frame-options', 'DENY');
+    // The app's pages and the bill page carry their own policy; any other page may do nothing.
+    if (
+      !reply.hasHeader('content-security-policy') &&
+      /^text\/html/.test(String(reply.getHeader('content-type')))
+    ) {
+      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
+    }
     return payload;
   });
-  // Bodies are JSON; the boleto page's button posts an empty form.
+  // Bodies are JSON; only the boleto page's own form is read as a form (see routes/stand-ins.ts).
   app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 1024 },
-    (_req, _corpo, done) => done(null, {}),
-  );
 
   app.setErrorHandler((erro: FastifyError | ErroHttp, req, reply) => {
     if (erro instanceof ErroHttp) {
@@ -126,6 +171,7 @@ export function buildServer(opcoes: OpcoesServidor): FastifyInstance {
   }
 
   app.addHook('onClose', async () => {
+    chaveBanco.descartar();
     db.close();
   });
   return app;

@@ -1,10 +1,14 @@
 /**
  * Requests per second of the hot endpoints over loopback HTTP, to compare changes.
- * Not a test: `npm run bench:server [-- --n 2000 --c 16 --logins 200]`.
- * Server and load run in this one process on an in-memory database.
+ * Not a test: `npm run bench:server [-- --n 2000 --c 16 --logins 200 --purchases 2000 --charges 20000]`.
+ * Server and load run in this one process on an in-memory database. Purchases are measured on a
+ * fresh database and on one that already holds `--charges` charges of the same customer and store;
+ * the second rate should stay at 0.9 of the first or above.
  */
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { SEMENTE } from './db/semente';
+import { CARTOES_TESTE } from './lib/cartoes';
 
 const args = process.argv.slice(2);
 const opcao = (nome: string, padrao: number) => {
@@ -15,6 +19,8 @@ const opcao = (nome: string, padrao: number) => {
 const N = opcao('--n', 2000);
 const C = opcao('--c', 16);
 const LOGINS = opcao('--logins', 200);
+const COMPRAS = opcao('--purchases', 2000);
+const EXISTENTES = opcao('--charges', 20_000);
 
 interface Medida {
   nome: string;
@@ -58,8 +64,20 @@ async function medir(
 const percentil = (l: number[], p: number) =>
   l[Math.min(l.length - 1, Math.floor((p / 100) * l.length))] ?? 0;
 
-async function principal() {
-  const app = buildServer({ dbPath: ':memory:', seed: true });
+const login = { email: SEMENTE.demo.email, senha: SEMENTE.demo.senha, DeviceID: '', tokenRecaptcha: '' };
+const ok = async (r: Response) => r.ok && ((await r.json()) as { Sucesso: boolean }).Sucesso;
+
+interface Servidor {
+  app: FastifyInstance;
+  base: string;
+  token: string;
+  post(caminho: string, corpo: unknown, token?: string): Promise<Response>;
+}
+
+/** A server on a loopback port, with the demo customer logged in. */
+async function servidor(): Promise<Servidor> {
+  // Hundreds of logins from this machine: the attempt limit is raised, the hash cost is the default.
+  const app = buildServer({ dbPath: ':memory:', seed: true, tentativas: { maximo: 1_000_000 } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
   const base = `http://127.0.0.1:${port}/api/`;
@@ -69,11 +87,78 @@ async function principal() {
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify(corpo),
     });
-  const login = { email: SEMENTE.demo.email, senha: SEMENTE.demo.senha, DeviceID: '', tokenRecaptcha: '' };
   const token = ((await (await post('Clientes/validalogin', login)).json()) as { Dados: { Token: string } })
     .Dados.Token;
-  const ok = async (r: Response) => r.ok && ((await r.json()) as { Sucesso: boolean }).Sucesso;
+  return { app, base, token, post };
+}
 
+/**
+ * Charges as months of use leave them, all of the demo customer at store 1: paid card purchases
+ * with their statement entries, and every tenth a PIX that expired unpaid, its coupon given back.
+ */
+function acumularCobrancas(app: FastifyInstance, quantas: number): void {
+  const { db } = app.standin;
+  const agora = Date.now();
+  const cobranca = db.prepare(
+    `INSERT INTO cobrancas (referencia, cliente, loja, tipo, status, valor_total, valor_cobrado, valor_credito,
+       voucher, final_cartao, criado_em, expira_em, pago_em, cupom_devolvido)
+     VALUES (@ref, 1, 1, @tipo, @status, 2000, @cobrado, 2000, @voucher, @final, @criado, @expira, @pago, @devolvido)`,
+  );
+  const lancamento = db.prepare(
+    "INSERT INTO lancamentos (cliente, loja, descricao, valor, efeito, data) VALUES (1, 1, 'AQUISIÇÃO DE CRÉDITO', 2000, 2000, ?)",
+  );
+  db.transaction(() => {
+    for (let i = 0; i < quantas; i++) {
+      const criado = agora - (quantas - i) * 60_000;
+      const pix = i % 10 === 9;
+      cobranca.run({
+        ref: `historico${i}`,
+        tipo: pix ? 'PIX' : 'CRE',
+        status: pix ? 'PENDENTE' : 'PAGA',
+        cobrado: pix ? 1800 : 2000,
+        voucher: pix ? 1 : null,
+        final: pix ? null : '1111',
+        criado,
+        expira: pix ? criado + 3_600_000 : null,
+        pago: pix ? null : criado,
+        devolvido: pix ? criado + 3_600_000 : null,
+      });
+      if (!pix) {
+        lancamento.run(criado);
+      }
+    }
+  })();
+}
+
+const COMPRA = {
+  CodigoPDV: 1,
+  CodigoPessoaFisica: 1,
+  NumeroCartao: CARTOES_TESTE.sucesso,
+  NomeDono: 'ANA SOUZA',
+  DataExpiracao: '12/2030',
+  CodigoSeguranca: '123',
+  Tipo: 'CRE',
+  ValorTotal: '2000',
+  SalvarNovoCartao: false,
+  CodigoPromocao: 0,
+  tokenRecaptcha: '',
+};
+
+/** Card purchases at store 1 (a receipt each, with the balance) on a server already holding `existentes` charges. */
+async function medirCompras(existentes: number, compras: number): Promise<Medida> {
+  const s = await servidor();
+  acumularCobrancas(s.app, existentes);
+  try {
+    return await medir(`purchase (${existentes} charges)`, compras, C, async () =>
+      ok(await s.post('ClientesNew/ComprarCreditos', COMPRA, s.token)),
+    );
+  } finally {
+    await s.app.close();
+  }
+}
+
+async function principal() {
+  const { app, base, token, post } = await servidor();
   const medidas = [
     await medir('login (scrypt)', LOGINS, Math.min(C, 8), async () =>
       ok(await post('Clientes/validalogin', login)),
@@ -96,6 +181,19 @@ async function principal() {
     ),
   ];
   await app.close();
+  // A warm-up first, then each case twice in turn, the better run of each kept: neither figure
+  // carries the compiler's first runs or a passing hiccup of the machine.
+  await medirCompras(0, Math.min(COMPRAS, 500));
+  const rodadas: Medida[][] = [[], []];
+  for (let i = 0; i < 2; i++) {
+    rodadas[0]?.push(await medirCompras(0, COMPRAS));
+    rodadas[1]?.push(await medirCompras(EXISTENTES, COMPRAS));
+  }
+  const melhor = (l: Medida[] = []) =>
+    l.reduce((a, m) => (m.pedidos / m.segundos > a.pedidos / a.segundos ? m : a));
+  const semCobrancas = melhor(rodadas[0]);
+  const comCobrancas = melhor(rodadas[1]);
+  medidas.push(semCobrancas, comCobrancas);
 
   const linhas = medidas.map((m) => [
     m.nome,
@@ -117,6 +215,10 @@ async function principal() {
   for (const l of linhas) {
     console.log(linha(l));
   }
+  const taxa = (m: Medida) => m.pedidos / m.segundos;
+  console.log(
+    `purchases/s at ${EXISTENTES} existing charges over purchases/s at 0: ${(taxa(comCobrancas) / taxa(semCobrancas)).toFixed(2)}`,
+  );
 }
 
 principal().catch((erro) => {

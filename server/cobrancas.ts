@@ -19,6 +19,7 @@ export interface LinhaCobranca {
   criado_em: number;
   expira_em: number | null;
   pago_em: number | null;
+  cupom_devolvido: number | null;
 }
 
 export const cobrancaPorCodigo = (ctx: Contexto, codigo: number) =>
@@ -42,14 +43,32 @@ export function pendenteMaisRecente(
     LinhaCobranca | undefined;
 }
 
-/** A coupon held by a charge that ran out unpaid goes back to its customer. */
+/**
+ * A coupon held by a charge that ran out unpaid goes back to its customer, once per charge, and
+ * only while no later charge holds it (it may have been spent again since).
+ */
 export function liberarCuponsDeCobrancasVencidas(ctx: Contexto): void {
-  ctx
+  const agora = ctx.agora();
+  const vencidas = ctx
     .sql(
-      `UPDATE vouchers SET usado_em = NULL WHERE usado_em IS NOT NULL AND codigo IN
-       (SELECT voucher FROM cobrancas WHERE status = 'PENDENTE' AND expira_em <= ? AND voucher IS NOT NULL)`,
+      `SELECT codigo, voucher FROM cobrancas
+       WHERE status = 'PENDENTE' AND voucher IS NOT NULL AND cupom_devolvido IS NULL AND expira_em <= ?`,
     )
-    .run(ctx.agora());
+    .all(agora) as { codigo: number; voucher: number }[];
+  if (vencidas.length === 0) {
+    return;
+  }
+  ctx.db.transaction(() => {
+    for (const c of vencidas) {
+      const posterior = ctx
+        .sql('SELECT 1 FROM cobrancas WHERE voucher = ? AND codigo > ? LIMIT 1')
+        .get(c.voucher, c.codigo);
+      if (!posterior) {
+        ctx.sql('UPDATE vouchers SET usado_em = NULL WHERE codigo = ?').run(c.voucher);
+      }
+      ctx.sql('UPDATE cobrancas SET cupom_devolvido = ? WHERE codigo = ?').run(agora, c.codigo);
+    }
+  })();
 }
 
 export type ResultadoLiquidacao = { ok: true; cobranca: LinhaCobranca } | { ok: false; motivo: string };

@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Banco } from './db/banco';
+import type { LimiteTentativas } from './lib/tentativas';
 
 /** What every route module gets: the database, the (injectable) clock and the console notes. */
 export interface Contexto {
@@ -8,6 +9,10 @@ export interface Contexto {
   agora(): number;
   /** How long a validated machine stays held for its customer. */
   retencaoMs: number;
+  /** The bank's key of this run: settling a charge needs it (see `lib/chave-banco.ts`). */
+  chaveBanco: string;
+  /** Attempts of login, code confirmation, recovery and registration per account and per address. */
+  limiteTentativas: LimiteTentativas;
   /** Lines a person running the server needs (confirmation codes, recovery links); never secrets. */
   anotar(linha: string): void;
   /** Prepared statements, cached per text. */

@@ -87,12 +87,12 @@ export function lojaPorQrCompra(ctx: Contexto, qr: string): LinhaLoja | undefine
   return m ? lojaPorCodigo(ctx, Number(m[1])) : undefined;
 }
 
+/** The running balance, which the triggers on the entries keep equal to the sum of their effects. */
 export const saldo = (ctx: Contexto, cliente: number, loja: number): number =>
   (
-    ctx
-      .sql('SELECT COALESCE(SUM(efeito), 0) AS s FROM lancamentos WHERE cliente = ? AND loja = ?')
-      .get(cliente, loja) as { s: number }
-  ).s;
+    ctx.sql('SELECT saldo FROM saldos WHERE cliente = ? AND loja = ?').get(cliente, loja) as
+      { saldo: number } | undefined
+  )?.saldo ?? 0;
 
 /** One statement entry; `efeito` is what it does to the balance (the combined purchase-and-use entry moves nothing). */
 export function lancar(

@@ -1,14 +1,13 @@
-import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { SEMENTE } from './db/semente';
+import { caminhoDoBanco, pastaDoAppConstruido } from './lib/caminhos';
 
-const raiz = fileURLToPath(new URL('..', import.meta.url));
 const porta = Number(process.env['PORT'] ?? 8100);
 
 const app = buildServer({
-  // STANDIN_DB=:memory: gives a fresh seeded database per run (end-to-end harness).
-  dbPath: process.env['STANDIN_DB'] || `${raiz}data/laundry.db`,
-  staticDir: `${raiz}dist/app/browser`,
+  // STANDIN_DB=:memory: gives a fresh seeded database per run.
+  dbPath: caminhoDoBanco(),
+  staticDir: pastaDoAppConstruido,
   log: (linha) => console.log(linha),
 });
 

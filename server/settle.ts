@@ -6,7 +6,14 @@
  *   npm run settle -- --boleto --customer 1
  *   npm run settle -- --id 7            that charge
  *   npm run settle -- --port 8200       server on another port (default: PORT or 8100)
+ *
+ * It sends the bank's key of the running server: read from the file beside its database
+ * (STANDIN_DB, else data/laundry.db), or from its test routes when that database is in memory.
  */
+import { readFileSync } from 'node:fs';
+import { arquivoDaChave, CABECALHO_CHAVE_BANCO } from './lib/chave-banco';
+import { caminhoDoBanco } from './lib/caminhos';
+
 const args = process.argv.slice(2);
 const valor = (nome: string) => {
   const i = args.indexOf(nome);
@@ -32,11 +39,39 @@ const corpo = {
   latest: true,
 };
 
-fetch(`http://127.0.0.1:${porta}/stand-ins/banco/liquidar`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify(corpo),
-})
+const base = `http://127.0.0.1:${porta}`;
+const naoRespondeu = (erro: Error) => {
+  console.error(
+    `Servidor não respondeu em 127.0.0.1:${porta} (${erro.message}). Ele está rodando (npm start)?`,
+  );
+  process.exit(1);
+};
+
+/** The bank's key of the running server: the file beside its database, or its test routes for one in memory. */
+async function chaveDoBanco(): Promise<string> {
+  const banco = caminhoDoBanco();
+  if (banco !== ':memory:') {
+    try {
+      return readFileSync(arquivoDaChave(banco), 'utf8').trim();
+    } catch {
+      throw new Error(`sem a chave do banco em ${arquivoDaChave(banco)}`);
+    }
+  }
+  const r = await fetch(`${base}/__test/bank-key`);
+  if (!r.ok) {
+    throw new Error('com o banco em memória, a chave vem das rotas de teste (STANDIN_TEST_ROUTES=1)');
+  }
+  return ((await r.json()) as { key: string }).key;
+}
+
+chaveDoBanco()
+  .then((chave) =>
+    fetch(`${base}/stand-ins/banco/liquidar`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', [CABECALHO_CHAVE_BANCO]: chave },
+      body: JSON.stringify(corpo),
+    }),
+  )
   .then(async (r) => {
     const resposta = (await r.json()) as {
       ok: boolean;
@@ -55,9 +90,4 @@ fetch(`http://127.0.0.1:${porta}/stand-ins/banco/liquidar`, {
       `${tipo} ${resposta.codigo} pago: R$ ${resposta.credito?.toFixed(2).replace('.', ',')} creditados ao cliente ${resposta.cliente}.`,
     );
   })
-  .catch((erro: Error) => {
-    console.error(
-      `Servidor não respondeu em 127.0.0.1:${porta} (${erro.message}). Ele está rodando (npm start)?`,
-    );
-    process.exit(1);
-  });
+  .catch(naoRespondeu);

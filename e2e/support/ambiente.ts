@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 
 import { buildServer } from '../../server/app';
 import { SEMENTE } from '../../server/db/semente';
+import { CABECALHO_CHAVE_BANCO } from '../../server/lib/chave-banco';
 
 /** Demo accounts of the stand-in's seed. */
 export const DEMO = { email: SEMENTE.demo.email, senha: SEMENTE.demo.senha, nome: SEMENTE.demo.nome };
@@ -34,6 +35,15 @@ export interface Ambiente {
   /** Switches app settings, e.g. `{ AppReCaptchaLogin: '1' }`. */
   configurar(valores: Record<string, string | number | boolean | null>): Promise<void>;
   estado<T = Record<string, unknown>>(cliente?: number): Promise<T>;
+  /**
+   * Settles a pending PIX or boleto as the bank would (`npm run settle`): through the bank's route,
+   * with this run's key read from the test routes.
+   */
+  liquidar(corpo?: {
+    codigo?: number;
+    kind?: 'pix' | 'boleto';
+    customer?: number;
+  }): Promise<Record<string, unknown>>;
   fechar(): Promise<void>;
 }
 
@@ -48,7 +58,13 @@ export function pastaDoApp(): string {
 
 /** A stand-in server of its own for one test file: fresh in-memory database, random loopback port. */
 export async function iniciarAmbiente(): Promise<Ambiente> {
-  const app = buildServer({ dbPath: ':memory:', staticDir: pastaDoApp(), testRoutes: true });
+  const app = buildServer({
+    dbPath: ':memory:',
+    staticDir: pastaDoApp(),
+    testRoutes: true,
+    // Every journey logs in from 127.0.0.1, many times per file.
+    tentativas: { maximo: 1_000_000 },
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const endereco = app.server.address();
   const porta = typeof endereco === 'object' && endereco ? endereco.port : 0;
@@ -75,6 +91,19 @@ export async function iniciarAmbiente(): Promise<Ambiente> {
     reiniciar: async () => void (await teste('POST', '/reset')),
     configurar: async (v) => void (await teste('POST', '/settings', v)),
     estado: (cliente) => teste('GET', cliente === undefined ? '/state' : `/state?customer=${cliente}`),
+    liquidar: async (corpo = {}) => {
+      const { key } = await teste<{ key: string }>('GET', '/bank-key');
+      const r = await fetch(`${baseURL}stand-ins/banco/liquidar`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', [CABECALHO_CHAVE_BANCO]: key },
+        body: JSON.stringify(corpo),
+      });
+      const resposta = (await r.json()) as Record<string, unknown>;
+      if (!r.ok) {
+        throw new Error(`settle → ${r.status} ${JSON.stringify(resposta)}`);
+      }
+      return resposta;
+    },
     fechar: () => app.close(),
   };
 }

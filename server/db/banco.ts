@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { SCHEMA, TABELAS } from './schema';
+import { INDICES_MIGRADOS, SCHEMA, TABELAS } from './schema';
 import { semear } from './semente';
 
 export type Banco = Database.Database;
@@ -16,11 +16,30 @@ export function abrirBanco(caminho: string, opcoes: { semear: boolean; agora: nu
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);
+  migrar(db);
   const vazio = (db.prepare('SELECT COUNT(*) AS n FROM lojas').get() as { n: number }).n === 0;
   if (opcoes.semear && vazio) {
     semear(db, opcoes.agora);
   }
   return db;
+}
+
+/** Brings a data file made by an earlier version up to the current schema. */
+function migrar(db: Banco): void {
+  const colunas = (tabela: string) =>
+    new Set((db.pragma(`table_info(${tabela})`) as { name: string }[]).map((c) => c.name));
+  db.transaction(() => {
+    if (!colunas('cobrancas').has('cupom_devolvido')) {
+      // Coupons of charges that expired before this column existed are settled by the next give-back.
+      db.exec('ALTER TABLE cobrancas ADD COLUMN cupom_devolvido INTEGER');
+    }
+    db.exec(INDICES_MIGRADOS);
+    // The running balances are derived data: rebuilt from the entries, so a file from before them
+    // (or one edited by hand) starts right.
+    db.exec(`DELETE FROM saldos;
+      INSERT INTO saldos (cliente, loja, saldo)
+        SELECT cliente, loja, SUM(efeito) FROM lancamentos GROUP BY cliente, loja;`);
+  })();
 }
 
 /** Wipes every table and seeds again (test harness). */

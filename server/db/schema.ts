@@ -37,6 +37,7 @@ CREATE TABLE IF NOT EXISTS sessoes (
   criado_em INTEGER NOT NULL,
   expira_em INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sessoes_expira ON sessoes (expira_em);
 
 -- hand-over tokens of the host app (hosted variant)
 CREATE TABLE IF NOT EXISTS tokens_hospedeiro (
@@ -85,6 +86,26 @@ CREATE TABLE IF NOT EXISTS lancamentos (
   data INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS lancamentos_cliente ON lancamentos (cliente, loja);
+
+-- running balance per customer and store, kept by the triggers below (always the sum of efeito)
+CREATE TABLE IF NOT EXISTS saldos (
+  cliente INTEGER NOT NULL REFERENCES clientes (codigo) ON DELETE CASCADE,
+  loja INTEGER NOT NULL REFERENCES lojas (codigo),
+  saldo INTEGER NOT NULL,
+  PRIMARY KEY (cliente, loja)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS saldos_ao_lancar AFTER INSERT ON lancamentos BEGIN
+  INSERT INTO saldos (cliente, loja, saldo) VALUES (NEW.cliente, NEW.loja, NEW.efeito)
+    ON CONFLICT (cliente, loja) DO UPDATE SET saldo = saldo + excluded.saldo;
+END;
+CREATE TRIGGER IF NOT EXISTS saldos_ao_corrigir AFTER UPDATE OF cliente, loja, efeito ON lancamentos BEGIN
+  UPDATE saldos SET saldo = saldo - OLD.efeito WHERE cliente = OLD.cliente AND loja = OLD.loja;
+  INSERT INTO saldos (cliente, loja, saldo) VALUES (NEW.cliente, NEW.loja, NEW.efeito)
+    ON CONFLICT (cliente, loja) DO UPDATE SET saldo = saldo + excluded.saldo;
+END;
+CREATE TRIGGER IF NOT EXISTS saldos_ao_apagar AFTER DELETE ON lancamentos BEGIN
+  UPDATE saldos SET saldo = saldo - OLD.efeito WHERE cliente = OLD.cliente AND loja = OLD.loja;
+END;
 
 -- machine held between validation and start
 CREATE TABLE IF NOT EXISTS retencoes (
@@ -146,6 +167,7 @@ CREATE TABLE IF NOT EXISTS vouchers (
   valor_maximo INTEGER NOT NULL,
   usado_em INTEGER
 );
+CREATE INDEX IF NOT EXISTS vouchers_cliente ON vouchers (cliente);
 
 -- saved card: the acquirer's token and the last digits, never the number or the code
 CREATE TABLE IF NOT EXISTS cartoes (
@@ -181,8 +203,12 @@ CREATE TABLE IF NOT EXISTS cobrancas (
   linha_digitavel TEXT,
   criado_em INTEGER NOT NULL,
   expira_em INTEGER,
-  pago_em INTEGER
+  pago_em INTEGER,
+  cupom_devolvido INTEGER -- when the coupon of this charge, expired unpaid, was given back (once)
 );
+CREATE INDEX IF NOT EXISTS cobrancas_cliente ON cobrancas (cliente);
+CREATE INDEX IF NOT EXISTS cobrancas_voucher ON cobrancas (voucher) WHERE voucher IS NOT NULL;
+CREATE INDEX IF NOT EXISTS cobrancas_pendentes ON cobrancas (criado_em, codigo) WHERE status = 'PENDENTE';
 
 CREATE TABLE IF NOT EXISTS sessoes_3ds (
   codigo INTEGER PRIMARY KEY,
@@ -225,12 +251,29 @@ CREATE TABLE IF NOT EXISTS recuperacoes_senha (
   data INTEGER NOT NULL
 );
 
+-- counted attempts of login, code confirmation, recovery and registration, by hashed account or address
+CREATE TABLE IF NOT EXISTS tentativas (
+  acao TEXT NOT NULL,
+  chave TEXT NOT NULL,
+  data INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tentativas_chave ON tentativas (acao, chave, data);
+CREATE INDEX IF NOT EXISTS tentativas_data ON tentativas (data);
+
 CREATE TABLE IF NOT EXISTS ceps (
   cep TEXT PRIMARY KEY,
   logradouro TEXT NOT NULL, complemento TEXT NOT NULL, unidade TEXT NOT NULL, bairro TEXT NOT NULL,
   localidade TEXT NOT NULL, uf TEXT NOT NULL, estado TEXT NOT NULL, regiao TEXT NOT NULL,
   ibge TEXT NOT NULL, gia TEXT NOT NULL, ddd TEXT NOT NULL, siafi TEXT NOT NULL
 );
+`;
+
+/**
+ * Indexes over columns that data files made before those columns lack until `abrirBanco` adds them.
+ */
+export const INDICES_MIGRADOS = `
+CREATE INDEX IF NOT EXISTS cobrancas_cupom_a_devolver ON cobrancas (expira_em)
+  WHERE status = 'PENDENTE' AND voucher IS NOT NULL AND cupom_devolvido IS NULL;
 `;
 
 /** Every table, children before parents, for a full wipe before reseeding. */
@@ -247,11 +290,13 @@ export const TABELAS = [
   'usos',
   'retencoes',
   'lancamentos',
+  'saldos',
   'aberturas_porta',
   'recuperacoes_senha',
   'tokens_hospedeiro',
   'sessoes',
   'respostas_verificacao',
+  'tentativas',
   'maquinas',
   'lojas',
   'clientes',

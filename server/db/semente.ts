@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { hashSenhaSync, hashToken, hexAleatorio } from '../lib/seguranca';
+import { custoAtual, hashSenhaSync, hashToken, hexAleatorio } from '../lib/seguranca';
 import type { LinhaLoja } from '../dominio';
 import { DIA, MINUTO } from '../lib/tempo';
 
@@ -249,10 +249,12 @@ const CEPS = [
 
 const hashes = new Map<string, string>();
 function hashMemo(senha: string): string {
-  let h = hashes.get(senha);
+  const custo = custoAtual();
+  const chave = `${custo.N}:${senha}`;
+  let h = hashes.get(chave);
   if (!h) {
-    h = hashSenhaSync(senha);
-    hashes.set(senha, h);
+    h = hashSenhaSync(senha, custo);
+    hashes.set(chave, h);
   }
   return h;
 }

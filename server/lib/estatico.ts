@@ -43,6 +43,46 @@ interface Arquivo {
   mtime: number;
   corpo: Buffer;
   gz: Buffer | null;
+  /** For the app's index.html: its own policy as a header, which also forbids framing. */
+  csp?: string;
+}
+
+const ENTIDADES: Record<string, string> = {
+  '&quot;': '"',
+  '&#39;': "'",
+  '&#x27;': "'",
+  '&apos;': "'",
+  '&amp;': '&',
+};
+
+/**
+ * The Content-Security-Policy of a page's `<meta http-equiv>` (the one source of the app's policy,
+ * whatever writes it into the built index.html), or null when it has none.
+ */
+export function politicaDaPagina(html: string): string | null {
+  for (const tag of html.match(/<meta\b[^>]*>/gi) ?? []) {
+    const atributo = (nome: string) =>
+      new RegExp(`\\s${nome}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`, 'i')
+        .exec(tag)
+        ?.slice(1)
+        .find((v) => v !== undefined);
+    if (atributo('http-equiv')?.trim().toLowerCase() === 'content-security-policy') {
+      const conteudo = atributo('content');
+      return conteudo === undefined
+        ? null
+        : conteudo.replace(/&(?:quot|#39|#x27|apos|amp);/g, (e) => ENTIDADES[e] ?? e);
+    }
+  }
+  return null;
+}
+
+/** The page's policy with `frame-ancestors 'none'`, which only a header can carry. */
+export function politicaComoCabecalho(politica: string | null): string {
+  const diretivas = (politica ?? '')
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => d && !/^frame-ancestors\b/i.test(d));
+  return [...diretivas, "frame-ancestors 'none'"].join('; ');
 }
 
 /** Serves the built app with a fallback to index.html for app routes. Returns false when there is no build. */
@@ -52,6 +92,7 @@ export function registrarEstatico(app: FastifyInstance, pasta: string): boolean 
     return false;
   }
   const cache = new Map<string, Arquivo>();
+  const indice = join(raiz, 'index.html');
 
   const ler = (arquivo: string): Arquivo | null => {
     let st;
@@ -68,11 +109,14 @@ export function registrarEstatico(app: FastifyInstance, pasta: string): boolean 
       return guardado;
     }
     const corpo = readFileSync(arquivo);
-    const novo = {
+    const novo: Arquivo = {
       mtime: st.mtimeMs,
       corpo,
       gz: COMPRIMIVEIS.has(extname(arquivo)) && corpo.length > 1024 ? gzipSync(corpo) : null,
     };
+    if (arquivo === indice) {
+      novo.csp = politicaComoCabecalho(politicaDaPagina(corpo.toString('utf8')));
+    }
     cache.set(arquivo, novo);
     return novo;
   };
@@ -87,6 +131,9 @@ export function registrarEstatico(app: FastifyInstance, pasta: string): boolean 
     reply.type(TIPOS[ext] ?? 'application/octet-stream');
     reply.header('cache-control', imutavel ? 'public, max-age=31536000, immutable' : 'no-cache');
     reply.header('vary', 'accept-encoding');
+    if (dados.csp) {
+      reply.header('content-security-policy', dados.csp);
+    }
     if (dados.gz && aceitaGzip) {
       reply.header('content-encoding', 'gzip');
       return reply.send(dados.gz);
@@ -117,7 +164,6 @@ export function registrarEstatico(app: FastifyInstance, pasta: string): boolean 
     if (extname(caminho)) {
       return reply.code(404).type('text/plain').send('Não encontrado.');
     }
-    const indice = join(raiz, 'index.html');
     const index = ler(indice);
     return index ? enviar(reply, indice, index, aceitaGzip) : reply.code(404).send();
   });

@@ -6,6 +6,27 @@ export const ehLoopback = (req: FastifyRequest) => {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
 };
 
+const NOMES_LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The request names this server by a loopback name (a host name that a DNS rebinding pointed here is
+ * not) and, when it carries an Origin, or must, that Origin is this server's own. A page of another
+ * site on this machine posts with its own Origin, which browsers set and pages cannot change.
+ */
+export function doProprioSite(req: FastifyRequest, exigirOrigem: boolean): boolean {
+  let alvo: URL;
+  try {
+    alvo = new URL(`${req.protocol}://${req.headers.host ?? ''}`);
+  } catch {
+    return false;
+  }
+  if (!NOMES_LOOPBACK.has(alvo.hostname)) {
+    return false;
+  }
+  const origem = req.headers.origin;
+  return origem === undefined ? !exigirOrigem : origem === alvo.origin;
+}
+
 export const escaparHtml = (t: string) =>
   t.replace(
     /[&<>"']/g,

@@ -7,6 +7,7 @@ import {
   type DadosComprarCreditos,
   type DadosPDV,
   type Resposta,
+  valorComDescontoCentavos,
 } from '../../src/app/models';
 import { liberarCuponsDeCobrancasVencidas } from '../cobrancas';
 import type { Contexto } from '../contexto';
@@ -228,8 +229,8 @@ export function registrarCompras(app: FastifyInstance, ctx: Contexto): void {
       promocao = p.codigo;
     }
 
-    // The app only shows the discount; the amount charged is decided here.
-    let desconto = 0;
+    // The app only shows the discount; the amount charged is decided here, by the checkout's own rounding.
+    let cobrado = total;
     let voucher: number | null = null;
     if (c.Voucher !== undefined) {
       const v = vouchersDisponiveis(ctx, cliente.codigo, loja.codigo).find((x) => x.codigo === c.Voucher);
@@ -239,13 +240,15 @@ export function registrarCompras(app: FastifyInstance, ctx: Contexto): void {
       if ((v.valor_minimo > 0 && total < v.valor_minimo) || (v.valor_maximo > 0 && total > v.valor_maximo)) {
         return recusa('Este cupom não vale para o valor da compra.');
       }
-      desconto = Math.min(
-        total,
-        v.percentual > 0 ? Math.round((total * v.percentual) / 100) : v.valor_desconto,
+      cobrado = Math.max(
+        0,
+        valorComDescontoCentavos(total, {
+          PercentualDesconto: v.percentual,
+          ValorDesconto: reais(v.valor_desconto),
+        }),
       );
       voucher = v.codigo;
     }
-    const cobrado = total - desconto;
 
     const registrar = (tipo: string, status: string, extra: Record<string, unknown> = {}) => {
       const referencia = hexAleatorio(12);

@@ -89,12 +89,17 @@ export function registrarMaquinas(app: FastifyInstance, ctx: Contexto): void {
       return ok(dados);
     }
     const expira = ctx.agora() + ctx.retencaoMs;
-    ctx
-      .sql(
-        `INSERT INTO retencoes (maquina, cliente, expira_em) VALUES (?, ?, ?)
-       ON CONFLICT (maquina) DO UPDATE SET cliente = excluded.cliente, expira_em = excluded.expira_em`,
-      )
-      .run(m.codigo, cliente, expira);
+    ctx.db.transaction(() => {
+      // One hold per customer: a new one releases the customer's earlier hold not yet started, so
+      // nobody keeps several machines from others by validating each again and again.
+      ctx.sql('DELETE FROM retencoes WHERE cliente = ? AND maquina <> ?').run(cliente, m.codigo);
+      ctx
+        .sql(
+          `INSERT INTO retencoes (maquina, cliente, expira_em) VALUES (?, ?, ?)
+         ON CONFLICT (maquina) DO UPDATE SET cliente = excluded.cliente, expira_em = excluded.expira_em`,
+        )
+        .run(m.codigo, cliente, expira);
+    })();
     return ok(
       { ...dados, Descricao: MAQUINA_RESERVADA, ValidadeReserva: dataHoraLocal(expira) },
       'Máquina reservada para você.',

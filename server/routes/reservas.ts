@@ -1,14 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import type { BloqueioReserva, Reserva } from '../../src/app/models';
+import {
+  DIAS_DE_ANTECEDENCIA_RESERVA,
+  ultimoDiaDeReserva,
+  type BloqueioReserva,
+  type Reserva,
+} from '../../src/app/models';
 import type { Contexto } from '../contexto';
 import { corpoVazio, reservarMaquina } from '../contract/esquemas';
 import { duracaoMs, lancar, lojaPorCodigo, maquinaPorCodigo, saldo, type LinhaLoja } from '../dominio';
 import { reais } from '../lib/dinheiro';
-import { ok, proibido, recusa } from '../lib/resposta';
+import { ok, recusa } from '../lib/resposta';
 import { endpoint, exigirMesmoCliente, lerCodigo, validar } from '../lib/rotas';
-import { dataHoraLocal, DIA, inicioDoMinuto, lerDataReserva } from '../lib/tempo';
-
-export const ANTECEDENCIA_MAXIMA_DIAS = 60;
+import { dataHoraLocal, inicioDoMinuto, lerDataReserva } from '../lib/tempo';
 
 const TEXTO_STATUS: Record<string, string> = { A: 'ATIVA', C: 'CONCLUÍDA', X: 'CANCELADA', E: 'EXPIRADA' };
 
@@ -45,6 +48,11 @@ function paraReserva(r: LinhaReserva, agora: number): Reserva {
   };
 }
 
+const inicioDoDia = (ms: number) => {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+};
+
 /** Minutes since midnight of a store window bound, with the app's defaults for missing values. */
 function janela(loja: LinhaLoja): [number, number] {
   return [
@@ -60,7 +68,9 @@ export function registrarReservas(app: FastifyInstance, ctx: Contexto): void {
       return recusa<BloqueioReserva[]>('Máquina não encontrada.', []);
     }
     const agora = ctx.agora();
-    // Bookings and cycles both keep the machine from a new booking.
+    // Bookings and cycles both keep the machine from a new booking, which runs for a whole cycle:
+    // a start from one cycle length before them up to their end would run into them.
+    const ciclo = duracaoMs(m);
     const intervalos = ctx
       .sql(
         `SELECT inicio, fim FROM reservas WHERE maquina = @m AND status IN ('A', 'C') AND fim >= @agora
@@ -70,7 +80,7 @@ export function registrarReservas(app: FastifyInstance, ctx: Contexto): void {
       .all({ m: m.codigo, agora }) as { inicio: number; fim: number }[];
     return ok(
       intervalos.map((i) => ({
-        DataInicioBloqueio: dataHoraLocal(i.inicio),
+        DataInicioBloqueio: dataHoraLocal(i.inicio - ciclo),
         DataFimBloqueio: dataHoraLocal(i.fim),
       })),
     );
@@ -99,8 +109,11 @@ export function registrarReservas(app: FastifyInstance, ctx: Contexto): void {
     if (inicio < inicioDoMinuto(agora)) {
       return recusa('errDataReservaFutura');
     }
-    if (inicio > agora + ANTECEDENCIA_MAXIMA_DIAS * DIA) {
-      return recusa(`Reservas só podem ser feitas com até ${ANTECEDENCIA_MAXIMA_DIAS} dias de antecedência.`);
+    // Day by day, as the app's date picker offers them: any time of the last day is bookable.
+    if (inicioDoDia(inicio) > ultimoDiaDeReserva(agora).getTime()) {
+      return recusa(
+        `Reservas só podem ser feitas com até ${DIAS_DE_ANTECEDENCIA_RESERVA} dias de antecedência.`,
+      );
     }
     const d = new Date(inicio);
     const minutoDoDia = d.getHours() * 60 + d.getMinutes();
@@ -153,11 +166,9 @@ export function registrarReservas(app: FastifyInstance, ctx: Contexto): void {
     const codigo = lerCodigo(pedido.params.Codigo);
     return ctx.db.transaction(() => {
       const r = ctx.sql(`${SELECT_RESERVA} WHERE r.codigo = ?`).get(codigo) as LinhaReserva | undefined;
-      if (!r) {
+      // Another customer's code is answered as an unknown one, so codes cannot be mapped.
+      if (!r || r.cliente !== pedido.cliente) {
         return recusa('errCancelarReserva');
-      }
-      if (r.cliente !== pedido.cliente) {
-        throw proibido();
       }
       // Only a booking that has not begun can be cancelled.
       if (r.status !== 'A' || r.inicio <= ctx.agora()) {

@@ -8,7 +8,8 @@ import type { Contexto } from '../contexto';
 import { lojaPorCodigo } from '../dominio';
 import { resultado3DS } from '../lib/cartoes';
 import { textoReais } from '../lib/dinheiro';
-import { escaparHtml, ehLoopback } from '../lib/rede';
+import { CABECALHO_CHAVE_BANCO, chaveDoBoleto, mesmaChave } from '../lib/chave-banco';
+import { doProprioSite, escaparHtml, ehLoopback } from '../lib/rede';
 import { hashToken, hexAleatorio } from '../lib/seguranca';
 import { dataHoraBR, MINUTO } from '../lib/tempo';
 import { configuracao, emitirResposta } from '../lib/verificacao';
@@ -29,6 +30,10 @@ export const pedidoLiquidacao = z.object({
   customer: z.number().int().positive().optional(),
   latest: z.boolean().optional(),
 });
+
+/** The bill page: its own inline style and a form that posts to itself; nothing else, never framed. */
+const POLITICA_BOLETO =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 
 const MOEDAS_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><circle cx="26" cy="36" r="18" fill="#f2b632"/><circle cx="38" cy="26" r="18" fill="#f7cf5b" stroke="#d99a1e" stroke-width="3"/><text x="38" y="33" font-size="20" text-anchor="middle" font-family="Arial" fill="#8a5a00">R$</text></svg>`;
 
@@ -178,10 +183,14 @@ export function registrarStandIns(app: FastifyInstance, ctx: Contexto): void {
     }
   });
 
-  // The bank's side: a person settles a pending PIX or boleto with `npm run settle`.
+  // The bank's side: a person settles a pending PIX or boleto with `npm run settle`, which sends the
+  // key of this run; a page of any site on this machine can neither read it nor send the header.
   app.post('/stand-ins/banco/liquidar', async (req, reply) => {
     if (!ehLoopback(req)) {
       return reply.code(404).send({ erro: 'não encontrado' });
+    }
+    if (!doProprioSite(req, false) || !mesmaChave(req.headers[CABECALHO_CHAVE_BANCO], ctx.chaveBanco)) {
+      return reply.code(403).send({ ok: false, motivo: 'Chave do banco ausente ou inválida.' });
     }
     const r = pedidoLiquidacao.safeParse(req.body ?? {});
     if (!r.success) {
@@ -204,11 +213,12 @@ export function registrarStandIns(app: FastifyInstance, ctx: Contexto): void {
     const situacao = c.status === 'PAGA' ? 'Pago' : vencido ? 'Vencido' : 'Aguardando pagamento';
     const botao =
       c.status === 'PENDENTE' && !vencido && ehLoopback(req)
-        ? `<form method="post" action="${escaparHtml(c.referencia)}/pagar"><button>Simular pagamento (banco)</button></form>`
+        ? `<form method="post" action="${escaparHtml(c.referencia)}/pagar"><input type="hidden" name="chave" value="${chaveDoBoleto(ctx.chaveBanco, c.referencia)}"><button>Simular pagamento (banco)</button></form>`
         : '';
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
+      .header('content-security-policy', POLITICA_BOLETO)
       .send(
         `<!doctype html><html lang="pt-BR"><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>Boleto ${c.codigo}</title>
@@ -224,13 +234,26 @@ ${botao}
       );
   });
 
-  app.post('/stand-ins/boleto/:referencia/pagar', async (req, reply) => {
-    const referencia = String((req.params as { referencia: string }).referencia);
-    const c = cobrancaPorReferencia(ctx, referencia);
-    if (!c || c.tipo !== 'BOL' || !ehLoopback(req)) {
-      return reply.code(404).send('não encontrado');
-    }
-    liquidarPedido(ctx, { codigo: c.codigo });
-    return reply.redirect(`/stand-ins/boleto/${encodeURIComponent(referencia)}`, 303);
+  // The bill page's own form: the only route that reads a form body.
+  app.register(async (pagina) => {
+    pagina.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 1024 },
+      (_req, corpo, done) => done(null, Object.fromEntries(new URLSearchParams(String(corpo)))),
+    );
+    pagina.post('/stand-ins/boleto/:referencia/pagar', async (req, reply) => {
+      const referencia = String((req.params as { referencia: string }).referencia);
+      const c = cobrancaPorReferencia(ctx, referencia);
+      if (!c || c.tipo !== 'BOL' || !ehLoopback(req)) {
+        return reply.code(404).send('não encontrado');
+      }
+      const chave = (req.body as Record<string, unknown> | undefined)?.['chave'];
+      // Posted by the bill page itself: its Origin, and the key only that page carries.
+      if (!doProprioSite(req, true) || !mesmaChave(chave, chaveDoBoleto(ctx.chaveBanco, c.referencia))) {
+        return reply.code(403).type('text/plain; charset=utf-8').send('Pedido recusado.');
+      }
+      liquidarPedido(ctx, { codigo: c.codigo });
+      return reply.redirect(`/stand-ins/boleto/${encodeURIComponent(referencia)}`, 303);
+    });
   });
 }

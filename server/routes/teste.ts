@@ -4,7 +4,7 @@ import { ressemear } from '../db/banco';
 import type { Contexto } from '../contexto';
 import { esquemaFalha, type Falhas } from '../falhas';
 import { reais } from '../lib/dinheiro';
-import { ehLoopback } from '../lib/rede';
+import { doProprioSite, ehLoopback } from '../lib/rede';
 import { dataHoraLocal } from '../lib/tempo';
 import { emitirResposta } from '../lib/verificacao';
 import { liquidarPedido, pedidoLiquidacao } from './stand-ins';
@@ -34,7 +34,8 @@ export function registrarRotasDeTeste(app: FastifyInstance, ctx: Contexto, h: Ha
   app.register(
     async (t) => {
       t.addHook('onRequest', async (req, reply) => {
-        if (!ehLoopback(req)) {
+        // Nor to a page of another site on this machine, which could post a form here.
+        if (!ehLoopback(req) || !doProprioSite(req, false)) {
           await reply.code(404).send({ error: 'not found' });
         }
       });
@@ -65,6 +66,9 @@ export function registrarRotasDeTeste(app: FastifyInstance, ctx: Contexto, h: Ha
         ressemear(ctx.db, ctx.agora());
         return { ok: true };
       });
+
+      // The bank's key of this run, for harnesses of a server whose database is in memory.
+      t.get('/bank-key', async () => ({ ok: true, key: ctx.chaveBanco }));
 
       t.post('/settle', async (req, reply) => {
         const r = pedidoLiquidacao.safeParse(req.body ?? {});

@@ -58,8 +58,18 @@ const DO_CLIENTE: [string, 'GET' | 'POST', string, unknown?][] = [
     },
   ],
   ['reservations', 'GET', `ClientesNew/retornarListaReserva/${DEMO}`],
-  ['reservation cancel', 'POST', 'ClientesNew/CancelarReserva/4', {}],
   ['statement', 'GET', `ClientesNew/BuscarExtratoSaldoporLoja/${DEMO}`],
+];
+
+/**
+ * Needs a login; another customer's reservation code is answered as an unknown one (a business
+ * refusal, not a 403), so that codes cannot be mapped.
+ */
+const CANCELAR_RESERVA: (typeof DO_CLIENTE)[number] = [
+  'reservation cancel',
+  'POST',
+  'ClientesNew/CancelarReserva/4',
+  {},
 ];
 
 /** Not tied to one customer: any logged-in customer may ask. */
@@ -77,7 +87,7 @@ describe('access to customer data', () => {
   });
   afterAll(() => b.fechar());
 
-  it.each(DO_CLIENTE)(
+  it.each([...DO_CLIENTE, CANCELAR_RESERVA])(
     '%s: no token, "null" or an unknown token is 401',
     async (_, metodo, caminho, corpo) => {
       for (const token of [undefined, 'null', 'nao-existe']) {
@@ -105,6 +115,16 @@ describe('access to customer data', () => {
       expect(await b.estado()).toEqual(antes);
     },
   );
+
+  it("reservation cancel: another customer's code is refused as an unknown one and changes nothing", async () => {
+    const antes = await b.estado();
+    const r = await b.api('POST', 'ClientesNew/CancelarReserva/4', {}, tokenDoSegundo);
+    expect([r.statusCode, r.json()]).toEqual([
+      200,
+      { Sucesso: false, Mensagem: 'errCancelarReserva', Dados: null },
+    ]);
+    expect(await b.estado()).toEqual(antes);
+  });
 
   it.each(DE_QUALQUER_CLIENTE)('%s: needs a login, not a particular customer', async (_, caminho) => {
     expect((await b.api('GET', caminho, undefined, 'null')).statusCode).toBe(401);

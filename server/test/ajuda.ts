@@ -4,6 +4,9 @@ import { buildServer, type OpcoesServidor } from '../app';
 import { resposta } from '../contract/esquemas';
 import { SEMENTE } from '../db/semente';
 
+/** Attempts allowed per account and address in tests, which all come from 127.0.0.1. */
+export const LIMITE_DE_TESTE = 1_000_000;
+
 /** Thursday 15 January 2026, 10:00 local: inside every store's booking window. */
 export const INICIO = new Date(2026, 0, 15, 10, 0, 0);
 
@@ -68,7 +71,14 @@ export interface Estado {
 
 export async function novaBanca(opcoes: Partial<OpcoesServidor> = {}, inicio = INICIO): Promise<Banca> {
   let agora = inicio.getTime();
-  const app = buildServer({ dbPath: ':memory:', testRoutes: true, now: () => new Date(agora), ...opcoes });
+  const app = buildServer({
+    dbPath: ':memory:',
+    testRoutes: true,
+    now: () => new Date(agora),
+    // Every request of a test comes from 127.0.0.1: only the tests of the limits keep them.
+    tentativas: { maximo: LIMITE_DE_TESTE },
+    ...opcoes,
+  });
   await app.ready();
   const api: Banca['api'] = (metodo, caminho, corpo, token) =>
     app.inject({

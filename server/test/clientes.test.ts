@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { randomBytes, scryptSync } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dadosLogin, resposta } from '../contract/esquemas';
 import { SEMENTE } from '../db/semente';
 import { DEMO, novaBanca, type Banca } from './ajuda';
@@ -86,6 +87,27 @@ describe('login', () => {
     ).json();
     expect((await entrar(SEMENTE.demo.email, SEMENTE.demo.senha, token)).Sucesso).toBe(true);
     expect((await entrar(SEMENTE.demo.email, SEMENTE.demo.senha, token)).Sucesso).toBe(false);
+  });
+
+  it('a hash of an older data file logs in, then is stored again at the current cost', async () => {
+    const sal = randomBytes(16);
+    const antigo = `scrypt$${sal.toString('hex')}$${scryptSync(SEMENTE.demo.senha, sal, 32, { N: 2 ** 14 }).toString('hex')}`;
+    const db = b.app.standin.db;
+    db.prepare('UPDATE clientes SET senha_hash = ? WHERE codigo = ?').run(antigo, DEMO);
+    vi.stubEnv('STANDIN_SCRYPT_N', String(2 ** 15));
+    try {
+      expect((await entrar(SEMENTE.demo.email, SEMENTE.demo.senha)).Sucesso).toBe(true);
+      const guardado = (
+        db.prepare('SELECT senha_hash FROM clientes WHERE codigo = ?').get(DEMO) as {
+          senha_hash: string;
+        }
+      ).senha_hash;
+      expect(guardado).toMatch(/^scrypt\$N=32768,r=8,p=1\$/);
+      expect((await entrar(SEMENTE.demo.email, SEMENTE.demo.senha)).Sucesso).toBe(true);
+      expect((await entrar(SEMENTE.demo.email, 'errada')).Sucesso).toBe(false);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it('the widget answer needs the configured site key', async () => {

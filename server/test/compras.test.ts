@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { valorComDescontoCentavos } from '../../src/app/models';
 import { cobrancaPix } from '../contract/esquemas';
 import { SEMENTE } from '../db/semente';
 import { CARTOES_TESTE } from '../lib/cartoes';
+import { CABECALHO_CHAVE_BANCO } from '../lib/chave-banco';
 import { DEMO, novaBanca, SEGUNDO, type Banca } from './ajuda';
 
 let b: Banca;
@@ -158,6 +160,31 @@ describe('coupons and promotions are applied here', () => {
     expect(oferta).not.toContain(voucher);
   });
 
+  it.each([
+    // [amount in cents, percentage, what the checkout shows and the card is charged]
+    ['1250', 15, 10.63],
+    ['105', 10, 0.95],
+    ['1005', 50, 5.03],
+    ['113', 50, 0.57],
+    ['115', 10, 1.04],
+    ['99999', 33.3, 666.99],
+  ])(
+    '%s cents at %s percent: the checkout shows and the card is charged R$ %s',
+    async (valor, percentual, cobrado) => {
+      const { lastInsertRowid } = b.app.standin.db
+        .prepare(
+          `INSERT INTO vouchers (cliente, loja, nome, percentual, valor_desconto, valor_minimo, valor_maximo)
+         VALUES (?, NULL, 'TESTE', ?, 0, 0, 0)`,
+        )
+        .run(DEMO, percentual);
+      const r = await comprar({ ...CARTAO_NOVO, ValorTotal: valor, Voucher: Number(lastInsertRowid) });
+      expect(r.Dados).toMatchObject({ ValorCobrado: cobrado, ValorCreditado: Number(valor) / 100 });
+      expect(
+        valorComDescontoCentavos(Number(valor), { PercentualDesconto: percentual, ValorDesconto: 0 }),
+      ).toBe(Math.round(cobrado * 100));
+    },
+  );
+
   it('a promotion is charged at its price and credits its credit', async () => {
     const r = await comprar({ ...CARTAO_NOVO, ValorTotal: '6500', CodigoPromocao: 1 });
     expect(r.Dados).toMatchObject({ ValorCobrado: 65, ValorCreditado: 75 });
@@ -214,6 +241,19 @@ describe('PIX and boleto are credited when settled', () => {
     expect(cupons).toContain(1);
   });
 
+  it('a coupon given back by an expired PIX is then spent once only', async () => {
+    await comprar({ ...PIX, Voucher: 2 });
+    b.avancar(60 * 60_000 + 1);
+    const cartao = () => comprar({ ...CARTAO_NOVO, Voucher: 2 });
+    expect((await cartao()).Dados).toMatchObject({ ValorCobrado: 15, ValorCreditado: 20 });
+    for (let i = 0; i < 3; i++) {
+      await iniciarCompra('LOJ', '1-L');
+      expect(await cartao()).toMatchObject({ Sucesso: false, Mensagem: 'Cupom inválido ou já utilizado.' });
+    }
+    expect(await b.saldo(DEMO, 1)).toBe(70);
+    expect((await b.estado(DEMO)).vouchers.find((v) => v.code === 2)?.used).toBe(true);
+  });
+
   it('a PIX whose reais do not match the cents is refused', async () => {
     expect((await comprar({ ...PIX, ValorTotalPIX: 29.99 })).Sucesso).toBe(false);
   });
@@ -224,27 +264,108 @@ describe('PIX and boleto are credited when settled', () => {
     expect(url.protocol).toBe('http:');
     const pagina = await b.app.inject({ method: 'GET', url: url.pathname });
     expect(pagina.headers['content-type']).toMatch(/text\/html/);
+    expect(pagina.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
     expect(pagina.body).toContain('R$ 30,00');
     expect(pagina.body).toContain('Aguardando pagamento');
+    const chave = /name="chave" value="([0-9a-f]{64})"/.exec(pagina.body)?.[1];
+    expect(chave).toBeDefined();
+    expect(pagina.body).not.toContain(b.app.standin.chaveBanco);
     const pagar = await b.app.inject({
       method: 'POST',
       url: `${url.pathname}/pagar`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: '',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' },
+      payload: `chave=${chave}`,
     });
     expect(pagar.statusCode).toBe(303);
     expect(await b.saldo(DEMO, 1)).toBe(80);
     expect((await b.app.inject({ method: 'GET', url: url.pathname })).body).toContain('Pago');
   });
 
-  it('the bank route settles from the command line', async () => {
+  it('the bank route settles with the key of this run', async () => {
     await comprar(PIX);
     const r = await b.app.inject({
       method: 'POST',
       url: '/stand-ins/banco/liquidar',
+      headers: { [CABECALHO_CHAVE_BANCO]: b.app.standin.chaveBanco },
       payload: { latest: true },
     });
     expect(r.json()).toMatchObject({ ok: true, tipo: 'PIX', credito: 30 });
+  });
+
+  describe('a page of another site on this machine cannot settle', () => {
+    let pagar: string;
+    let chaveBoleto: string;
+    beforeEach(async () => {
+      await comprar(PIX);
+      const boleto = await comprar({ Tipo: 'BOL', ValorTotal: '2000' });
+      const caminho = new URL(boleto.Dados.UrlBoleto).pathname;
+      pagar = `${caminho}/pagar`;
+      chaveBoleto = /name="chave" value="([0-9a-f]+)"/.exec(
+        (await b.app.inject({ method: 'GET', url: caminho })).body,
+      )?.[1] as string;
+    });
+    const FORMULARIO = 'application/x-www-form-urlencoded';
+
+    it.each([
+      [
+        'the bank route from a cross-site form',
+        () => ['/stand-ins/banco/liquidar', FORMULARIO, 'latest=true', {}],
+      ],
+      ['the bank route without the key', () => ['/stand-ins/banco/liquidar', 'application/json', '{}', {}]],
+      [
+        'the bank route with a wrong key',
+        () => [
+          '/stand-ins/banco/liquidar',
+          'application/json',
+          '{}',
+          { [CABECALHO_CHAVE_BANCO]: 'x'.repeat(43) },
+        ],
+      ],
+      [
+        'the bank route with the key, from another Origin',
+        () => [
+          '/stand-ins/banco/liquidar',
+          'application/json',
+          '{}',
+          { [CABECALHO_CHAVE_BANCO]: b.app.standin.chaveBanco, origin: 'http://evil.example' },
+        ],
+      ],
+      [
+        'the bank route with the key, to a host name pointed here',
+        () => [
+          '/stand-ins/banco/liquidar',
+          'application/json',
+          '{}',
+          { [CABECALHO_CHAVE_BANCO]: b.app.standin.chaveBanco, host: 'evil.example:8100' },
+        ],
+      ],
+      ['the bill form without its key', () => [pagar, FORMULARIO, '', { origin: 'http://localhost' }]],
+      [
+        'the bill form from another Origin',
+        () => [pagar, FORMULARIO, `chave=${chaveBoleto}`, { origin: 'http://evil.example' }],
+      ],
+      ['the bill form with no Origin', () => [pagar, FORMULARIO, `chave=${chaveBoleto}`, {}]],
+      [
+        'the bill form with an opaque Origin',
+        () => [pagar, FORMULARIO, `chave=${chaveBoleto}`, { origin: 'null' }],
+      ],
+      [
+        'the test route from a cross-site form',
+        () => ['/__test/settle', FORMULARIO, '', { origin: 'http://evil.example' }],
+      ],
+      ['the test route with a form body', () => ['/__test/settle', FORMULARIO, '', {}]],
+    ] as [string, () => [string, string, string, Record<string, string>]][])('%s', async (_, pedido) => {
+      const [url, tipo, payload, headers] = pedido();
+      const r = await b.app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: { 'content-type': tipo, ...headers },
+      });
+      expect(r.statusCode).toBeGreaterThanOrEqual(400);
+      expect((await b.estado(DEMO)).charges.filter((c) => c.status === 'PAGA')).toEqual([]);
+      expect(await b.saldo(DEMO, 1)).toBe(50);
+    });
   });
 });
 

@@ -1,6 +1,8 @@
+import { randomBytes, scryptSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { bandeiraDoNumero, CARTOES_TESTE, luhnValido, validadeAceita } from '../lib/cartoes';
 import { crc16, textoCopiaCola } from '../lib/pix';
+import { conferirSenha, CUSTO_PADRAO, custoAtual, hashDesatualizado, hashSenha } from '../lib/seguranca';
 import { dataHoraBR, dataHoraLocal, lerDataReserva } from '../lib/tempo';
 
 describe('booking start "MM-DD-YYYY HH:mm:ss" read as local time', () => {
@@ -74,5 +76,51 @@ describe('PIX copy-and-paste text', () => {
     expect(texto.slice(-4)).toBe(crc16(texto.slice(0, -4)));
     expect(texto).toContain('540527.50');
     expect(texto).toContain('LAVANDERIA JARDIM BOTANIC');
+  });
+});
+
+describe('password hashes', () => {
+  /** A hash as the earlier versions wrote it: no parameters, N=2^14. */
+  const hashAntigo = (senha: string) => {
+    const sal = randomBytes(16);
+    const chave = scryptSync(senha, sal, 32, { N: 2 ** 14, r: 8, p: 1 });
+    return `scrypt$${sal.toString('hex')}$${chave.toString('hex')}`;
+  };
+
+  it('new hashes cost N=2^17, r=8, p=1 and carry those parameters; a setting lowers N for tests', () => {
+    expect(CUSTO_PADRAO).toEqual({ N: 131072, r: 8, p: 1 });
+    expect(custoAtual({})).toEqual(CUSTO_PADRAO);
+    expect(custoAtual({ STANDIN_SCRYPT_N: '1024' })).toEqual({ N: 1024, r: 8, p: 1 });
+    for (const invalido of ['1000', '0', '1', String(2 ** 21), 'x']) {
+      expect(custoAtual({ STANDIN_SCRYPT_N: invalido }), invalido).toEqual(CUSTO_PADRAO);
+    }
+  });
+
+  it('a hash of the default cost verifies (it needs more than 128 MiB)', async () => {
+    const h = await hashSenha('demo1234', CUSTO_PADRAO);
+    expect(h).toMatch(/^scrypt\$N=131072,r=8,p=1\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+    expect(await conferirSenha('demo1234', h)).toBe(true);
+    expect(await conferirSenha('demo1235', h)).toBe(false);
+    expect(hashDesatualizado(h, CUSTO_PADRAO)).toBe(false);
+  });
+
+  it('hashes already stored keep verifying with their own parameters', async () => {
+    const antigo = hashAntigo('bruno1234');
+    expect(await conferirSenha('bruno1234', antigo)).toBe(true);
+    expect(await conferirSenha('bruno123', antigo)).toBe(false);
+    expect(hashDesatualizado(antigo, CUSTO_PADRAO)).toBe(true);
+    const leve = await hashSenha('novo1234', { N: 1024, r: 8, p: 1 });
+    expect(leve.startsWith('scrypt$N=1024,r=8,p=1$')).toBe(true);
+    expect(await conferirSenha('novo1234', leve)).toBe(true);
+  });
+
+  it.each([
+    ['N not a power of two', 'scrypt$N=1000,r=8,p=1$00$00'],
+    ['N beyond the bound', `scrypt$N=${2 ** 24},r=8,p=1$00$00`],
+    ['no salt', 'scrypt$N=1024,r=8,p=1$$00'],
+    ['another scheme', 'bcrypt$00$00'],
+    ['empty', ''],
+  ])('a damaged text (%s) never verifies', async (_, texto) => {
+    expect(await conferirSenha('x', texto)).toBe(false);
   });
 });

@@ -125,6 +125,20 @@ describe('release: validation holds, start debits, cancel releases', () => {
     expect((await b.estado()).holds).toEqual([expect.objectContaining({ machine: 101, customer: SEGUNDO })]);
   });
 
+  it('a new hold releases the same customer’s earlier one, so one customer cannot keep two machines', async () => {
+    for (let i = 0; i < 3; i++) {
+      expect((await validar('1;101')).Dados.Descricao).toBe('MAQUINARESERVADA');
+      expect((await validar('1;102')).Dados.Descricao).toBe('MAQUINARESERVADA');
+      b.avancar(50_000);
+    }
+    expect((await b.estado(DEMO)).holds).toEqual([expect.objectContaining({ machine: 102 })]);
+    expect((await iniciar('1-101')).Sucesso).toBe(false);
+    expect((await validar('1;101', segundo, SEGUNDO)).Dados.Descricao).toBe('MAQUINARESERVADA');
+    // Renewing the same machine keeps it.
+    expect((await validar('1;102')).Dados.Descricao).toBe('MAQUINARESERVADA');
+    expect((await iniciar('1-102')).Sucesso).toBe(true);
+  });
+
   it("someone else's hold blocks validation only until it expires", async () => {
     await validar('1;102', segundo, SEGUNDO);
     expect((await validar('1;102')).Sucesso).toBe(false);

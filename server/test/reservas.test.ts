@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ultimoDiaDeReserva } from '../../src/app/models';
 import { SEMENTE } from '../db/semente';
-import { DEMO, novaBanca, SEGUNDO, type Banca } from './ajuda';
+import { DEMO, novaBanca, type Banca } from './ajuda';
 
 let b: Banca;
 let token: string;
@@ -59,8 +60,9 @@ describe('booking a machine', () => {
     const bloqueios = (
       await b.api('GET', 'ClientesNew/retornarListaReservaMaquina/101', undefined, token)
     ).json().Dados;
+    // Published from one cycle (35 minutes) before the booking: a start from there would run into it.
     expect(bloqueios).toContainEqual({
-      DataInicioBloqueio: '2026-01-20T14:00:00',
+      DataInicioBloqueio: '2026-01-20T13:25:00',
       DataFimBloqueio: '2026-01-20T14:35:00',
     });
     expect((await lista())[0]).toMatchObject({ Codigo: r.Dados.Codigo, Status: 'A' });
@@ -92,6 +94,64 @@ describe('booking a machine', () => {
     );
     await b.api('POST', 'ClientesNew/IniciarUsoMaquina', { QrCode: '1-101', CodigoCliente: '1' }, token);
     expect((await reservar('01-15-2026 10:20:00')).Mensagem).toBe('errMaquinaJaResevada');
+  });
+
+  it.each([
+    ['a booking tomorrow', 0, new Date(2026, 0, 16, 8, 0)],
+    ['a cycle running now, started half a minute into it', 30_000, new Date(2026, 0, 15, 9, 0)],
+  ])(
+    'every start outside the published intervals (read to the minute, as the app does) can be booked, every one inside is refused: %s',
+    async (_, atraso, desde) => {
+      b.avancar(atraso);
+      if (atraso) {
+        const qr = { QrCode: '1-101', CodigoCliente: String(DEMO) };
+        await b.api(
+          'POST',
+          'ClientesNew/ValidarSaldoUsarMaquina',
+          { ...qr, Origem: 'MAQ', QrCode: '1;101' },
+          token,
+        );
+        expect((await b.api('POST', 'ClientesNew/IniciarUsoMaquina', qr, token)).json().Sucesso).toBe(true);
+      }
+      const publicados = (
+        await b.api('GET', 'ClientesNew/retornarListaReservaMaquina/101', undefined, token)
+      ).json().Dados as { DataInicioBloqueio: string; DataFimBloqueio: string }[];
+      const minuto = (t: string) =>
+        new Date(
+          +t.slice(0, 4),
+          +t.slice(5, 7) - 1,
+          +t.slice(8, 10),
+          +t.slice(11, 13),
+          +t.slice(14, 16),
+        ).getTime();
+      const doisDig = (n: number) => String(n).padStart(2, '0');
+      let oferecidos = 0;
+      for (let t = desde.getTime(); t <= desde.getTime() + 3 * 3_600_000; t += 60_000) {
+        const d = new Date(t);
+        if (t < b.agora() - 60_000) {
+          continue;
+        }
+        const oferecido = !publicados.some(
+          (i) => minuto(i.DataInicioBloqueio) <= t && t <= minuto(i.DataFimBloqueio),
+        );
+        const data = `${doisDig(d.getMonth() + 1)}-${doisDig(d.getDate())}-${d.getFullYear()} ${doisDig(d.getHours())}:${doisDig(d.getMinutes())}:00`;
+        const r = await reservar(data);
+        expect([data, r.Sucesso]).toEqual([data, oferecido]);
+        if (r.Sucesso) {
+          oferecidos++;
+          expect((await cancelar(r.Dados.Codigo)).Sucesso).toBe(true);
+        } else {
+          expect(r.Mensagem).toBe('errMaquinaJaResevada');
+        }
+      }
+      expect(oferecidos).toBeGreaterThan(50);
+    },
+  );
+
+  it('any time of the last bookable day is taken, the day after it is not', async () => {
+    expect((await reservar('03-16-2026 21:45:00')).Sucesso).toBe(true);
+    expect((await reservar('03-17-2026 07:00:00')).Mensagem).toMatch(/antecedência/);
+    expect(ultimoDiaDeReserva(b.agora())).toEqual(new Date(2026, 2, 16));
   });
 
   it.each([
@@ -177,10 +237,14 @@ describe('cancelling a booking', () => {
     expect((await cancelar(4)).Sucesso).toBe(false);
   });
 
-  it("another customer's booking is forbidden", async () => {
+  it("another customer's booking is answered exactly as an unknown code, and stays open", async () => {
     const t = await b.login(SEMENTE.segundo.email, SEMENTE.segundo.senha);
-    expect((await b.api('POST', 'ClientesNew/CancelarReserva/4', {}, t)).statusCode).toBe(403);
-    expect((await b.estado(SEGUNDO)).reservations.find((r) => r.code === 5)?.status).toBe('A');
+    const alheia = await b.api('POST', 'ClientesNew/CancelarReserva/4', {}, t);
+    const desconhecida = await b.api('POST', 'ClientesNew/CancelarReserva/999', {}, t);
+    expect([alheia.statusCode, alheia.body]).toEqual([desconhecida.statusCode, desconhecida.body]);
+    expect(alheia.json()).toMatchObject({ Sucesso: false, Mensagem: 'errCancelarReserva' });
+    expect((await b.estado(DEMO)).reservations.find((r) => r.code === 4)?.status).toBe('A');
+    expect(await b.saldo(DEMO, 1)).toBe(50);
   });
 });
 

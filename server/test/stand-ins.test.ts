@@ -1,9 +1,12 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { viaCepEndereco, viaCepNaoEncontrado } from '../contract/esquemas';
+import { SEMENTE } from '../db/semente';
+import { arquivoDaChave } from '../lib/chave-banco';
 import { novaBanca, type Banca } from './ajuda';
 
 let b: Banca | undefined;
@@ -313,8 +316,143 @@ describe('serving the built app', () => {
     expect(r.headers['content-encoding']).toBe('gzip');
   });
 
+  describe('security headers', () => {
+    const POLITICA = "default-src 'self'; script-src 'self' 'sha256-abc='; img-src 'self' data:";
+    function pastaCom(index: string) {
+      const pasta = mkdtempSync(join(tmpdir(), 'app-'));
+      writeFileSync(join(pasta, 'index.html'), index);
+      return pasta;
+    }
+    const permissoes = (cabecalho: unknown) =>
+      Object.fromEntries(
+        String(cabecalho)
+          .split(',')
+          .map((p) => p.trim().split('=')),
+      );
+
+    it.each([
+      ['as the build writes it', `<meta http-equiv="Content-Security-Policy" content="${POLITICA}" />`],
+      [
+        'with entities, attributes swapped, and a frame-ancestors the header replaces',
+        `<META content="${POLITICA.replace(/'/g, '&#39;')}; frame-ancestors *" HTTP-EQUIV='content-security-policy'>`,
+      ],
+    ])("the app's pages send the built page's own policy, unframeable: %s", async (_, meta) => {
+      b = await novaBanca({ staticDir: pastaCom(`<!doctype html><html><head>${meta}</head></html>`) });
+      for (const url of ['/', '/index.html', '/home/extrato']) {
+        const r = await b.app.inject({ method: 'GET', url });
+        expect(r.headers['content-security-policy'], url).toBe(`${POLITICA}; frame-ancestors 'none'`);
+      }
+    });
+
+    it('a build without a policy still cannot be framed', async () => {
+      b = await novaBanca({ staticDir: pastaCom('<!doctype html><title>app</title>') });
+      expect((await b.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']).toBe(
+        "frame-ancestors 'none'",
+      );
+    });
+
+    it.each([
+      ['an app page', '/'],
+      ['an API reply', '/api/Admin/ObterConfiguracoesApp'],
+      ['a stand-in page', '/ws/123/json/'],
+    ])(
+      '%s allows the camera and clipboard writes to the app only, denies the rest, and isolates its window',
+      async (_, url) => {
+        b = await novaBanca({
+          staticDir: pastaCom(`<meta http-equiv="Content-Security-Policy" content="${POLITICA}">`),
+        });
+        const r = await b.app.inject({ method: 'GET', url, headers: { authorization: 'Bearer null' } });
+        expect(permissoes(r.headers['permissions-policy'])).toMatchObject({
+          camera: '(self)',
+          'clipboard-write': '(self)',
+          geolocation: '()',
+          microphone: '()',
+          payment: '()',
+          usb: '()',
+        });
+        expect(r.headers['cross-origin-opener-policy']).toBe('same-origin');
+        expect(r.headers['x-content-type-options']).toBe('nosniff');
+        expect(r.headers['content-security-policy'] ?? "frame-ancestors 'none'").toMatch(
+          /frame-ancestors 'none'/,
+        );
+      },
+    );
+  });
+
   it('without a build folder nothing is served beyond the API', async () => {
     b = await novaBanca({ staticDir: join(tmpdir(), 'nao-existe-nunca') });
     expect((await b.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404);
+  });
+});
+
+describe('npm run settle', () => {
+  /** A server on a port of its own with one pending PIX of the demo customer. */
+  async function servidorComPix(dbPath: string) {
+    const app = buildServer({ dbPath, testRoutes: dbPath === ':memory:' });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const chamar = (url: string, payload: Record<string, unknown>, token = 'null') =>
+      app.inject({ method: 'POST', url, payload, headers: { authorization: `Bearer ${token}` } });
+    const login = await chamar('/api/Clientes/validalogin', {
+      email: SEMENTE.demo.email,
+      senha: SEMENTE.demo.senha,
+      DeviceID: '',
+      tokenRecaptcha: '',
+    });
+    const pix = await chamar(
+      '/api/ClientesNew/ComprarCreditos',
+      {
+        CodigoPDV: 1,
+        CodigoPessoaFisica: 1,
+        NumeroCartao: '',
+        NomeDono: '',
+        DataExpiracao: '',
+        CodigoSeguranca: '',
+        Tipo: 'PIX',
+        ValorTotal: '2000',
+        SalvarNovoCartao: false,
+        CodigoPromocao: 0,
+        ValorTotalPIX: 20,
+        tokenRecaptcha: '',
+      },
+      login.json().Dados.Token,
+    );
+    expect(pix.json().Sucesso).toBe(true);
+    return { app, porta: (app.server.address() as { port: number }).port };
+  }
+  const settle = (porta: number, dbPath: string) =>
+    new Promise<{ codigo: number; saida: string }>((resolve) => {
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', 'server/settle.ts', '--port', String(porta)],
+        { env: { ...process.env, STANDIN_DB: dbPath }, timeout: 15_000 },
+        (erro, stdout, stderr) =>
+          resolve({ codigo: erro ? Number(erro.code ?? 1) : 0, saida: stdout + stderr }),
+      );
+    });
+
+  it('reads the key of the running server beside its database file, which only its owner can read', async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'standin-')), 'laundry.db');
+    const { app, porta } = await servidorComPix(dbPath);
+    try {
+      expect(statSync(arquivoDaChave(dbPath)).mode & 0o777).toBe(0o600);
+      const { codigo, saida } = await settle(porta, dbPath);
+      expect([codigo, saida]).toEqual([
+        0,
+        expect.stringMatching(/^PIX \d+ pago: R\$ 20,00 creditados ao cliente 1\./),
+      ]);
+    } finally {
+      await app.close();
+    }
+    expect(existsSync(arquivoDaChave(dbPath))).toBe(false);
+  });
+
+  it('asks the test routes for the key of a server whose database is in memory', async () => {
+    const { app, porta } = await servidorComPix(':memory:');
+    try {
+      expect((await settle(porta, ':memory:')).saida).toMatch(/^PIX \d+ pago/);
+      expect((await settle(porta, ':memory:')).saida).toMatch(/^Nada liquidado/);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -44,6 +44,27 @@ export interface Voucher {
   ValorMaximo: number;
 }
 
+/**
+ * Amount to pay with a coupon, in cents: the full amount less the discount (a percentage of it when
+ * `PercentualDesconto` is above 0, else `ValorDesconto` in reais), the remainder rounded to the cent
+ * with halves up (R$ 12,50 less 15 % is R$ 10,63). The checkout shows it and the backend charges it,
+ * so both must use this one function. A fixed discount above the amount gives a negative amount.
+ */
+export function valorComDescontoCentavos(
+  totalCentavos: number,
+  voucher: Pick<Voucher, 'PercentualDesconto' | 'ValorDesconto'>,
+): number {
+  const finito = (n: number) => (Number.isFinite(n) ? n : 0);
+  const total = Math.round(finito(totalCentavos));
+  const percentual = finito(voucher.PercentualDesconto);
+  if (percentual > 0) {
+    // In thousandths of a cent first, so that a half cent is not lost to binary fractions.
+    const milesimos = Math.round(total * (100 - percentual) * 10);
+    return Math.floor((milesimos + 500) / 1000);
+  }
+  return total - Math.round(finito(voucher.ValorDesconto) * 100);
+}
+
 /** `Dados` of `ClientesNew/IniciarCompraCreditos`, stored whole under `DadosPDV`. */
 export interface DadosPDV {
   CodigoPDV: number;

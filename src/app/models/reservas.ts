@@ -1,11 +1,28 @@
 import type { DataHoraLocal } from './resposta';
 
-/** One element of `Dados` of `ClientesNew/retornarListaReservaMaquina/{CodigoMaquina}`: a booked interval, over all days. */
+/**
+ * One element of `Dados` of `ClientesNew/retornarListaReservaMaquina/{CodigoMaquina}`: the start
+ * times that a booking or cycle of the machine rules out, over all days. A new booking runs for a
+ * whole cycle, so the interval opens one cycle length before the booking or cycle begins: every
+ * start outside all intervals can be booked.
+ */
 export interface BloqueioReserva {
-  /** "YYYY-MM-DDTHH:mm:ss", local time. */
+  /** "YYYY-MM-DDTHH:mm:ss", local time; the booking's start − the machine's cycle length. */
   DataInicioBloqueio: DataHoraLocal;
-  /** "YYYY-MM-DDTHH:mm:ss", local time; start + the machine's cycle length. */
+  /** "YYYY-MM-DDTHH:mm:ss", local time; the booking's end (its start + the machine's cycle length). */
   DataFimBloqueio: DataHoraLocal;
+}
+
+/**
+ * How many days after today the last bookable day is: the date picker's last day, the day bar's
+ * last day and the backend's limit.
+ */
+export const DIAS_DE_ANTECEDENCIA_RESERVA = 60;
+
+/** Local midnight of the last day on which a booking may start, seen from `agora`. */
+export function ultimoDiaDeReserva(agora: Date | number): Date {
+  const d = new Date(agora);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + DIAS_DE_ANTECEDENCIA_RESERVA);
 }
 
 /** Body of `ClientesNew/reservarMaquina`. */

@@ -1,4 +1,4 @@
-import { Voucher } from '../../models';
+import { Voucher, valorComDescontoCentavos } from '../../models';
 import {
   dataExpiracao,
   ehPagoNaHora,
@@ -104,6 +104,21 @@ describe('checkout rules', () => {
     expect(textoDesconto(v)).toBe(desconto);
     expect(valorComDesconto(valor, v)).toBe(aPagar);
     expect(rotuloVoucher(v)).toBe(rotulo);
+  });
+
+  it.each([
+    // Half cents: the amount shown is the one the backend charges (the same shared rounding).
+    ['R$ 12,50', 15, 'R$ 10.63'],
+    ['R$ 1,05', 10, 'R$ 0.95'],
+    ['R$ 10,05', 50, 'R$ 5.03'],
+    ['R$ 1,13', 50, 'R$ 0.57'],
+    ['R$ 1,15', 10, 'R$ 1.04'],
+    ['R$ 1.000,00', 33.3, 'R$ 667.00'],
+  ])('%s at %s%% shows %s, the cents charged', (valor, percentual, aPagar) => {
+    const v = voucher({ PercentualDesconto: percentual });
+    expect(valorComDesconto(valor, v)).toBe(aPagar);
+    const centavos = Number(valor.replace(/\D/g, ''));
+    expect(`R$ ${(valorComDescontoCentavos(centavos, v) / 100).toFixed(2)}`).toBe(aPagar);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import {
   Promocao,
   TipoPagamento,
   Voucher,
+  valorComDescontoCentavos,
 } from '../../models';
 import { decimalPonto, digitos, lerReais, registros } from '../../shared/formatos';
 
@@ -88,11 +89,13 @@ export function rotuloVoucher(v: Voucher): string {
   return `${v.NomeVoucher} (${textoDesconto(v)})`;
 }
 
-/** Amount to pay after the coupon, as shown ("R$ 11.25"); the backend applies the real discount. */
+/** Amount to pay after the coupon, as shown ("R$ 11.25"): the cents the backend charges. */
 export function valorComDesconto(valorBR: string, v: Voucher): string {
-  const valor = lerReais(valorBR);
-  const desconto = ehPercentual(v) ? (valor * numero(v.PercentualDesconto)) / 100 : numero(v.ValorDesconto);
-  return `R$ ${decimalPonto(valor - desconto)}`;
+  const centavos = valorComDescontoCentavos(Math.round(lerReais(valorBR) * 100), {
+    PercentualDesconto: numero(v.PercentualDesconto),
+    ValorDesconto: numero(v.ValorDesconto),
+  });
+  return `R$ ${decimalPonto(centavos / 100)}`;
 }
 
 /** MM/YY → MM/20YY, so the year has four digits; empty text when the expiry holds no "/". */

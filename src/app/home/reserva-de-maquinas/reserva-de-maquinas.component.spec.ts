@@ -4,9 +4,10 @@ import { Router } from '@angular/router';
 import { vi } from 'vitest';
 
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { BloqueioReserva, Maquina, PessoaFisica, PontoDeVenda } from '../../models';
+import { BloqueioReserva, Maquina, PessoaFisica, PontoDeVenda, ultimoDiaDeReserva } from '../../models';
 import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
 import { ReservaDeMaquinasComponent } from './reserva-de-maquinas.component';
+import { formatar } from './horarios';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class OutraTelaComponent {}
@@ -246,8 +247,8 @@ describe('ReservaDeMaquinasComponent', () => {
     expect(anterior()).toBe(false);
 
     expect(tela.diaAtual()).toBe('2025-03-05');
-    // Years ahead: the picker would otherwise end with the current year.
-    expect(tela.diaMaximo()).toBe('2035-03-05');
+    // The last bookable day, as far as the backend books.
+    expect(tela.diaMaximo()).toBe('2025-05-04');
     // A month ahead on the same day of the month is not today.
     tela.setDatePickerDate('2025-04-05T10:07:00');
     await fixture.whenStable();
@@ -255,6 +256,25 @@ describe('ReservaDeMaquinasComponent', () => {
     expect(anterior()).toBe(false);
     tela.addSubDay(-1);
     expect(tela.date()).toEqual(new Date(2025, 3, 4));
+  });
+
+  it('the day bar and the picker end on the last bookable day', async () => {
+    await entrar();
+    const seguinte = (): boolean =>
+      el().querySelector<HTMLIonButtonElement>('[data-testid="dia-seguinte"]')!.disabled;
+    tela.setDatePickerDate('2025-05-03');
+    await fixture.whenStable();
+    expect(seguinte()).toBe(false);
+    tela.addSubDay(1);
+    await fixture.whenStable();
+    expect(tela.date()).toEqual(new Date(2025, 4, 4));
+    expect(seguinte()).toBe(true);
+    tela.addSubDay(1);
+    expect(tela.date()).toEqual(new Date(2025, 4, 4));
+    // A day past it that reaches the screen anyway is not taken.
+    tela.setDatePickerDate('2025-05-05');
+    expect(tela.date()).toEqual(new Date(2025, 4, 4));
+    expect(tela.diaMaximo()).toBe(formatar(ultimoDiaDeReserva(tela.now()), 'yyyy-MM-dd'));
   });
 
   it('each entry after a leave reads the choice, the clock and the blocked times again', async () => {

@@ -20,7 +20,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addYears, isSameDay } from 'date-fns';
+import { isSameDay } from 'date-fns';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -37,7 +37,14 @@ import {
 import { AlertasService, textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { cicloDaTela } from '../../core/tela-ativa';
-import { BloqueioReserva, Maquina, PontoDeVenda, ReservarMaquinaRequest, Resposta } from '../../models';
+import {
+  BloqueioReserva,
+  Maquina,
+  PontoDeVenda,
+  ReservarMaquinaRequest,
+  Resposta,
+  ultimoDiaDeReserva,
+} from '../../models';
 import { lista, moedaBRL } from '../../shared/formatos';
 import {
   FORMATOS,
@@ -56,9 +63,6 @@ import {
 import { ReservasApi } from './reservas.api';
 
 export const URL_RESERVA = '/home/reserva-de-maquinas';
-
-/** How far ahead the date picker reaches. */
-export const ANOS_NO_SELETOR = 10;
 
 /** Booking of one machine: a day, a period of it, then a free start time, confirmed with the fee. */
 @Component({
@@ -105,11 +109,10 @@ export class ReservaDeMaquinasComponent {
   readonly now = signal(new Date());
   /** Earliest day of the picker, "yyyy-MM-dd". */
   readonly diaAtual = computed(() => formatar(this.now(), FORMATOS.diaMinimo));
-  /**
-   * Latest day of the picker. The booking has no upper bound, but the picker would stop at the end
-   * of the current year, which in late December leaves only a few days to choose from.
-   */
-  readonly diaMaximo = computed(() => formatar(addYears(this.now(), ANOS_NO_SELETOR), FORMATOS.diaMinimo));
+  /** Last bookable day: days the backend would refuse to book are not offered. */
+  readonly ultimoDia = computed(() => ultimoDiaDeReserva(this.now()));
+  /** Latest day of the picker, "yyyy-MM-dd". */
+  readonly diaMaximo = computed(() => formatar(this.ultimoDia(), FORMATOS.diaMinimo));
   readonly date = signal(new Date());
   readonly horarios = signal<Date[]>([]);
   readonly listarHorarios = signal(false);
@@ -132,6 +135,8 @@ export class ReservaDeMaquinasComponent {
 
   /** The selected day is today (same year, month and day as `now`): no going back from it. */
   protected readonly ehHoje = computed(() => isSameDay(this.date(), this.now()));
+  /** The selected day is the last bookable one: no going further. */
+  protected readonly ehUltimoDia = computed(() => this.date().getTime() >= this.ultimoDia().getTime());
 
   /** The picker speaks the app's language, not the browser's. */
   protected readonly localeSeletor = computed(() => {
@@ -206,7 +211,7 @@ export class ReservaDeMaquinasComponent {
   }
 
   addSubDay(dias: number): void {
-    if (dias < 0 && this.ehHoje()) {
+    if ((dias < 0 && this.ehHoje()) || (dias > 0 && this.ehUltimoDia())) {
       return;
     }
     this.mudarDia(diaVizinho(this.date(), dias));
@@ -231,7 +236,7 @@ export class ReservaDeMaquinasComponent {
     const iso = Array.isArray(valor) ? valor[0] : valor;
     const dia = dataDoSeletor(iso);
     this.seletorAberto.set(false);
-    if (dia) {
+    if (dia && dia.getTime() <= this.ultimoDia().getTime()) {
       this.mudarDia(dia);
     }
   }
