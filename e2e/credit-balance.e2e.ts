@@ -110,10 +110,11 @@ describe('balance by store', () => {
         .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-expanded')));
     expect(await expandidos()).toEqual(['true', 'false']);
 
+    // Each tap is drawn a moment later.
     await lojas(page).nth(1).click();
-    expect(await expandidos()).toEqual(['false', 'true']);
+    await expect.poll(expandidos).toEqual(['false', 'true']);
     await lojas(page).nth(1).click();
-    expect(await expandidos()).toEqual(['false', 'false']);
+    await expect.poll(expandidos).toEqual(['false', 'false']);
   });
 
   it('refreshes every 30 s only while shown, and keeps the list through bad replies', async () => {
