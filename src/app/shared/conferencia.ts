@@ -1,4 +1,7 @@
-import { InjectionToken } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+
+import { AlertasService } from '../core/alertas.service';
+import { LoadingService } from '../core/loading.service';
 
 /** What reading the state back says of a step whose reply was lost. */
 export type Desfecho = 'aconteceu' | 'nao_aconteceu' | 'desconhecido';
@@ -55,6 +58,26 @@ export async function conferir<T>(
     }
   }
   return desfecho;
+}
+
+/** Reads a lost step's outcome back under the loading overlay, with a text saying it is checking. */
+@Injectable({ providedIn: 'root' })
+export class ConferenciaService {
+  private readonly loading = inject(LoadingService);
+  private readonly alertas = inject(AlertasService);
+  private readonly pausas = inject(PAUSAS_CONFERENCIA_MS);
+
+  /** `chaveTexto` is the catalogue text on the overlay; `sinal` ends the reads with their owner. */
+  conferir<T>(
+    chaveTexto: string,
+    ler: () => Promise<T | null>,
+    julgar: (estado: T) => Desfecho,
+    sinal: AbortSignal,
+  ): Promise<Desfecho> {
+    return this.loading.segurar(this.alertas.texto(chaveTexto), () =>
+      conferir(ler, julgar, this.pausas, sinal),
+    );
+  }
 }
 
 /** Start of the minute of `momento`: backend date-times carry only minutes. */

@@ -8,7 +8,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AlertasService, textoDe } from '../../core/alertas.service';
 import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { LoadingService } from '../../core/loading.service';
 import { ligado } from '../../core/settings-switch';
 import { VerificacaoService } from '../../core/verificacao.service';
 import {
@@ -25,7 +24,7 @@ import {
 } from '../../models';
 import { AjudaLojaService } from '../../shared/ajuda-loja.service';
 import { ResultadoCheckout } from '../../shared/compra.service';
-import { PAUSAS_CONFERENCIA_MS, conferir } from '../../shared/conferencia';
+import { ConferenciaService } from '../../shared/conferencia';
 import { dinheiro } from '../../shared/formatos';
 import { CheckoutApi } from './checkout.api';
 import { CobrancaCheckout } from './cobranca';
@@ -80,9 +79,8 @@ export class CheckoutStore {
   private readonly nav = inject(NavController);
   private readonly state = inject(AppState);
   private readonly verificacao = inject(VerificacaoService);
-  private readonly loading = inject(LoadingService);
   private readonly ajuda = inject(AjudaLojaService);
-  private readonly pausas = inject(PAUSAS_CONFERENCIA_MS);
+  private readonly conferencia = inject(ConferenciaService);
   private readonly fim = new AbortController();
   readonly debito = inject(Debito3DS);
   readonly cobranca = inject(CobrancaCheckout);
@@ -338,13 +336,11 @@ export class CheckoutStore {
   private async conferirPagamento(antes: SaldoDaLoja | null, momento: Date): Promise<void> {
     const e = this.entrada();
     const credito = creditoEsperado(this.valorBR(), this.ehPromocao() ? e.promocao : undefined);
-    const desfecho = await this.loading.segurar(this.alertas.texto('VERIFICANDO_PAGAMENTO'), () =>
-      conferir(
-        () => this.lerSaldoDaLoja(true),
-        (depois) => julgarPagamento(antes, depois, credito, momento),
-        this.pausas,
-        this.fim.signal,
-      ),
+    const desfecho = await this.conferencia.conferir(
+      'VERIFICANDO_PAGAMENTO',
+      () => this.lerSaldoDaLoja(true),
+      (depois) => julgarPagamento(antes, depois, credito, momento),
+      this.fim.signal,
     );
     if (this.encerrado) {
       return;

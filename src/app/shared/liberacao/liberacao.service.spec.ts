@@ -47,6 +47,14 @@ const EM_USO = '/api/UsoMaquina/buscarMaquinasEmUso/42';
 const SEM_RESPOSTA = Symbol('sem resposta');
 const LISTA_VAZIA = { Sucesso: true, Mensagem: '', Dados: [] };
 
+/** What releases a held code on the release screen. */
+type Gatilho = (h: Harness) => Promise<unknown>;
+const GATILHOS: [string, Gatilho][] = [
+  ['background', async (x) => x.platform.device.pause()],
+  ['back button', async (x) => x.platform.device.back()],
+  ['leaving the screen', () => TestBed.inject(Router).navigateByUrl('/home/extrato')],
+];
+
 function validacao(extra: Partial<ValidacaoMaquina> = {}): ValidacaoMaquina {
   return {
     Descricao: 'MAQUINARESERVADA',
@@ -337,14 +345,7 @@ describe('LiberacaoService', () => {
   });
 
   describe('a start under way', () => {
-    type Gatilho = (h: Harness) => Promise<unknown>;
-    const gatilhos: [string, Gatilho][] = [
-      ['background', async (x) => x.platform.device.pause()],
-      ['back button', async (x) => x.platform.device.back()],
-      ['leaving the screen', () => TestBed.inject(Router).navigateByUrl('/home/extrato')],
-    ];
-
-    it.each(gatilhos)('%s sends no release of the machine being started', async (_nome, gatilho) => {
+    it.each(GATILHOS)('%s sends no release of the machine being started', async (_nome, gatilho) => {
       await montar({ telaComGanchos: '/home' });
       await TestBed.inject(Router).navigateByUrl('/home');
       await segurar();
@@ -743,14 +744,7 @@ describe('LiberacaoService', () => {
   });
 
   describe('device hooks', () => {
-    type Gatilho = (h: Harness) => Promise<unknown>;
-    const gatilhos: [string, Gatilho][] = [
-      ['background', async (x) => x.platform.device.pause()],
-      ['back button', async (x) => x.platform.device.back()],
-      ['leaving the screen', () => TestBed.inject(Router).navigateByUrl('/home/extrato')],
-    ];
-
-    it.each(gatilhos)('on the release screen, %s releases a held code', async (_nome, gatilho) => {
+    it.each(GATILHOS)('on the release screen, %s releases a held code', async (_nome, gatilho) => {
       await montar({ telaComGanchos: '/home' });
       await TestBed.inject(Router).navigateByUrl('/home');
       await segurar();
@@ -760,7 +754,7 @@ describe('LiberacaoService', () => {
       await responder('CancelarReserva', { Sucesso: true });
     });
 
-    it.each(gatilhos)('without hooks (the shell), %s leaves the hold alone', async (_nome, gatilho) => {
+    it.each(GATILHOS)('without hooks (the shell), %s leaves the hold alone', async (_nome, gatilho) => {
       await montar();
       await TestBed.inject(Router).navigateByUrl('/home');
       await segurar();

@@ -4,7 +4,6 @@ import { ApiService } from '../../app.service';
 import { AlertasService, textoDe } from '../../core/alertas.service';
 import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { LoadingService } from '../../core/loading.service';
 import { ScanService } from '../../core/scan.service';
 import { cicloDaTela } from '../../core/tela-ativa';
 import {
@@ -22,7 +21,7 @@ import {
 import { DeviceEvents } from '../../platform/ports';
 import { AjudaLojaService } from '../ajuda-loja.service';
 import { CompraService } from '../compra.service';
-import { PAUSAS_CONFERENCIA_MS, conferir } from '../conferencia';
+import { ConferenciaService } from '../conferencia';
 import { dinheiro } from '../formatos';
 import { PegarCodigoService } from '../pegar-codigo.service';
 import { julgarInicio, listaEmUso } from './inicio-perdido';
@@ -82,9 +81,8 @@ export class LiberacaoService implements OnDestroy {
   private readonly compra = inject(CompraService);
   private readonly device = inject(DeviceEvents);
   private readonly injector = inject(Injector);
-  private readonly loading = inject(LoadingService);
   private readonly ajuda = inject(AjudaLojaService);
-  private readonly pausas = inject(PAUSAS_CONFERENCIA_MS);
+  private readonly conferencia = inject(ConferenciaService);
 
   readonly timeLeft = signal(TEMPO_CONFIRMACAO_S);
   /** Code held for confirmation, exactly as read or typed; empty when none is held. */
@@ -354,13 +352,11 @@ export class LiberacaoService implements OnDestroy {
     antes: Partial<MaquinaEmUso>[] | null,
     momento: Date,
   ): Promise<void> {
-    const desfecho = await this.loading.segurar(this.alertas.texto('VERIFICANDO_INICIO'), () =>
-      conferir(
-        () => this.lerEmUso(true),
-        (depois) => julgarInicio(antes, depois, loja, momento),
-        this.pausas,
-        this.fim.signal,
-      ),
+    const desfecho = await this.conferencia.conferir(
+      'VERIFICANDO_INICIO',
+      () => this.lerEmUso(true),
+      (depois) => julgarInicio(antes, depois, loja, momento),
+      this.fim.signal,
     );
     if (this.encerrado) {
       return;
