@@ -191,19 +191,30 @@ export class CheckoutStore {
 
   escolherForma(tipo: TipoCartao): void {
     this.tipoCartao.set(tipo);
+    this.acompanharCartao();
   }
 
   alterarCartao(campo: 'CardNumber' | 'Holder' | 'ExpirationDate' | 'SecurityCode', valor: string): void {
     this.dados.update((d) => ({ ...d, [campo]: valor }));
     if (campo === 'CardNumber' || campo === 'ExpirationDate') {
-      const d = this.dados();
+      this.acompanharCartao();
+    }
+  }
+
+  /** The hidden 3-D Secure fields hold the card only while a new debit card is chosen. */
+  private acompanharCartao(): void {
+    const d = this.dados();
+    if (this.tipoCartao() === 'novo' && d.CardType === 'DEB') {
       this.debito.seguirCartao(d.CardNumber, d.ExpirationDate);
+    } else {
+      this.debito.esquecerCartao();
     }
   }
 
   /** Each change of the card type; choosing debit prepares 3-D Secure again. */
   async trocaTipo(tipo: DadosCartao['CardType']): Promise<void> {
     this.dados.update((d) => ({ ...d, CardType: tipo }));
+    this.acompanharCartao();
     if (tipo !== 'DEB') {
       return;
     }
@@ -219,7 +230,7 @@ export class CheckoutStore {
 
   /** Cancel of the saved-card warning: back to the saved card. */
   cancelarAvisoCartao(): void {
-    this.tipoCartao.set('atual');
+    this.escolherForma('atual');
   }
 
   confirmarAvisoPix(): void {
@@ -253,7 +264,8 @@ export class CheckoutStore {
       await this.realizarPag();
       return;
     }
-    const bandeira = pegarBrand(this.dados().CardNumber);
+    // The form's number names the brand of a new card only; the saved card's comes from the dialog.
+    const bandeira = forma === 'novo' ? pegarBrand(this.dados().CardNumber) : null;
     if (bandeira === null) {
       this.selecionarBandeira.set(true);
       return;
@@ -494,7 +506,7 @@ export class CheckoutStore {
     this.temCartao.set(true);
     // Chosen once the reply is in, unless the customer already picked another way meanwhile.
     if (this.tipoCartao() === 'novo') {
-      this.tipoCartao.set('atual');
+      this.escolherForma('atual');
     }
   }
 }

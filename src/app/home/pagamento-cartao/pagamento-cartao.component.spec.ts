@@ -4,9 +4,11 @@ import { environment } from '../../../environments/environment';
 import {
   CheckoutEmTeste,
   COMPRAR_URL,
+  dados3ds,
   DEZ_POR_CENTO,
   Montagem,
   SALVO,
+  TOKEN_3DS_URL,
 } from '../../../testing/checkout-em-teste';
 
 describe('PagamentoCartaoComponent', () => {
@@ -154,7 +156,26 @@ describe('PagamentoCartaoComponent', () => {
       await t.estabilizar();
       expect(t.teste('imagem-numero')?.textContent).toBe('4000 0000 0000 1018');
       expect(t.teste('imagem-nome')?.textContent).toBe('ANA SOUZA');
-      expect(t.store.debito.campos().cardnumber).toBe('4000000000001018');
+    });
+
+    it('the hidden 3-D Secure fields hold the card only while a new debit card is chosen', async () => {
+      await t.montar();
+      const cartao = (): string[] => {
+        const c = t.store.debito.campos();
+        return [c.cardnumber, c.cardexpirationmonth, c.cardexpirationyear];
+      };
+      t.novoCartao('4000000000001018', 'CRE');
+      expect(cartao()).toEqual(['', '', '']);
+      await t.escolherTipo('DEB');
+      t.h.http.expectOne(TOKEN_3DS_URL).flush(JSON.stringify({ Sucesso: true, Dados: dados3ds(1) }));
+      await t.estabilizar();
+      expect(cartao()).toEqual(['4000000000001018', '07', '29']);
+      t.store.escolherForma('pix');
+      expect(cartao()).toEqual(['', '', '']);
+      t.store.escolherForma('novo');
+      expect(cartao()).toEqual(['4000000000001018', '07', '29']);
+      await t.escolherTipo('CRE');
+      expect(cartao()).toEqual(['', '', '']);
     });
   });
 

@@ -161,23 +161,27 @@ export interface EntradaPedido {
   tokenCaptcha: string;
 }
 
-/** The body of `ClientesNew/ComprarCreditos`, field by field in the backend's order; absent values left out. */
+/**
+ * The body of `ClientesNew/ComprarCreditos`, field by field in the backend's order; absent values
+ * left out. The new card's data goes only with a new-card payment: the other ways to pay send its
+ * fields empty, whatever the form still holds.
+ */
 export function montarPedido(e: EntradaPedido): ComprarCreditosRequest {
-  const cartao = e.tipo === 'CRE' || e.tipo === 'DEB';
+  const novo = e.tipoCartao === 'novo' && (e.tipo === 'CRE' || e.tipo === 'DEB');
   const pedido: ComprarCreditosRequest = {
     CodigoPDV: e.pdv?.CodigoPDV as number,
     CodigoPessoaFisica: Number.parseInt(e.codigoCliente ?? '', 10) || 0,
-    NumeroCartao: e.dados.CardNumber,
-    NomeDono: e.dados.Holder,
-    DataExpiracao: cartao ? dataExpiracao(e.dados.ExpirationDate) : '',
-    CodigoSeguranca: e.dados.SecurityCode,
+    NumeroCartao: novo ? e.dados.CardNumber : '',
+    NomeDono: novo ? e.dados.Holder : '',
+    DataExpiracao: novo ? dataExpiracao(e.dados.ExpirationDate) : '',
+    CodigoSeguranca: novo ? e.dados.SecurityCode : '',
   } as ComprarCreditosRequest;
   if (e.dados.Bandeira !== undefined) {
     pedido.Bandeira = e.dados.Bandeira;
   }
   pedido.Tipo = e.tipo;
   pedido.ValorTotal = digitos(e.valor);
-  pedido.SalvarNovoCartao = e.tipoCartao === 'atual' ? false : e.salvarCartao;
+  pedido.SalvarNovoCartao = novo && e.salvarCartao;
   pedido.CodigoPromocao = e.tipoEntrada === 'promocao' ? numero(e.promocao?.CodigoPromocao) : 0;
   if (e.autenticacao !== undefined) {
     pedido.AutenticacaoDebito = e.autenticacao;
