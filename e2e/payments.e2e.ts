@@ -302,6 +302,37 @@ describe('payments', () => {
     );
   });
 
+  it('an American Express card takes its four-digit code, and a 19-digit card can be typed in full', async () => {
+    const { page } = nav;
+    await abrirCheckoutLoja1(page);
+    await preencherCartao(page, '4000000000000000006', '1131', '7391');
+    expect(await noCheckout(page, 'campo-numero').locator('input').inputValue()).toBe('4000000000000000006');
+    expect(await noCheckout(page, 'imagem-numero').innerText()).toBe('4000 0000 0000 0000 006');
+    expect(await noCheckout(page, 'campo-cvv').locator('input').inputValue()).toBe('739');
+
+    const numero = noCheckout(page, 'campo-numero').locator('input');
+    await numero.fill('');
+    await numero.pressSequentially('3782822463100059');
+    expect(await numero.inputValue()).toBe('378282246310005');
+    expect(await noCheckout(page, 'imagem-numero').innerText()).toBe('3782 822463 10005');
+    await noCheckout(page, 'campo-cvv').locator('input').press('End');
+    await page.keyboard.type('45');
+    expect(await noCheckout(page, 'campo-cvv').locator('input').inputValue()).toBe('7394');
+    nav.registrarSegredo('card number', '378282246310005');
+    nav.registrarSegredo('security code', '7394');
+
+    const pedido = page.waitForRequest((r) => r.url().includes('ClientesNew/ComprarCreditos'));
+    await noCheckout(page, 'finalizar').click();
+    expect(JSON.parse((await pedido).postData() ?? '{}')).toMatchObject({
+      NumeroCartao: '378282246310005',
+      CodigoSeguranca: '7394',
+      Bandeira: 'Amex',
+    });
+    expect(await alertaTexto(page)).toContain(pt['COMPRA_REALIZADA']);
+    await semModais(page);
+    await fecharAlerta(page);
+  });
+
   it('the pages kept to the Content-Security-Policy', () => {
     const recusas = nav.consoleLines.filter((l) => /Content Security Policy/i.test(l));
     expect(recusas).toEqual([]);

@@ -34,6 +34,7 @@ import { SaldoDaLoja, creditoEsperado, julgarPagamento, saldoDaLoja } from './pa
 import {
   CARTAO_VAZIO,
   DadosCartao,
+  digitosDoCodigo,
   TipoCartao,
   ehPagoNaHora,
   filtrarVouchers,
@@ -196,6 +197,13 @@ export class CheckoutStore {
 
   alterarCartao(campo: 'CardNumber' | 'Holder' | 'ExpirationDate' | 'SecurityCode', valor: string): void {
     this.dados.update((d) => ({ ...d, [campo]: valor }));
+    if (campo === 'CardNumber') {
+      // An American Express code of four digits is one too many once the number is another brand's.
+      this.dados.update((d) => ({
+        ...d,
+        SecurityCode: d.SecurityCode.slice(0, digitosDoCodigo(d.CardNumber)),
+      }));
+    }
     if (campo === 'CardNumber' || campo === 'ExpirationDate') {
       this.acompanharCartao();
     }

@@ -1,6 +1,9 @@
 import { Voucher } from '../../models';
 import {
+  BANDEIRAS,
   dataExpiracao,
+  digitosDoCartao,
+  digitosDoCodigo,
   ehPagoNaHora,
   enderecoWeb,
   filtrarVouchers,
@@ -8,6 +11,7 @@ import {
   partesValidade,
   pegarBrand,
   permite,
+  rotuloBandeira,
   rotuloVoucher,
   textoDesconto,
   valorComDesconto,
@@ -119,8 +123,40 @@ describe('checkout rules', () => {
   it.each([
     ['4000000000001018', '4000 0000 0000 1018'],
     ['400000', '4000 00'],
+    ['4000000000000000006', '4000 0000 0000 0000 006'],
+    ['378282246310005', '3782 822463 10005'],
+    ['36227206271667', '3622 720627 1667'],
+    ['3800000000000006', '3800 0000 0000 0006'],
     ['', ''],
   ])('the card picture shows %j as %j', (numero, texto) => expect(numeroAgrupado(numero)).toBe(texto));
+
+  it.each([
+    ['an American Express card', '3782', 15, 4],
+    ['a Mastercard', '5500', 16, 3],
+    ['a Visa card', '4111', 19, 3],
+    ['a Diners card', '3622', 19, 3],
+    ['an unidentified card', '9999', 19, 3],
+  ])('%s takes up to %i digits and a code of %i', (_n, inicio, digitos, codigo) => {
+    expect([digitosDoCartao(inicio), digitosDoCodigo(inicio)]).toEqual([digitos, codigo]);
+  });
+
+  it('the brand list names Diners as the brand does and sends the backend its own spelling', () => {
+    expect(BANDEIRAS.map((b) => b.rotulo)).toEqual([
+      'Visa',
+      'Master',
+      'Elo',
+      'Diners',
+      'Discover',
+      'JCB',
+      'Amex',
+    ]);
+    expect(BANDEIRAS.find((b) => b.rotulo === 'Diners')?.valor).toBe('Dinners');
+    expect([rotuloBandeira('Dinners'), rotuloBandeira('Visa'), rotuloBandeira('')]).toEqual([
+      'Diners',
+      'Visa',
+      '',
+    ]);
+  });
 
   it.each([
     [2, true],

@@ -32,8 +32,34 @@ export const CARTAO_VAZIO: DadosCartao = {
   SecurityCode: '',
 };
 
-/** Choices of the brand dialog; value and label are the same. */
-export const BANDEIRAS = ['Visa', 'Master', 'Elo', 'Dinners', 'Discover', 'JCB', 'Amex'] as const;
+/** Choices of the brand dialog: the value the backend knows, and the brand's own name. */
+export const BANDEIRAS = [
+  { valor: 'Visa', rotulo: 'Visa' },
+  { valor: 'Master', rotulo: 'Master' },
+  { valor: 'Elo', rotulo: 'Elo' },
+  { valor: 'Dinners', rotulo: 'Diners' },
+  { valor: 'Discover', rotulo: 'Discover' },
+  { valor: 'JCB', rotulo: 'JCB' },
+  { valor: 'Amex', rotulo: 'Amex' },
+] as const;
+
+/** The brand as the customer knows it ("Dinners" is only the backend's spelling). */
+export function rotuloBandeira(valor: string): string {
+  return BANDEIRAS.find((b) => b.valor === valor)?.rotulo ?? valor;
+}
+
+/** Longest number of each brand that has a shorter one than the 19 digits card numbers reach. */
+const MAXIMO_DIGITOS: Record<string, number> = { Amex: 15, Master: 16 };
+
+/** How many digits the number may have, by the brand its first digits give. */
+export function digitosDoCartao(numeroCartao: string): number {
+  return MAXIMO_DIGITOS[pegarBrand(numeroCartao) ?? ''] ?? 19;
+}
+
+/** Length of the security code: four digits on American Express cards, three on the others. */
+export function digitosDoCodigo(numeroCartao: string): number {
+  return pegarBrand(numeroCartao) === 'Amex' ? 4 : 3;
+}
 
 /** A store flag allows when "0" followed by its value reads as a non-zero whole number ("1", 1). */
 export function permite(flag: FlagPagamento | undefined): boolean {
@@ -107,9 +133,26 @@ export function partesValidade(validade: string): { mes: string; ano: string } |
   return i < 0 ? null : { mes: validade.slice(0, i), ano: validade.slice(i + 1) };
 }
 
-/** The card picture's number: four groups of four characters separated by blanks. */
+/**
+ * The card picture's number, grouped as the brand prints it: 4-6-5 for American Express, 4-6-4 for
+ * a 14-digit Diners card, groups of four for the others (the last one shorter).
+ */
 export function numeroAgrupado(numeroCartao: string): string {
-  return (numeroCartao.match(/.{1,4}/g) ?? []).slice(0, 4).join(' ');
+  const bandeira = pegarBrand(numeroCartao);
+  const grupos =
+    bandeira === 'Amex' || (bandeira === 'Dinners' && numeroCartao.length <= 14)
+      ? [4, 6, 5]
+      : [4, 4, 4, 4, 4];
+  const partes: string[] = [];
+  let inicio = 0;
+  for (const tamanho of grupos) {
+    const parte = numeroCartao.slice(inicio, inicio + tamanho);
+    if (parte) {
+      partes.push(parte);
+    }
+    inicio += tamanho;
+  }
+  return partes.join(' ');
 }
 
 /** `Dados` of a purchase reply that means paid at once: the whole number 2, also as text. */
