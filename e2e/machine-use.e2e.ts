@@ -200,11 +200,12 @@ describe('machine use', () => {
       await modal.waitFor({ state: 'visible' });
       expect(corpo(compras[0])).toMatchObject({ Origem: 'MAQ', QrCode: '2-201' });
       expect(await painel(page).count()).toBe(0);
-      // Store 2: minimum purchase R$ 10,00, balance R$ 0,00.
+      // Store 2: minimum purchase R$ 10,00, balance R$ 0,00; the amount proposed also starts the
+      // machine, whose cycle costs R$ 14,00.
       expect(await modal.getByTestId('loja').textContent()).toContain('Lavanderia Vila Nova');
       await semOverlay(page);
       await modal.getByTestId('menu-adicionar').click();
-      await expect.poll(() => modal.getByTestId('valor').textContent()).toBe('R$ 10,00');
+      await expect.poll(() => modal.getByTestId('valor').textContent()).toBe('R$ 14,00');
       await modal.getByTestId('fechar').click();
       await modal.waitFor({ state: 'detached' });
       expect(await page.getByTestId('seguimento-pix').count()).toBe(0);
