@@ -151,8 +151,8 @@ describe('machine use', () => {
       const caixa = painel(page);
       await caixa.waitFor({ state: 'visible' });
       expect(await caixa.getByTestId('uso-loja').textContent()).toBe('Lavanderia Centro');
-      expect(await caixa.getByTestId('uso-saldo').textContent()).toBe('50,00');
-      expect(await caixa.getByTestId('uso-valor').textContent()).toBe('15,00');
+      expect(await caixa.getByTestId('uso-saldo').textContent()).toBe('R$ 50,00');
+      expect(await caixa.getByTestId('uso-valor').textContent()).toBe('R$ 15,00');
       expect(await caixa.getByTestId('tempo-restante').textContent()).toMatch(/^\s*4[45] seg\s*$/);
       expect(corpo(validacoes[0])['QrCode']).toBe('1;101');
       expect((await estado()).holds).toEqual([expect.objectContaining({ machine: 101, customer: demo })]);
@@ -219,7 +219,7 @@ describe('machine use', () => {
       await digitarCodigo(page, '1-102');
       const caixa = painel(page);
       await caixa.waitFor({ state: 'visible' });
-      expect(await caixa.getByTestId('uso-valor').textContent()).toBe('12,00');
+      expect(await caixa.getByTestId('uso-valor').textContent()).toBe('R$ 12,00');
       expect(await page.locator('app-home > app-confirmacao-uso [role="dialog"]').count()).toBe(1);
       await caixa.getByRole('button', { name: 'Cancelar' }).click();
       await expect.poll(async () => (await estado()).holds).toEqual([]);

@@ -122,40 +122,42 @@ describe('ExtratoComponent', () => {
     [
       'pt',
       [
-        ['Taxa de Reserva', [['01/03/2026 10:00', 'R$ -3,50', 'danger']]],
+        ['Taxa de Reserva', [['01/03/2026 10:00', '-R$ 3,50', 'danger']]],
         ['AQUISIÇÃO DE CRÉDITO', [['02/03/2026 11:00', 'R$ 20,00', 'success']]],
         ['UTILIZAÇÃO DE MÁQUINA', [['03/03/2026 12:00', 'R$ 0,00', 'danger']]],
         ['ESTORNO - TAXA DE RESERVA', [['04/03/2026 13:00', 'R$ 3,50', 'success']]],
-        ['ESTORNO DE CRÉDITO', [['05/03/2026 14:00', 'R$ -10,00', 'danger']]],
+        ['ESTORNO DE CRÉDITO', [['05/03/2026 14:00', '-R$ 10,00', 'danger']]],
         ['Lavagem avulsa', [['06/03/2026 15:00', 'R$ 7,00', 'success']]],
         [
           'COMPRA E UTILIZAÇÃO DE CICLO',
           [
             ['07/03/2026 16:00', 'R$ 12,00', 'success'],
-            ['', '- R$ 12,00', 'danger'],
+            ['', '-R$ 12,00', 'danger'],
           ],
         ],
       ],
+      'R$ 1.500,00',
     ],
     [
       'en',
       [
-        ['Reservation Fee', [['01/03/2026 10:00', 'R$ -3,50', 'danger']]],
-        ['CREDIT ACQUISITION', [['02/03/2026 11:00', 'R$ 20,00', 'success']]],
-        ['MACHINE USE', [['03/03/2026 12:00', 'R$ 0,00', 'danger']]],
-        ['CANCELLATION - RESERVATION FEE', [['04/03/2026 13:00', 'R$ 3,50', 'success']]],
-        ['CANCELLATION - CREDIT', [['05/03/2026 14:00', 'R$ -10,00', 'danger']]],
-        ['Lavagem avulsa', [['06/03/2026 15:00', 'R$ 7,00', 'success']]],
+        ['Reservation Fee', [['01/03/2026 10:00', '-R$3.50', 'danger']]],
+        ['CREDIT ACQUISITION', [['02/03/2026 11:00', 'R$20.00', 'success']]],
+        ['MACHINE USE', [['03/03/2026 12:00', 'R$0.00', 'danger']]],
+        ['CANCELLATION - RESERVATION FEE', [['04/03/2026 13:00', 'R$3.50', 'success']]],
+        ['CANCELLATION - CREDIT', [['05/03/2026 14:00', '-R$10.00', 'danger']]],
+        ['Lavagem avulsa', [['06/03/2026 15:00', 'R$7.00', 'success']]],
         // Only the current language's text of the combined entry gets two lines.
-        ['COMPRA E UTILIZAÇÃO DE CICLO', [['07/03/2026 16:00', 'R$ 12,00', 'success']]],
+        ['COMPRA E UTILIZAÇÃO DE CICLO', [['07/03/2026 16:00', 'R$12.00', 'success']]],
       ],
+      'R$1,500.00',
     ],
-  ] as const)('statement in %s', (idioma, esperado) => {
+  ] as const)('statement in %s', (idioma, esperado, saldo) => {
     it('titles each entry from the catalogue and colours credits and debits', async () => {
       await montar(idioma);
       await ir('/home/extrato');
       await responder({ Sucesso: true, Mensagem: '', Dados: LOJAS });
-      expect(el().querySelector('.saldo')?.textContent).toContain('R$ 1500,00');
+      expect(el().querySelector('.saldo')?.textContent).toContain(saldo);
       expect(entradas()).toEqual([]);
       await tocar(0);
       expect(entradas()).toEqual(

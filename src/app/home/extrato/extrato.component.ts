@@ -15,10 +15,11 @@ import { chevronDown, chevronUp } from 'ionicons/icons';
 
 import { ApiService } from '../../app.service';
 import { textoDe } from '../../core/alertas.service';
+import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { cicloDaTela } from '../../core/tela-ativa';
 import { CAMINHOS, ItemExtrato, Resposta, SaldoLoja, caminho } from '../../models';
-import { dinheiro, lista, registros } from '../../shared/formatos';
+import { lista, registros, textoDinheiro } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 
 /** Reload period while the screen is shown. */
@@ -90,6 +91,7 @@ export class ExtratoComponent {
   private readonly api = inject(ApiService);
   private readonly chaves = inject(ChavesService);
   private readonly translate = inject(TranslateService);
+  private readonly idioma = inject(AppState).idioma;
 
   /** Store records of the last reply that carried a list. */
   readonly lista = signal<SaldoLoja[]>([]);
@@ -104,7 +106,7 @@ export class ExtratoComponent {
     const ciclo = textoDe(this.textoCiclo());
     return this.lista().map((loja) => ({
       nome: textoDe(loja?.NomePDV),
-      saldo: 'R$ ' + dinheiro(numero(loja?.SaldoAtual)),
+      saldo: textoDinheiro(numero(loja?.SaldoAtual), this.idioma),
       entradas: lista<ItemExtrato>(loja?.Extrato).map((item) => this.entrada(item, ciclo)),
     }));
   });
@@ -155,12 +157,13 @@ export class ExtratoComponent {
     const descricao = textoDe(item?.Descricao);
     const valor = numero(item?.Valor);
     const data = textoDe(item?.DataUso);
-    const texto = 'R$ ' + dinheiro(valor);
+    const texto = textoDinheiro(valor, this.idioma);
     const linhas: LinhaExtrato[] =
       descricao === ciclo
         ? [
             { data, valor: texto, cor: 'success' },
-            { data: '', valor: '- ' + texto, cor: 'danger' },
+            // The cycle paid out of the credit just bought: the same amount, as a debit.
+            { data: '', valor: textoDinheiro(-Math.abs(valor), this.idioma), cor: 'danger' },
           ]
         : [{ data, valor: texto, cor: valor > 0 ? 'success' : 'danger' }];
     return { titulo: this.titulo(descricao), linhas };

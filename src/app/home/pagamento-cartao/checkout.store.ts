@@ -26,7 +26,7 @@ import {
 import { AjudaLojaService } from '../../shared/ajuda-loja.service';
 import { ResultadoCheckout } from '../../shared/compra.service';
 import { PAUSAS_CONFERENCIA_MS, conferir } from '../../shared/conferencia';
-import { dinheiro } from '../../shared/formatos';
+import { lerReais, textoDinheiro } from '../../shared/formatos';
 import { CheckoutApi } from './checkout.api';
 import { CobrancaCheckout } from './cobranca';
 import { Debito3DS } from './debito-3ds';
@@ -110,6 +110,8 @@ export class CheckoutStore {
   private finalizado = false;
 
   readonly valorBR = computed(() => this.entrada().valor);
+  /** The amount as the customer reads it; `valorBR` keeps the form the request is built from. */
+  readonly valorMostrado = computed(() => textoDinheiro(lerReais(this.valorBR()), this.state.idioma));
   readonly ehPromocao = computed(() => this.entrada().tipo === 'promocao');
   readonly temBoleto = computed(() => permite(this.pdv().PermitePagamentoBoleto));
   readonly temPix = computed(() => permite(this.pdv().PermitePagamentoPix));
@@ -122,11 +124,11 @@ export class CheckoutStore {
   readonly mostraCupons = computed(() => this.listaVoucher().length > 0 && !this.ehPromocao());
   readonly textoDesconto = computed(() => {
     const v = this.voucherSelecionado();
-    return v ? textoDesconto(v) : '';
+    return v ? textoDesconto(v, this.state.idioma) : '';
   });
   readonly valorComDesconto = computed(() => {
     const v = this.voucherSelecionado();
-    return v ? valorComDesconto(this.valorBR(), v) : '';
+    return v ? valorComDesconto(this.valorBR(), v, this.state.idioma) : '';
   });
   readonly verificacaoLigada = computed(() => ligado(this.configuracoes()?.AppReCaptchaCheckout));
   readonly mostraAvisoPix = computed(() => this.tipoCartao() === 'pix' && this.avisoPIX());
@@ -250,7 +252,7 @@ export class CheckoutStore {
     const sheet = await this.sheetCtrl.create({
       header: this.alertas.texto('SELECIONAR_CUPOM'),
       buttons: this.listaVoucher().map((v) => ({
-        text: rotuloVoucher(v),
+        text: rotuloVoucher(v, this.state.idioma),
         handler: () => this.voucherSelecionado.set(v),
       })),
     });
@@ -374,7 +376,9 @@ export class CheckoutStore {
         this.realizandoPagamento.set(false);
         const alerta = await this.alertas.mostrar({
           header: this.alertas.texto('SUCESSO'),
-          message: this.alertas.textoCom('PAGAMENTO_RECEBIDO', { valor: dinheiro(credito / 100) }),
+          message: this.alertas.textoCom('PAGAMENTO_RECEBIDO', {
+            valor: textoDinheiro(credito / 100, this.state.idioma),
+          }),
         });
         await this.fecharPago(alerta);
         return;
@@ -392,7 +396,7 @@ export class CheckoutStore {
           'PAGAMENTO_NAO_CONFIRMADO',
           { nome: textoDe(pdv.NomePDV), codigo: pdv.CodigoPDV },
           'AJUDA_PAGAMENTO_WHATSAPP',
-          { valor: dinheiro(credito / 100) },
+          { valor: textoDinheiro(credito / 100, this.state.idioma) },
           momento,
         );
         await Promise.all([this.fechar(), this.nav.navigateRoot('/home/extrato')]);

@@ -180,7 +180,7 @@ describe('PagamentoCartaoComponent', () => {
   });
 
   describe('coupons', () => {
-    it('shows the discount with a decimal point and still sends the full amount with the coupon code', async () => {
+    it('shows the discount in the money form and still sends the full amount with the coupon code', async () => {
       await t.montar({ pdv: { PermitePagamentoBoleto: '0' } });
       expect(t.teste('cupons')?.textContent).toContain('Você possui cupons');
       await t.store.selecionarVouche();
@@ -191,12 +191,30 @@ describe('PagamentoCartaoComponent', () => {
       await t.estabilizar();
       expect(t.teste('cupom-escolhido')?.textContent).toContain('10%');
       expect(t.teste('valor-sem-desconto')?.textContent?.trim()).toBe('R$ 12,50');
-      expect(t.teste('valor-a-pagar')?.textContent?.trim()).toBe('R$ 11.25');
+      expect(t.teste('valor-a-pagar')?.textContent?.trim()).toBe('R$ 11,25');
       t.novoCartao('4000000000001018');
       await t.finalizar();
       const p = t.pedido();
       expect([p.corpo.ValorTotal, p.corpo.Voucher]).toEqual(['1250', 31]);
       await p.responder({ Sucesso: true, Dados: {} });
+    });
+
+    it('in English shows both amounts in the English money form and sends the amount as given', async () => {
+      await t.montar({
+        pdv: { PermitePagamentoBoleto: '0' },
+        entrada: { valor: 'R$ 1.250,00' },
+        idioma: 'en',
+      });
+      t.store.voucherSelecionado.set(DEZ_POR_CENTO);
+      await t.estabilizar();
+      expect(t.teste('valor-sem-desconto')?.textContent?.trim()).toBe('R$1,250.00');
+      expect(t.teste('valor-a-pagar')?.textContent?.trim()).toBe('R$1,125.00');
+      t.store.escolherForma('pix');
+      t.store.confirmarAvisoPix();
+      await t.finalizar();
+      const p = t.pedido();
+      expect([p.corpo.ValorTotal, p.corpo.ValorTotalPIX]).toEqual(['125000', 1250]);
+      await p.responder({ Sucesso: false, Mensagem: 'x' });
     });
 
     it('offers no coupons for a promotion, nor when none fits the amount', async () => {

@@ -94,21 +94,26 @@ describe('checkout rules', () => {
   });
 
   it.each([
-    [voucher({ PercentualDesconto: 10 }), 'R$ 12,50', '10%', 'R$ 11.25', 'CUPOM (10%)'],
-    [voucher({ ValorDesconto: 5 }), 'R$ 20,00', 'R$ 5.00', 'R$ 15.00', 'CUPOM (R$ 5.00)'],
+    [voucher({ PercentualDesconto: 10 }), 'R$ 12,50', 'pt', '10%', 'R$ 11,25', 'CUPOM (10%)'],
+    [voucher({ ValorDesconto: 5 }), 'R$ 20,00', 'pt', 'R$ 5,00', 'R$ 15,00', 'CUPOM (R$ 5,00)'],
+    [voucher({ ValorDesconto: 5 }), 'R$ 20,00', 'en', 'R$5.00', 'R$15.00', 'CUPOM (R$5.00)'],
     [
       voucher({ PercentualDesconto: 15, ValorDesconto: 99 }),
       'R$ 1.000,00',
+      'es',
       '15%',
-      'R$ 850.00',
+      'R$ 850,00',
       'CUPOM (15%)',
     ],
-    [voucher({ ValorDesconto: 30 }), 'R$ 20,00', 'R$ 30.00', 'R$ -10.00', 'CUPOM (R$ 30.00)'],
-  ])('coupon %o on %s: discount %s, to pay %s, label %s', (v, valor, desconto, aPagar, rotulo) => {
-    expect(textoDesconto(v)).toBe(desconto);
-    expect(valorComDesconto(valor, v)).toBe(aPagar);
-    expect(rotuloVoucher(v)).toBe(rotulo);
-  });
+    [voucher({ ValorDesconto: 30 }), 'R$ 20,00', 'pt', 'R$ 30,00', '-R$ 10,00', 'CUPOM (R$ 30,00)'],
+  ])(
+    'coupon %o on %s in %s: discount %s, to pay %s, label %s',
+    (v, valor, idioma, desconto, aPagar, rotulo) => {
+      expect(textoDesconto(v, idioma)).toBe(desconto);
+      expect(valorComDesconto(valor, v, idioma)).toBe(aPagar);
+      expect(rotuloVoucher(v, idioma)).toBe(rotulo);
+    },
+  );
 
   it.each([
     ['07/29', '07/2029', { mes: '07', ano: '29' }],

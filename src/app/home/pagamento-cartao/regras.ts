@@ -7,7 +7,7 @@ import {
   TipoPagamento,
   Voucher,
 } from '../../models';
-import { decimalPonto, digitos, lerReais, registros } from '../../shared/formatos';
+import { digitos, lerReais, registros, textoDinheiro } from '../../shared/formatos';
 
 /** The ways to pay, in the order offered: boleto, PIX, saved card, new card. */
 export type TipoCartao = 'boleto' | 'pix' | 'atual' | 'novo';
@@ -104,21 +104,21 @@ function ehPercentual(v: Voucher): boolean {
   return numero(v.PercentualDesconto) > 0;
 }
 
-/** The discount as shown: "10%" or "R$ 5.00" (decimal point). */
-export function textoDesconto(v: Voucher): string {
-  return ehPercentual(v) ? `${numero(v.PercentualDesconto)}%` : `R$ ${decimalPonto(v.ValorDesconto)}`;
+/** The discount as shown: "10%" or the money ("R$ 5,00"). */
+export function textoDesconto(v: Voucher, idioma: string): string {
+  return ehPercentual(v) ? `${numero(v.PercentualDesconto)}%` : textoDinheiro(v.ValorDesconto, idioma);
 }
 
-/** Label of a coupon in the coupon choice: "BEMVINDO10 (10%)" or "DESCONTO5 (R$ 5.00)". */
-export function rotuloVoucher(v: Voucher): string {
-  return `${v.NomeVoucher} (${textoDesconto(v)})`;
+/** Label of a coupon in the coupon choice: "BEMVINDO10 (10%)" or "DESCONTO5 (R$ 5,00)". */
+export function rotuloVoucher(v: Voucher, idioma: string): string {
+  return `${v.NomeVoucher} (${textoDesconto(v, idioma)})`;
 }
 
-/** Amount to pay after the coupon, as shown ("R$ 11.25"); the backend applies the real discount. */
-export function valorComDesconto(valorBR: string, v: Voucher): string {
+/** Amount to pay after the coupon, as shown ("R$ 11,25"); the backend applies the real discount. */
+export function valorComDesconto(valorBR: string, v: Voucher, idioma: string): string {
   const valor = lerReais(valorBR);
   const desconto = ehPercentual(v) ? (valor * numero(v.PercentualDesconto)) / 100 : numero(v.ValorDesconto);
-  return `R$ ${decimalPonto(valor - desconto)}`;
+  return textoDinheiro(valor - desconto, idioma);
 }
 
 /** MM/YY → MM/20YY, so the year has four digits; empty text when the expiry holds no "/". */

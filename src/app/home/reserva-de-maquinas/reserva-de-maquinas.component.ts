@@ -34,11 +34,12 @@ import {
   time,
 } from 'ionicons/icons';
 
+import { AppState } from '../../core/app-state';
 import { AlertasService, textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { cicloDaTela } from '../../core/tela-ativa';
 import { BloqueioReserva, Maquina, PontoDeVenda, ReservarMaquinaRequest, Resposta } from '../../models';
-import { lista, moedaBRL } from '../../shared/formatos';
+import { lista, textoDinheiro } from '../../shared/formatos';
 import {
   FORMATOS,
   JANELA_PADRAO,
@@ -95,6 +96,7 @@ export class ReservaDeMaquinasComponent {
   private readonly alertas = inject(AlertasService);
   private readonly alertCtrl = inject(AlertController);
   private readonly translate = inject(TranslateService);
+  private readonly idioma = inject(AppState).idioma;
   private readonly nav = inject(NavController);
 
   protected readonly formatos = FORMATOS;
@@ -269,7 +271,7 @@ export class ReservaDeMaquinasComponent {
       tr('DESEJA_REALIZAR_RESERVA'),
       formatar(t, FORMATOS.confirmacao),
       tr('DESCONTADO_TAXA_RESERVA'),
-      moedaBRL(this.maquina?.ValorReserva),
+      textoDinheiro(this.maquina?.ValorReserva, this.idioma),
     ].join('\n\n');
     const alert = await this.alertCtrl.create({
       header: tr('AVISO'),
