@@ -386,9 +386,13 @@ describe('checkout payment', () => {
   describe('a card payment whose reply is lost', () => {
     const LOJAS_URL = '/api/ClientesNew/ListarPontosDeVendasAplicativo/42';
     const agora = (): string => format(new Date(), 'dd/MM/yyyy HH:mm');
-    const entrada = (Valor: number, DataUso = agora(), Descricao = 'AQUISIÇÃO DE CRÉDITO') => ({
+    // Without a date, the entry is dated when the statement is answered: a table built a minute
+    // before its case runs must still hold an entry of "this minute".
+    const entrada = (Valor: number, data?: string, Descricao = 'AQUISIÇÃO DE CRÉDITO') => ({
       Descricao,
-      DataUso,
+      get DataUso(): string {
+        return data ?? agora();
+      },
       Valor,
     });
     const extrato = (SaldoAtual: number, itens: unknown[], CodigoPDV = 7) => ({
