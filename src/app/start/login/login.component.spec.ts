@@ -277,6 +277,23 @@ describe('LoginComponent', () => {
   });
 
   describe('code confirmation', () => {
+    it('speaks the language chosen', async () => {
+      await montar({ idioma: 'en' });
+      tela.abrirConfirmacao();
+      fixture.detectChanges();
+      await fixture.whenStable();
+      const dialogo = fixture.nativeElement.querySelector('[data-testid="dialogo-codigo"]') as HTMLElement;
+      expect(dialogo.querySelector('h2')?.textContent?.trim()).toBe('Enter your Code');
+      expect(dialogo.querySelector<HTMLIonInputElement>('[data-testid="codigo-campo"]')?.placeholder).toBe(
+        'Code',
+      );
+      expect(
+        ['codigo-cancelar', 'codigo-enviar'].map((id) =>
+          dialogo.querySelector(`[data-testid="${id}"]`)?.textContent?.trim(),
+        ),
+      ).toEqual(['Cancel', 'Send']);
+    });
+
     it.each<[string, string, string, unknown]>([
       [
         'code and password',
