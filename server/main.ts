@@ -1,9 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { SEMENTE } from './db/semente';
+import { avisoDeEscuta } from './lib/porta';
 
 const raiz = fileURLToPath(new URL('..', import.meta.url));
-const porta = Number(process.env['PORT'] ?? 8100);
+const pedida = Number(process.env['PORT'] ?? 8100);
+const porta = Number.isInteger(pedida) && pedida >= 0 ? pedida : 8100;
 
 const app = buildServer({
   // STANDIN_DB=:memory: gives a fresh seeded database per run (end-to-end harness).
@@ -13,7 +15,7 @@ const app = buildServer({
 });
 
 // No top-level await: the package is CommonJS, which tsx keeps.
-app.listen({ host: '127.0.0.1', port: Number.isInteger(porta) && porta >= 0 ? porta : 8100 }).then(
+app.listen({ host: '127.0.0.1', port: porta }).then(
   () => {
     const endereco = app.server.address();
     const ouvindo = typeof endereco === 'object' && endereco ? endereco.port : porta;
@@ -22,7 +24,7 @@ app.listen({ host: '127.0.0.1', port: Number.isInteger(porta) && porta >= 0 ? po
     console.log(`Demo login: ${SEMENTE.demo.email} (password: see README)`);
   },
   (erro: Error) => {
-    console.error(`Não foi possível abrir a porta ${porta}: ${erro.message}`);
+    console.error(avisoDeEscuta(erro, porta));
     process.exit(1);
   },
 );
