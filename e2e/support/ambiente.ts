@@ -46,9 +46,12 @@ export function pastaDoApp(): string {
   return pasta;
 }
 
-/** A stand-in server of its own for one test file: fresh in-memory database, random loopback port. */
-export async function iniciarAmbiente(): Promise<Ambiente> {
-  const app = buildServer({ dbPath: ':memory:', staticDir: pastaDoApp(), testRoutes: true });
+/**
+ * A stand-in server of its own for one test file: fresh in-memory database, random loopback port,
+ * serving the app built in `pasta` (the local build unless given).
+ */
+export async function iniciarAmbiente(pasta: string = pastaDoApp()): Promise<Ambiente> {
+  const app = buildServer({ dbPath: ':memory:', staticDir: pasta, testRoutes: true });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const endereco = app.server.address();
   const porta = typeof endereco === 'object' && endereco ? endereco.port : 0;
