@@ -12,6 +12,7 @@ import { chromium } from 'playwright-core';
 import * as prettier from 'prettier';
 
 import { caminhoChromium } from '../e2e/support/navegador';
+import { escreverPagina } from '../scripts/politica';
 import { construir } from './construir';
 import { umaHora } from './hora';
 import { carregar } from './interativo';
@@ -74,6 +75,8 @@ async function principal(): Promise<number> {
   const temp = mkdtempSync(join(tmpdir(), 'laundry-bench-'));
   const ng = join(raiz, 'node_modules/@angular/cli/bin/ng.js');
   passo(`building into ${temp}`);
+  // The page with the build's Content-Security-Policy, as `npm run build:local` writes it first.
+  await escreverPagina('local');
   const [app, blank] = await Promise.all([
     construir(ng, raiz, ['--configuration', 'local'], join(temp, 'app')),
     construir(ng, join(raiz, 'bench/blank'), [], join(temp, 'blank')),

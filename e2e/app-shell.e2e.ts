@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { POLITICA_DE_PERMISSOES } from '../server/app';
 import { politicaComoCabecalho, politicaDaPagina } from '../server/lib/estatico';
 import { Ambiente, iniciarAmbiente, pastaDoApp } from './support/ambiente';
+import { entrar, semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
 
 describe('app shell', () => {
@@ -106,5 +107,34 @@ describe('deep addresses', () => {
   it('loading the app at a home address starts on the welcome screen', async () => {
     await nav.page.goto(amb.baseURL + 'home/extrato');
     await nav.page.waitForURL(/\/start$/);
+  });
+
+  it('Back after logout lands on the welcome screen, and nothing is asked with the token that left', async () => {
+    const { page } = nav;
+    await entrar(page, amb.baseURL);
+    await semOverlay(page);
+    await page.locator('[data-testid="aba-saldo"]').click();
+    await page.waitForURL(/\/home\/extrato$/);
+    await semOverlay(page);
+    const tokens = new Set<string>();
+    page.on('request', (r) => {
+      const auth = r.headers()['authorization'];
+      if (auth && auth !== 'Bearer null') {
+        tokens.add(auth);
+      }
+    });
+
+    await page.locator('[data-testid="aba-menu"]').click();
+    await page.locator('[data-testid="menu-SAIR"]').click();
+    await page.waitForURL(/\/start$/);
+    tokens.clear();
+    await page.goBack();
+    await page.waitForURL(/\/start$/);
+    await expect.poll(() => page.locator('[data-testid="possui-conta"]').isVisible()).toBe(true);
+    expect(await page.locator('app-home').count()).toBe(0);
+    await page.goBack();
+    await page.waitForURL(/\/start(\/login)?$/);
+    expect(await page.locator('app-home').count()).toBe(0);
+    expect([...tokens]).toEqual([]);
   });
 });

@@ -101,9 +101,9 @@ describe('balance by store', () => {
     // Entry titles come from the catalogue; the combined cycle entry shows its two lines.
     expect(texto).toContain('Taxa de Reserva');
     expect(texto).toContain('AQUISIÇÃO DE CRÉDITO');
-    expect(texto).toMatch(/COMPRA E UTILIZAÇÃO DE CICLO\s+\S+ \S+\s+R\$ 12,00\s+- R\$ 12,00/);
+    expect(texto).toMatch(/COMPRA E UTILIZAÇÃO DE CICLO\s+\S+ \S+\s+R\$ 12,00\s+-R\$ 12,00/);
     const debito = extrato.locator('.cor-danger').first();
-    expect(await debito.innerText()).toMatch(/^R\$ -\d+,\d\d$/);
+    expect(await debito.innerText()).toMatch(/^-R\$ \d+,\d\d$/);
     const expandidos = (): Promise<(string | null)[]> =>
       lojas(page)
         .locator('button.cabecalho')

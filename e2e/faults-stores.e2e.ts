@@ -30,9 +30,11 @@ interface Estado {
 const ANA = 1;
 const DIA_BARRA = 'dd/MM/yyyy';
 
-/** Money as the balance screen writes it: "R$ 1234,50". */
+/** Money as the Portuguese screens write it: "R$ 1.234,50". */
 function reais(v: number): string {
-  return 'R$ ' + v.toFixed(2).replace('.', ',');
+  return new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' })
+    .format(v)
+    .replace(/\u00a0/g, ' ');
 }
 
 describe('stores, reservations and balances when a backend call fails', () => {

@@ -288,7 +288,7 @@ describe('installable web app', () => {
 
     // A login without a network fails without a reply: the overlay goes, nothing else happens.
     await bemVindo.locator('[data-testid="possui-conta"]').click();
-    await page.locator('input[type="email"]').first().fill(DEMO.email);
+    await page.locator('input[inputmode="email"]').first().fill(DEMO.email);
     await page.locator('input[type="password"]').first().fill(DEMO.senha);
     await page.getByRole('button', { name: /acessar/i }).click();
     await expect.poll(() => falhas).toContain('/api/Clientes/validalogin');

@@ -151,8 +151,8 @@ describe('machine use', () => {
       const caixa = painel(page);
       await caixa.waitFor({ state: 'visible' });
       expect(await caixa.getByTestId('uso-loja').textContent()).toBe('Lavanderia Centro');
-      expect(await caixa.getByTestId('uso-saldo').textContent()).toBe('50,00');
-      expect(await caixa.getByTestId('uso-valor').textContent()).toBe('15,00');
+      expect(await caixa.getByTestId('uso-saldo').textContent()).toBe('R$ 50,00');
+      expect(await caixa.getByTestId('uso-valor').textContent()).toBe('R$ 15,00');
       expect(await caixa.getByTestId('tempo-restante').textContent()).toMatch(/^\s*4[45] seg\s*$/);
       expect(corpo(validacoes[0])['QrCode']).toBe('1;101');
       expect((await estado()).holds).toEqual([expect.objectContaining({ machine: 101, customer: demo })]);
@@ -200,7 +200,8 @@ describe('machine use', () => {
       await modal.waitFor({ state: 'visible' });
       expect(corpo(compras[0])).toMatchObject({ Origem: 'MAQ', QrCode: '2-201' });
       expect(await painel(page).count()).toBe(0);
-      // Store 2: minimum purchase R$ 10,00, balance R$ 0,00; a cycle of 201 costs R$ 14,00.
+      // Store 2: minimum purchase R$ 10,00, balance R$ 0,00; the amount proposed also starts the
+      // machine, whose cycle costs R$ 14,00.
       expect(await modal.getByTestId('loja').textContent()).toContain('Lavanderia Vila Nova');
       await semOverlay(page);
       await modal.getByTestId('menu-adicionar').click();
@@ -218,7 +219,7 @@ describe('machine use', () => {
       await digitarCodigo(page, '1-102');
       const caixa = painel(page);
       await caixa.waitFor({ state: 'visible' });
-      expect(await caixa.getByTestId('uso-valor').textContent()).toBe('12,00');
+      expect(await caixa.getByTestId('uso-valor').textContent()).toBe('R$ 12,00');
       expect(await page.locator('app-home > app-confirmacao-uso [role="dialog"]').count()).toBe(1);
       await caixa.getByRole('button', { name: 'Cancelar' }).click();
       await expect.poll(async () => (await estado()).holds).toEqual([]);

@@ -186,7 +186,7 @@ describe('money moments: every start and payment ends in an outcome the customer
       await avancarAteAlerta(page);
       if (credito !== null) {
         expect(await alertaTexto(page)).toContain(
-          pt['PAGAMENTO_RECEBIDO'].replace('{{valor}}', `${credito},00`),
+          pt['PAGAMENTO_RECEBIDO'].replace('{{valor}}', `R$ ${credito},00`),
         );
         // Paid: the checkout and the offers close under the alert.
         await aguardar(() => abertos(page, 'ion-modal').count()).toBe(0);
@@ -265,7 +265,7 @@ describe('money moments: every start and payment ends in an outcome the customer
       // No new scan: the same machine is held and its panel is up.
       await painel().waitFor({ state: 'visible' });
       expect(await painel().getByTestId('uso-loja').innerText()).toBe('Lavanderia Jardim Botânico');
-      expect(await painel().getByTestId('uso-valor').innerText()).toBe('18,00');
+      expect(await painel().getByTestId('uso-valor').innerText()).toBe('R$ 18,00');
       expect((await estado()).holds.map((h) => h.machine)).toEqual([301]);
       await painel().getByTestId('uso-cancelar').click();
       await aguardar(async () => (await estado()).holds).toEqual([]);

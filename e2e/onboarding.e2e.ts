@@ -194,6 +194,32 @@ describe('onboarding', () => {
     expect(estado.customers.find((c) => c.email === 'john@example.com')).toMatchObject({ brazilian: false });
   });
 
+  it('e-mail fields keep what is typed, blanks included', async () => {
+    await abrirLogin(page, amb.baseURL);
+    await digitar(page, 'login-email', ' demo@lavanderia.example ');
+    await preencher(page, campo('login-senha'), DEMO.senha);
+    const pedido = page.waitForRequest((r) => r.url().includes('Clientes/validalogin'));
+    await page.locator(campo('login-acessar')).click();
+    expect(JSON.parse((await pedido).postData() ?? '{}')).toMatchObject({
+      email: ' demo@lavanderia.example ',
+    });
+    await semOverlay(page);
+
+    // Registration compares the two e-mails as typed: a blank makes them differ.
+    await abrirCadastro(page, amb.baseURL);
+    await preencher(page, campo('cad-nome'), 'Zé Teste');
+    await digitar(page, 'cad-cpf', '52998224725');
+    await preencherContaNova(page, 'ze@exemplo.com', 'segredo1');
+    await page
+      .locator(`${campo('cad-email')} input`)
+      .first()
+      .press('End');
+    await page.keyboard.type(' ');
+    expect(await valor(page, 'cad-email')).toBe('ze@exemplo.com ');
+    await page.locator(campo('cad-cadastrar')).click();
+    expect(await alertaTexto(page)).toContain('Os e-mails devem ser iguais');
+  });
+
   it('requests a password-recovery e-mail', async () => {
     await abrirLogin(page, amb.baseURL);
     await page.locator(campo('login-esqueci')).click();

@@ -1,11 +1,15 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { environment as release } from '../src/environments/environment';
 import { environment as hospedado } from '../src/environments/environment.hosted';
-import { Ambiente, iniciarAmbiente } from './support/ambiente';
+import { environment as local } from '../src/environments/environment.local';
+import { HANDLER_ESTILOS, politica } from '../scripts/politica';
+import { Ambiente, iniciarAmbiente, pastaDoApp } from './support/ambiente';
 import { alertaTexto, entrar, pressionarNoAlerta, semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
 import { TipoSegredo } from './support/segredos';
@@ -302,6 +306,37 @@ describe('payments', () => {
     );
   });
 
+  it('an American Express card takes its four-digit code, and a 19-digit card can be typed in full', async () => {
+    const { page } = nav;
+    await abrirCheckoutLoja1(page);
+    await preencherCartao(page, '4000000000000000006', '1131', '7391');
+    expect(await noCheckout(page, 'campo-numero').locator('input').inputValue()).toBe('4000000000000000006');
+    expect(await noCheckout(page, 'imagem-numero').innerText()).toBe('4000 0000 0000 0000 006');
+    expect(await noCheckout(page, 'campo-cvv').locator('input').inputValue()).toBe('739');
+
+    const numero = noCheckout(page, 'campo-numero').locator('input');
+    await numero.fill('');
+    await numero.pressSequentially('3782822463100059');
+    expect(await numero.inputValue()).toBe('378282246310005');
+    expect(await noCheckout(page, 'imagem-numero').innerText()).toBe('3782 822463 10005');
+    await noCheckout(page, 'campo-cvv').locator('input').press('End');
+    await page.keyboard.type('45');
+    expect(await noCheckout(page, 'campo-cvv').locator('input').inputValue()).toBe('7394');
+    nav.registrarSegredo('card number', '378282246310005');
+    nav.registrarSegredo('security code', '7394');
+
+    const pedido = page.waitForRequest((r) => r.url().includes('ClientesNew/ComprarCreditos'));
+    await noCheckout(page, 'finalizar').click();
+    expect(JSON.parse((await pedido).postData() ?? '{}')).toMatchObject({
+      NumeroCartao: '378282246310005',
+      CodigoSeguranca: '7394',
+      Bandeira: 'Amex',
+    });
+    expect(await alertaTexto(page)).toContain(pt['COMPRA_REALIZADA']);
+    await semModais(page);
+    await fecharAlerta(page);
+  });
+
   it('the pages kept to the Content-Security-Policy', () => {
     const recusas = nav.consoleLines.filter((l) => /Content Security Policy/i.test(l));
     expect(recusas).toEqual([]);
@@ -309,8 +344,7 @@ describe('payments', () => {
 });
 
 describe('Content-Security-Policy of the web build', () => {
-  const html = readFileSync('src/index.html', 'utf8');
-  const csp = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1] ?? '';
+  const csp = politica(release);
   const diretiva = (nome: string): string[] =>
     csp
       .split(';')
@@ -318,16 +352,36 @@ describe('Content-Security-Policy of the web build', () => {
       .find(([n]) => n === nome)
       ?.slice(1) ?? [];
   const origem = (url: string): string => new URL(url).origin;
+  /** Whether a source of the policy allows the address (an origin, or a folder of one). */
+  const permite = (fonte: string, url: string): boolean =>
+    fonte.endsWith('/') ? url.startsWith(fonte) : origem(url) === fonte;
 
   it('loads scripts only from the app and the hosts of the release settings', () => {
     const fontes = diretiva('script-src').filter((f) => f.startsWith('https:'));
-    expect(fontes).toEqual(
-      expect.arrayContaining([origem(release.recaptchaScript), origem(release.tdsScript)]),
-    );
+    for (const script of [release.recaptchaScript, release.tdsScript]) {
+      expect(
+        fontes.some((f) => permite(f, script)),
+        script,
+      ).toBe(true);
+    }
+    // Beyond them only the widget's own second host, where its loader pulls the rest from.
+    expect(
+      fontes.filter((f) => !permite(f, release.recaptchaScript) && !permite(f, release.tdsScript)),
+    ).toEqual(['https://www.gstatic.com/recaptcha/']);
     expect(diretiva('script-src')).toContain("'self'");
     expect(diretiva('script-src')).not.toContain("'unsafe-inline'");
     expect(diretiva('script-src')).not.toContain("'unsafe-eval'");
     expect(diretiva('object-src')).toEqual(["'none'"]);
+  });
+
+  it('the built page carries the policy of its settings, whose one hash is that of the page’s one inline handler', () => {
+    const pagina = readFileSync(join(pastaDoApp(), 'index.html'), 'utf8');
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(pagina)?.[1];
+    expect(meta).toBe(politica(local));
+    const handlers = [...pagina.matchAll(/\son\w+="([^"]*)"/g)].map((m) => m[1]);
+    expect(new Set(handlers)).toEqual(new Set([HANDLER_ESTILOS]));
+    const hash = `'sha256-${createHash('sha256').update(HANDLER_ESTILOS).digest('base64')}'`;
+    expect(diretiva('script-src').filter((f) => f.startsWith("'sha256-"))).toEqual([hash]);
   });
 
   it.each([
@@ -345,8 +399,11 @@ describe('Content-Security-Policy of the web build', () => {
     expect(settings.release).toBe(true);
   });
 
-  it('calls only the app, the backend hosts and the postal-code service', () => {
-    const esperadas = [...Object.values(release.urlApi), release.viaCepHost].map(origem);
-    expect(diretiva('connect-src')).toEqual(expect.arrayContaining(["'self'", ...new Set(esperadas)]));
+  it('calls only the app, the production backend, the postal-code service and the acquirer', () => {
+    // The release setting leaves the test hosts unused.
+    expect(diretiva('connect-src')).toEqual([
+      "'self'",
+      ...new Set([release.urlApi.prod, release.viaCepHost, release.tdsScript].map(origem)),
+    ]);
   });
 });

@@ -262,7 +262,7 @@ describe('stores and reservations', () => {
     await escolherNaRoda(page, 'year', depois.getFullYear());
     await escolherNaRoda(page, 'month', depois.getMonth() + 1);
     await escolherNaRoda(page, 'day', depois.getDate());
-    await page.locator('ion-datetime ion-button', { hasText: 'Confirmar' }).click();
+    await page.locator('ion-datetime ion-button', { hasText: /^\s*Confirm\s*$/i }).click();
     await expect
       .poll(() => reserva.locator('[data-testid="dia"]').innerText())
       .toContain(format(depois, 'dd/MM/yyyy'));
@@ -280,7 +280,7 @@ describe('stores and reservations', () => {
     ]);
 
     await abrirSeletor(page, reserva);
-    await page.locator('ion-datetime ion-button', { hasText: 'Cancelar' }).click();
+    await page.locator('ion-datetime ion-button', { hasText: /^\s*Cancel\s*$/i }).click();
     await expect
       .poll(() => reserva.locator('[data-testid="dia"]').innerText())
       .toContain(format(depois, 'dd/MM/yyyy'));
@@ -322,7 +322,7 @@ describe('stores and reservations', () => {
       .filter({ hasText: `${format(amanha(), 'dd/MM/yyyy')} 07:00` });
     await minha.waitFor();
     expect(await minha.innerText()).toContain('Lavadora 01');
-    expect(await minha.locator('[data-testid="status"]').innerText()).toContain('ATIVA');
+    expect(await minha.locator('[data-testid="status"]').innerText()).toContain('Active');
     expect(
       await page.evaluate(() => [
         localStorage.getItem('pdv-selecionado'),
@@ -343,7 +343,7 @@ describe('stores and reservations', () => {
     await pressionarNoAlerta(page, 'Confirm');
     await expect.poll(() => alertaTexto(page)).toContain('Reservation canceled');
     await pressionarNoAlerta(page, 'OK');
-    await expect.poll(() => minha.locator('[data-testid="status"]').innerText()).toContain('CANCELADA');
+    await expect.poll(() => minha.locator('[data-testid="status"]').innerText()).toContain('Canceled');
     expect(await minha.locator('[data-testid="cancelar-reserva"]').count()).toBe(0);
 
     const estado = await amb.estado<EstadoReservas>(1);

@@ -45,7 +45,7 @@ function garantirBuild(): void {
     return;
   }
   console.log('Building the local app (npm run build:local)...');
-  execFileSync('npx', ['ng', 'build', '--configuration', 'local'], { stdio: 'inherit' });
+  execFileSync('npm', ['run', 'build:local'], { stdio: 'inherit' });
 }
 
 function escapar(texto: string): string {

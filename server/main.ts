@@ -1,8 +1,10 @@
 import { buildServer } from './app';
 import { SEMENTE } from './db/semente';
 import { caminhoDoBanco, pastaDoAppConstruido } from './lib/caminhos';
+import { avisoDeEscuta } from './lib/porta';
 
-const porta = Number(process.env['PORT'] ?? 8100);
+const pedida = Number(process.env['PORT'] ?? 8100);
+const porta = Number.isInteger(pedida) && pedida >= 0 ? pedida : 8100;
 
 const app = buildServer({
   // STANDIN_DB=:memory: gives a fresh seeded database per run.
@@ -12,7 +14,7 @@ const app = buildServer({
 });
 
 // No top-level await: the package is CommonJS, which tsx keeps.
-app.listen({ host: '127.0.0.1', port: Number.isInteger(porta) && porta >= 0 ? porta : 8100 }).then(
+app.listen({ host: '127.0.0.1', port: porta }).then(
   () => {
     const endereco = app.server.address();
     const ouvindo = typeof endereco === 'object' && endereco ? endereco.port : porta;
@@ -21,7 +23,7 @@ app.listen({ host: '127.0.0.1', port: Number.isInteger(porta) && porta >= 0 ? po
     console.log(`Demo login: ${SEMENTE.demo.email} (password: see README)`);
   },
   (erro: Error) => {
-    console.error(`Não foi possível abrir a porta ${porta}: ${erro.message}`);
+    console.error(avisoDeEscuta(erro, porta));
     process.exit(1);
   },
 );

@@ -74,16 +74,18 @@ export function descreverViolacao(v: Violacao): string {
 }
 
 export interface ProblemaDeEscala {
-  tipo: 'nao-cresce' | 'cortado' | 'sumiu';
+  tipo: 'nao-cresce' | 'cortado' | 'sumiu' | 'fora-do-botao';
   texto: string;
   onde: string;
 }
 
 /**
  * Raises the root font size by half (as a larger system font does through Ionic's dynamic font)
- * and reports text that kept its size, text that a box now cuts off, and text that disappeared.
- * `cortesPermitidos` are selectors of boxes that are meant to cut their text with an ellipsis;
- * text inside `ignorar` is not the app's own.
+ * and reports text that kept its size, text that a box now cuts off (also one that cuts it with an
+ * ellipsis of its own, unless it is meant to), text that runs out of its button (measured against
+ * the native button inside an Ionic button's shadow root, since the text itself is not cut there),
+ * and text that disappeared. `cortesPermitidos` are selectors of boxes that are meant to cut their
+ * text with an ellipsis; text inside `ignorar` is not the app's own.
  */
 export async function problemasDeEscala(
   page: Page,
@@ -137,7 +139,50 @@ export async function problemasDeEscala(
         visivel: boolean;
         fonte: number;
         cortado: boolean;
+        foraDoBotao: boolean;
       }
+
+      /**
+       * The button a text is in: its box (the native button of an Ionic button, whose host Ionic
+       * lets the native one outgrow) and the box of the element that holds the button.
+       */
+      const botaoDoTexto = (t: Text): { caixa: DOMRect; lugar: Element | null } | null => {
+        for (let n = pai(t); n instanceof Element; n = pai(n)) {
+          const nativo = n.shadowRoot?.querySelector('.button-native');
+          const botao = nativo ?? (n.tagName === 'BUTTON' ? n : null);
+          if (botao) {
+            // The element the button stands in, past its own component's host.
+            const raizDoBotao = botao.getRootNode();
+            const host = nativo
+              ? n
+              : raizDoBotao instanceof ShadowRoot && botao.parentNode === raizDoBotao
+                ? raizDoBotao.host
+                : botao;
+            const raiz = host.getRootNode();
+            const lugar = host.parentElement ?? (raiz instanceof ShadowRoot ? raiz.host : null);
+            return { caixa: botao.getBoundingClientRect(), lugar };
+          }
+        }
+        return null;
+      };
+
+      /** Whether `a` lies within `b`; up and down only when `b` does not scroll them into view. */
+      const dentro = (a: DOMRect, b: Element | DOMRect, folgaVertical: number): boolean => {
+        const caixa = b instanceof Element ? b.getBoundingClientRect() : b;
+        const e = b instanceof Element ? getComputedStyle(b) : null;
+        const rola = e !== null && (e.overflowY === 'auto' || e.overflowY === 'scroll');
+        return (
+          a.left >= caixa.left - 1 &&
+          a.right <= caixa.right + 1 &&
+          (rola || (a.top >= caixa.top - folgaVertical && a.bottom <= caixa.bottom + folgaVertical))
+        );
+      };
+
+      /** Text that does not fit its line and is cut with an ellipsis by its own box. */
+      const reticencias = (el: Element): boolean => {
+        const e = getComputedStyle(el);
+        return e.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1;
+      };
 
       const medir = (t: Text): Medida => {
         const el = t.parentElement as Element;
@@ -151,8 +196,18 @@ export async function problemasDeEscala(
           estilo.visibility !== 'hidden' &&
           el.closest('[aria-hidden="true"]') === null;
         let cortado = false;
+        let foraDoBotao = false;
+        if (visivel) {
+          // Its text out of the button, or the button out of the row that holds it.
+          const botao = botaoDoTexto(t);
+          foraDoBotao =
+            !!botao &&
+            (!dentro(r, botao.caixa, r.height * 0.15) ||
+              (!!botao.lugar && !dentro(botao.caixa, botao.lugar, 1)));
+        }
         if (visivel && !permitidos.some((s) => el.closest(s))) {
-          for (let n = pai(t); n instanceof Element; n = pai(n)) {
+          cortado = reticencias(el);
+          for (let n = pai(t); !cortado && n instanceof Element; n = pai(n)) {
             const e = getComputedStyle(n);
             const rolavel = [e.overflowX, e.overflowY].some((o) => o === 'auto' || o === 'scroll');
             if (rolavel) {
@@ -162,7 +217,12 @@ export async function problemasDeEscala(
               const c = n.getBoundingClientRect();
               if (c.width <= 1 || c.height <= 1) {
                 // Text for screen readers only, hidden on purpose.
-                return { visivel: false, fonte: parseFloat(estilo.fontSize), cortado: false };
+                return {
+                  visivel: false,
+                  fonte: parseFloat(estilo.fontSize),
+                  cortado: false,
+                  foraDoBotao: false,
+                };
               }
               // Across, a pixel; up and down, the room a font keeps over and under its letters (a
               // text box is some 15 % taller than the letters, and a tight line height cuts only that).
@@ -183,7 +243,7 @@ export async function problemasDeEscala(
             cortado = true;
           }
         }
-        return { visivel, fonte: parseFloat(estilo.fontSize), cortado };
+        return { visivel, fonte: parseFloat(estilo.fontSize), cortado, foraDoBotao };
       };
 
       const antes = textos.map(medir);
@@ -196,7 +256,11 @@ export async function problemasDeEscala(
       raiz.style.fontSize = original;
       await quadro();
 
-      const problemas: { tipo: 'nao-cresce' | 'cortado' | 'sumiu'; texto: string; onde: string }[] = [];
+      const problemas: {
+        tipo: 'nao-cresce' | 'cortado' | 'sumiu' | 'fora-do-botao';
+        texto: string;
+        onde: string;
+      }[] = [];
       textos.forEach((t, i) => {
         const a = antes[i];
         const d = depois[i];
@@ -210,6 +274,8 @@ export async function problemasDeEscala(
           problemas.push({ tipo: 'nao-cresce', ...caso });
         } else if (d.cortado) {
           problemas.push({ tipo: 'cortado', ...caso });
+        } else if (d.foraDoBotao) {
+          problemas.push({ tipo: 'fora-do-botao', ...caso });
         }
       });
       return problemas;

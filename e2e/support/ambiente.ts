@@ -56,11 +56,14 @@ export function pastaDoApp(): string {
   return pasta;
 }
 
-/** A stand-in server of its own for one test file: fresh in-memory database, random loopback port. */
-export async function iniciarAmbiente(): Promise<Ambiente> {
+/**
+ * A stand-in server of its own for one test file: fresh in-memory database, random loopback port,
+ * serving the app built in `pasta` (the local build unless given).
+ */
+export async function iniciarAmbiente(pasta: string = pastaDoApp()): Promise<Ambiente> {
   const app = buildServer({
     dbPath: ':memory:',
-    staticDir: pastaDoApp(),
+    staticDir: pasta,
     testRoutes: true,
     // Every journey logs in from 127.0.0.1, many times per file.
     tentativas: { maximo: 1_000_000 },

@@ -16,7 +16,7 @@ export async function entrar(
   senha: string = DEMO.senha,
 ): Promise<void> {
   await page.goto(baseURL + 'start/login');
-  await page.locator('input[type="email"]').first().fill(email);
+  await page.locator('input[inputmode="email"]').first().fill(email);
   await page.locator('input[type="password"]').first().fill(senha);
   await page.getByRole('button', { name: /acessar|access|acceder/i }).click();
   await page.waitForURL(/\/home(\/|$)/);

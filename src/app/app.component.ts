@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/c
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { AppState } from './core/app-state';
 import { CHAVES, ChavesService } from './core/chaves.service';
@@ -19,7 +19,7 @@ export const IDIOMAS = ['en', 'pt', 'es'] as const;
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, IonButton, FaixaConexaoComponent],
+  imports: [IonApp, IonRouterOutlet, IonButton, FaixaConexaoComponent, TranslatePipe],
 })
 export class AppComponent {
   protected readonly scan = inject(ScanService);

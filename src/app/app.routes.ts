@@ -4,6 +4,7 @@ import { CanActivateFn, Router, Routes } from '@angular/router';
 import { environment } from '../environments/environment';
 import { AppState } from './core/app-state';
 import { DEPOIS_DO_INICIO } from './core/precarga';
+import { SessaoService } from './core/sessao.service';
 import { START_ROUTES } from './start/start.routes';
 
 /**
@@ -15,12 +16,25 @@ export const comecaPeloInicio: CanActivateFn = () => {
   return inject(AppState).ehHospedado || router.navigated ? true : router.createUrlTree(['/start']);
 };
 
+/**
+ * The home area needs a logged-in customer, so Back after logout lands on the welcome screen. The
+ * hosted variant waits for its hand-over instead, whose failure closes the app.
+ */
+export const exigeSessao: CanActivateFn = () => {
+  const sessao = inject(SessaoService);
+  if (inject(AppState).ehHospedado) {
+    return sessao.hospedadaPodeAbrir();
+  }
+  return sessao.aberta() ? true : inject(Router).createUrlTree(['/start']);
+};
+
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: environment.cliente === 'velk' ? 'home' : 'start' },
   { path: 'start', children: START_ROUTES },
   {
     path: 'home',
-    canActivate: [comecaPeloInicio],
+    canActivate: [comecaPeloInicio, exigeSessao],
+    canActivateChild: [exigeSessao],
     data: { [DEPOIS_DO_INICIO]: true },
     loadChildren: () => import('./home/home.routes').then((m) => m.HOME_ROUTES),
   },

@@ -6,6 +6,7 @@ import { ApiService, TIMEOUT_REQ_MS, TIMEOUT_VIACEP_MS } from './app.service';
 import { AppState } from './core/app-state';
 import { ChavesService } from './core/chaves.service';
 import { LoadingService } from './core/loading.service';
+import { CAMINHOS, caminho } from './models';
 
 describe('Api request object', () => {
   let h: Harness;
@@ -125,6 +126,33 @@ describe('Api request object', () => {
     h.http.expectOne('/ws/123/json/').flush('Bad', { status: 400, statusText: 'Bad' });
     await expect(ruim).rejects.toEqual({ pularErro: true });
     expect(loading.loadingShow).toBe(0);
+  });
+
+  describe('path segments "." and ".."', () => {
+    it.each([
+      ['..', '%2E%2E'],
+      ['.', '%2E'],
+      ['...', '...'],
+      ['a..b', 'a..b'],
+    ])('a value %s is escaped as one segment, %s', (valor, segmento) => {
+      expect(caminho(CAMINHOS.recuperarsenha, { email: valor })).toBe(
+        `ClientesNew/recuperarsenha/${segmento}`,
+      );
+    });
+
+    it('are never sent, since a browser folds them, escaped or not, into another endpoint', async () => {
+      // What the browser would send: the folder above, the recovery's own path gone.
+      expect(
+        new URL('https://h.test/api/' + caminho(CAMINHOS.recuperarsenha, { email: '..' })).pathname,
+      ).toBe('/api/ClientesNew/');
+      for (const email of ['..', '.', '%2e.']) {
+        await expect(api.criar(`ClientesNew/recuperarsenha/${email}`).get()).rejects.toThrow();
+        await expect(api.criar(`ClientesNew/x/${email}`).post({})).rejects.toThrow();
+      }
+      await expect(api.criar('..').viaCep()).rejects.toEqual({ pularErro: true });
+      h.http.expectNone(() => true);
+      expect(loading.loadingShow).toBe(0);
+    });
   });
 
   it('gives up a hung postal-code lookup so the overlay cannot stay up', async () => {

@@ -8,11 +8,15 @@ import { AppState } from './core/app-state';
 import { CHAVES, ChavesService } from './core/chaves.service';
 import { ConexaoService } from './core/conexao.service';
 import { LoadingService } from './core/loading.service';
+import { ehSegmentoDePonto, escaparSegmento } from './models';
 
 /** Limit of a backend call. */
 export const TIMEOUT_REQ_MS = 150000;
 /** Limit of a postal-code lookup, so a hung lookup cannot keep the overlay up. */
 export const TIMEOUT_VIACEP_MS = 20000;
+
+/** Rejection of a call whose path a browser would fold into another endpoint's. */
+const CAMINHO_DOBRADO = 'path with a dot segment';
 
 /** Rejection value of a failed postal-code lookup. */
 export interface ErroViaCep {
@@ -82,6 +86,9 @@ export class Api {
   }
 
   get<T = unknown>(): Promise<T> {
+    if (this.caminhoDobrado()) {
+      return Promise.reject(new Error(CAMINHO_DOBRADO));
+    }
     return this.chamar<T>(
       this.deps.http.get(this.url(), { headers: this.headers(), responseType: 'text', cache: 'no-store' }),
       this.timeoutReq,
@@ -89,6 +96,9 @@ export class Api {
   }
 
   post<T = unknown>(registro: unknown): Promise<T> {
+    if (this.caminhoDobrado()) {
+      return Promise.reject(new Error(CAMINHO_DOBRADO));
+    }
     return this.chamar<T>(
       this.deps.http.post(this.url(), JSON.stringify(registro ?? {}), {
         headers: this.headers(),
@@ -100,13 +110,22 @@ export class Api {
 
   /** Postal-code lookup; `apiName` holds the code. Rejects with the `pularErro` marker. */
   async viaCep<T = unknown>(): Promise<T> {
-    const url = `${this.deps.viaCepHost}ws/${encodeURIComponent(this.apiName)}/json/`;
     try {
+      const cep = escaparSegmento(this.apiName);
+      if (ehSegmentoDePonto(cep)) {
+        throw new Error(CAMINHO_DOBRADO);
+      }
+      const url = `${this.deps.viaCepHost}ws/${cep}/json/`;
       return await this.chamar<T>(this.deps.http.get(url, { responseType: 'text' }), TIMEOUT_VIACEP_MS);
     } catch {
       const erro: ErroViaCep = { pularErro: true };
       throw erro;
     }
+  }
+
+  /** A path the browser would send elsewhere (a "." or ".." segment); it is never sent. */
+  private caminhoDobrado(): boolean {
+    return this.apiName.split('/').some(ehSegmentoDePonto);
   }
 
   private url(): string {

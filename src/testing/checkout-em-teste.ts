@@ -98,6 +98,7 @@ export interface Montagem {
   entrada?: Partial<EntradaCheckout>;
   pessoa?: Partial<PessoaFisica> | null;
   configuracoes?: Record<string, unknown>;
+  idioma?: 'pt' | 'en';
 }
 
 /** One checkout on the test bed, with the fakes around it and the steps a customer takes. */
@@ -128,6 +129,7 @@ export class CheckoutEmTeste {
     this.nav = new FakeNav();
     this.bpmpi = new FakeBpmpi();
     this.h = configurarTeste({
+      idioma: m.idioma,
       providers: [
         provideFakeModals(this.modais),
         provideFakeActionSheets(this.folhas),

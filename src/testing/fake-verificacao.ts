@@ -48,7 +48,8 @@ export class FakeWidget implements WidgetVerificacao {
 /** Serves `widget` as the loaded script; call `removerWidget()` after each test. */
 export function provideFakeWidget(widget: FakeWidget): Provider[] {
   delete (window as Janela).grecaptcha;
-  const loader: Pick<ScriptLoaderService, 'carregar'> = {
+  const loader: Pick<ScriptLoaderService, 'carregar' | 'esquecer'> = {
+    esquecer: () => undefined,
     carregar: async (src: string) => {
       widget.cargas.push(src);
       if (widget.falhar) {

@@ -9,6 +9,7 @@ import { TranslateLoader, TranslationObject, provideTranslateService } from '@ng
 import { Observable, of } from 'rxjs';
 
 import { ALERT_CONTROLLER } from '../app/core/alertas.service';
+import { AppState } from '../app/core/app-state';
 import { OVERLAY_FACTORY, OverlayHandle } from '../app/core/loading.service';
 import { TraducaoService } from '../app/core/traducao.service';
 import { PAUSAS_CONFERENCIA_MS } from '../app/shared/conferencia';
@@ -165,6 +166,7 @@ export function configurarTeste(opts: HarnessOptions = {}): Harness {
     ],
   });
   TestBed.inject(TraducaoService).construir(linhas, opts.idioma ?? 'pt');
+  TestBed.inject(AppState).idioma = opts.idioma ?? 'pt';
   return { platform, overlays, alerts, http: TestBed.inject(HttpTestingController) };
 }
 

@@ -2,8 +2,11 @@ import { TestBed } from '@angular/core/testing';
 
 import { configurarTeste, esvaziar, Harness } from '../../testing/harness';
 import { AppState } from './app-state';
-import { ChavesService } from './chaves.service';
+import { CHAVES, ChavesService } from './chaves.service';
 import { HostedHandoverService } from './hosted-handover.service';
+import { SessaoService } from './sessao.service';
+
+const FALHA = 'Houve um erro ao acessar sua conta, verifique sua internet e tente novamente.';
 
 describe('hosted hand-over', () => {
   let h: Harness;
@@ -89,5 +92,119 @@ describe('hosted hand-over', () => {
     );
     h.alerts.pressionar('OK');
     expect(h.platform.device.exits).toBe(1);
+  });
+
+  /** The keys a previous customer of the host left behind. */
+  async function clienteAnterior(tokenVelk: string): Promise<void> {
+    await chaves.gravar('ambiente', 'prod');
+    await chaves.gravar('tokenVelk', tokenVelk);
+    await chaves.gravar('CodigoCliente', '7');
+    await chaves.gravar('NomeCliente', 'Bruno');
+    await chaves.gravar('laundryTokenAuth', 'tk-bruno');
+    await chaves.gravarJson('pessoaFisica', { Codigo: 7 });
+  }
+
+  function chavesDoCliente(): (string | null)[] {
+    return [CHAVES.CodigoCliente, CHAVES.NomeCliente, CHAVES.laundryTokenAuth, CHAVES.pessoaFisica].map((c) =>
+      chaves.ler(c),
+    );
+  }
+
+  it.each([
+    ['the record but no token', { Sucesso: true, Dados: { PessoaFisica: { Codigo: 9, Nome: 'Ana' } } }],
+    [
+      'a refusal with the record',
+      { Sucesso: false, Dados: { PessoaFisica: { Codigo: 9, Nome: 'Ana' }, Token: 'tk' } },
+    ],
+    [
+      'a code that is no whole number',
+      { Sucesso: true, Dados: { PessoaFisica: { Codigo: 9.5 }, Token: 'tk' } },
+    ],
+    [
+      'a code that is a record',
+      { Sucesso: true, Dados: { PessoaFisica: { Codigo: { n: 9 } }, Token: 'tk' } },
+    ],
+  ])(
+    'a reply with %s is a failed validation: nothing stored, the alert, then the app closes',
+    async (_n, corpo) => {
+      await chaves.gravar('tokenVelk', 'tok');
+      const { validacao } = TestBed.inject(HostedHandoverService).iniciar();
+      h.http.expectOne('/api/Clientes/validalogin').flush(JSON.stringify(corpo));
+      await validacao;
+      await esvaziar();
+      expect(chavesDoCliente()).toEqual([null, null, null, null]);
+      expect(TestBed.inject(AppState).tokenAcesso).toBeNull();
+      expect(h.alerts.ultimo?.message).toBe(FALHA);
+      h.alerts.pressionar('OK');
+      expect(h.platform.device.exits).toBe(1);
+    },
+  );
+
+  it('a changed host token removes the previous customer first; the old token’s late reply is not stored', async () => {
+    await clienteAnterior('host-bruno');
+    h.platform.host.values = { token: 'host-ana', ambiente: 'prod' };
+    const { leitura, validacao } = TestBed.inject(HostedHandoverService).iniciar();
+    const antiga = h.http.expectOne('/api/Clientes/validalogin');
+    expect(await leitura).toBe(true);
+    expect(chavesDoCliente()).toEqual([null, null, null, null]);
+    expect([h.platform.device.restarts, chaves.ler('tokenVelk')]).toEqual([1, 'host-ana']);
+    expect(h.platform.protectedStore.data.has('laundryTokenAuth')).toBe(false);
+
+    antiga.flush('{"Sucesso":true,"Dados":{"PessoaFisica":{"Codigo":7,"Nome":"Bruno"},"Token":"tk-bruno"}}');
+    await validacao;
+    await esvaziar();
+    expect(chavesDoCliente()).toEqual([null, null, null, null]);
+    expect(h.alerts.alertas).toEqual([]);
+  });
+
+  it('an empty host token removes the previous customer, and the next start fails without a call', async () => {
+    await clienteAnterior('host-bruno');
+    h.platform.host.values = { token: '', ambiente: 'prod' };
+    const servico = TestBed.inject(HostedHandoverService);
+    const primeiro = servico.iniciar();
+    h.http.expectOne('/api/Clientes/validalogin');
+    expect(await primeiro.leitura).toBe(true);
+    expect(chavesDoCliente()).toEqual([null, null, null, null]);
+
+    // After the restart: the host's empty token is the stored one.
+    const segundo = servico.iniciar();
+    expect(await segundo.leitura).toBe(false);
+    await segundo.validacao;
+    await esvaziar();
+    h.http.expectNone('/api/Clientes/validalogin');
+    expect(h.alerts.ultimo?.message).toBe(FALHA);
+    h.alerts.pressionar('OK');
+    expect(h.platform.device.exits).toBe(1);
+  });
+
+  it('with no token stored and none from the host the failure path runs; a host token restarts instead', async () => {
+    const servico = TestBed.inject(HostedHandoverService);
+    h.platform.host.values = { token: 'host-ana', ambiente: 'prod' };
+    await servico.iniciar().validacao;
+    expect([h.platform.device.restarts, h.alerts.alertas.length]).toEqual([1, 0]);
+
+    await chaves.remover('tokenVelk');
+    h.platform.host.values = null;
+    await servico.iniciar().validacao;
+    await esvaziar();
+    expect(h.alerts.ultimo?.message).toBe(FALHA);
+    h.http.expectNone('/api/Clientes/validalogin');
+  });
+
+  it('the home shell opens only once the hand-over has put a token in place', async () => {
+    await chaves.gravar('tokenVelk', 'host-ana');
+    h.platform.host.values = { token: 'host-ana', ambiente: 'prod' };
+    const sessao = TestBed.inject(SessaoService);
+    const podeAbrir = sessao.hospedadaPodeAbrir();
+    let decidido = false;
+    void podeAbrir.then(() => (decidido = true));
+    const { validacao } = TestBed.inject(HostedHandoverService).iniciar();
+    await esvaziar();
+    expect(decidido).toBe(false);
+    h.http
+      .expectOne('/api/Clientes/validalogin')
+      .flush('{"Sucesso":true,"Dados":{"PessoaFisica":{"Codigo":9,"Nome":"Ana"},"Token":"tk"}}');
+    await validacao;
+    expect(await podeAbrir).toBe(true);
   });
 });

@@ -6,6 +6,7 @@ import { ApiService } from '../app.service';
 import { AlertasService } from './alertas.service';
 import { AppState } from './app-state';
 import { CHAVES, ChavesService } from './chaves.service';
+import { ESPERA_LEITURA_HOST_MS, SessaoService, comLimite } from './sessao.service';
 
 const SUITE = 'autoservico';
 
@@ -21,9 +22,14 @@ export class HostedHandoverService {
   private readonly state = inject(AppState);
   private readonly api = inject(ApiService);
   private readonly alertas = inject(AlertasService);
+  private readonly sessao = inject(SessaoService);
 
-  /** Starts both halves; neither waits for the other. */
-  iniciar(): { leitura: Promise<void>; validacao: Promise<void> } {
+  /** Set once the host's storage asks for a restart: what the previous start sends no longer counts. */
+  private reiniciando = false;
+
+  /** Starts both halves; neither waits for the other, unless no token is stored yet. */
+  iniciar(): { leitura: Promise<boolean>; validacao: Promise<void> } {
+    this.reiniciando = false;
     void this.device
       .ready()
       .then(async () => {
@@ -31,35 +37,66 @@ export class HostedHandoverService {
         await this.device.hideSplash();
       })
       .catch(() => undefined);
-    return { leitura: this.lerHost(), validacao: this.validar() };
+    const leitura = this.lerHost().then((reiniciando) => {
+      this.sessao.leituraConcluida(reiniciando);
+      return reiniciando;
+    });
+    return { leitura, validacao: this.validar(leitura) };
   }
 
-  private async lerHost(): Promise<void> {
+  /** Reads the host's values; true when they differ from the stored ones and the app restarts with them. */
+  private async lerHost(): Promise<boolean> {
     let token: string;
     let ambiente: string;
     try {
       token = await this.host.read(SUITE, 'token');
       ambiente = await this.host.read(SUITE, 'ambiente');
     } catch {
-      return;
+      return false;
     }
     // A host that hands over anything but texts (null for a missing entry) has failed the read. So
     // has an empty environment: the first request stores the default in its place, the next start
     // would see a difference again and restart, for ever.
     const lido: unknown[] = [token, ambiente];
     if (lido.some((v) => typeof v !== 'string') || ambiente === '') {
-      return;
+      return false;
     }
-    if (ambiente !== this.chaves.ler(CHAVES.ambiente) || token !== this.chaves.ler(CHAVES.tokenVelk)) {
-      await this.chaves.gravar(CHAVES.ambiente, ambiente);
-      await this.chaves.gravar(CHAVES.tokenVelk, token);
-      this.device.restart();
+    const mudou = token !== this.chaves.ler(CHAVES.tokenVelk);
+    const reiniciar = mudou || ambiente !== this.chaves.ler(CHAVES.ambiente);
+    this.reiniciando = reiniciar;
+    if (mudou || !token.trim()) {
+      // Another customer, or none: the previous one's keys go before anything can use them.
+      await this.esquecerCliente();
+    }
+    if (!reiniciar) {
+      return false;
+    }
+    await this.chaves.gravar(CHAVES.ambiente, ambiente);
+    await this.chaves.gravar(CHAVES.tokenVelk, token);
+    this.device.restart();
+    return true;
+  }
+
+  private async esquecerCliente(): Promise<void> {
+    this.state.tokenAcesso = null;
+    for (const chave of [
+      CHAVES.laundryTokenAuth,
+      CHAVES.CodigoCliente,
+      CHAVES.NomeCliente,
+      CHAVES.pessoaFisica,
+    ]) {
+      await this.chaves.remover(chave).catch(() => undefined);
     }
   }
 
-  private async validar(): Promise<void> {
+  private async validar(leitura: Promise<boolean>): Promise<void> {
     const token = (this.chaves.ler(CHAVES.tokenVelk) ?? '').trim();
     if (!token) {
+      // No token, no customer: the hosted variant has no welcome screen to fall back on. A host
+      // that is handing over a token restarts the app with it instead.
+      if (!(await comLimite(leitura, ESPERA_LEITURA_HOST_MS, false))) {
+        await this.falhar();
+      }
       return;
     }
     const corpo: LoginHospedadoRequest = { TokenVELK: token };
@@ -67,16 +104,23 @@ export class HostedHandoverService {
       .criar(CAMINHOS.validalogin)
       .post<Resposta<Partial<DadosLogin>>>(corpo)
       .catch(() => null);
-    const dados = resposta?.Dados;
-    const pessoa = dados?.PessoaFisica;
-    if (pessoa && typeof pessoa === 'object') {
-      await this.chaves.gravar(CHAVES.CodigoCliente, String(pessoa.Codigo ?? ''));
-      await this.chaves.gravar(CHAVES.NomeCliente, String(pessoa.Nome ?? ''));
-      const accessToken = typeof dados.Token === 'string' ? dados.Token : '';
-      await this.chaves.gravar(CHAVES.laundryTokenAuth, accessToken);
-      this.state.tokenAcesso = accessToken;
+    if (this.reiniciando) {
       return;
     }
+    const login = loginValido(resposta);
+    if (!login) {
+      await this.falhar();
+      return;
+    }
+    await this.chaves.gravar(CHAVES.CodigoCliente, login.codigo);
+    await this.chaves.gravar(CHAVES.NomeCliente, login.nome);
+    await this.chaves.gravar(CHAVES.laundryTokenAuth, login.token);
+    this.state.tokenAcesso = login.token;
+    this.sessao.entregaConcluida(true);
+  }
+
+  private async falhar(): Promise<void> {
+    this.sessao.entregaConcluida(false);
     await this.alertas.mostrar({
       header: 'Aviso',
       message: 'Houve um erro ao acessar sua conta, verifique sua internet e tente novamente.',
@@ -84,4 +128,27 @@ export class HostedHandoverService {
       aoFechar: () => this.device.exitApp(),
     });
   }
+}
+
+/**
+ * The customer of a validation reply, as the login screen accepts one: a success carrying the
+ * record, a customer code that is a whole number and a token; anything else is a failed validation.
+ */
+function loginValido(
+  resposta: Resposta<Partial<DadosLogin>> | null,
+): { codigo: string; nome: string; token: string } | null {
+  const dados: unknown = resposta?.Dados;
+  if (resposta?.Sucesso !== true || dados === null || typeof dados !== 'object') {
+    return null;
+  }
+  const { PessoaFisica: pessoa, Token: token } = dados as Partial<DadosLogin>;
+  if (!pessoa || typeof pessoa !== 'object' || typeof token !== 'string' || !token) {
+    return null;
+  }
+  const codigo: unknown = pessoa.Codigo;
+  const texto = typeof codigo === 'number' || typeof codigo === 'string' ? String(codigo) : '';
+  if (!/^\d+$/.test(texto)) {
+    return null;
+  }
+  return { codigo: texto, nome: typeof pessoa.Nome === 'string' ? pessoa.Nome : '', token };
 }

@@ -23,4 +23,9 @@ export class ScriptLoaderService {
     }
     return carga;
   }
+
+  /** Forgets a load, so the next `carregar` fetches the script again. */
+  esquecer(src: string): void {
+    this.cargas.delete(src);
+  }
 }

@@ -81,6 +81,21 @@ describe('VerificacaoService', () => {
       expect(alerts.ultimo?.buttons.map((b) => b.text)).toEqual(['OK']);
     });
 
+    it('when the script could not load says so, and the next try draws the widget', async () => {
+      widget.falhar = true;
+      await servico.desenhar('html_element_login', 'k', 'LOGIN');
+      widget.falhar = false;
+      await expect(servico.conferir(true)).resolves.toBeNull();
+      expect(alerts.ultimo).toMatchObject({
+        header: 'Notice',
+        message: 'The security check could not be loaded. Check your connection and try again.',
+      });
+      await new Promise((r) => setTimeout(r, 0));
+      expect(widget.desenhos).toHaveLength(1);
+      widget.completar('tok');
+      await expect(servico.conferir(true)).resolves.toBe('tok');
+    });
+
     it('with the switch on and an answer gives it without an alert', async () => {
       await servico.desenhar('html_element_login', 'k', 'LOGIN');
       widget.completar('tok');

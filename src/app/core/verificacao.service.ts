@@ -37,6 +37,8 @@ export class VerificacaoService {
   /** Widget id per element, so a kept-alive screen resets its widget instead of drawing twice. */
   private readonly desenhados = new WeakMap<HTMLElement, number>();
   private atual: number | null = null;
+  /** The last draw, when its script could not be loaded: drawn again at the next try. */
+  private naoCarregado: { elementId: string; siteKey: string; action: string } | null = null;
 
   /**
    * Draws the widget into the element `elementId` with the site key and action. On an element
@@ -44,10 +46,19 @@ export class VerificacaoService {
    */
   async desenhar(elementId: string, siteKey: string, action: string): Promise<void> {
     this.atual = null;
+    this.naoCarregado = null;
+    let widget: WidgetVerificacao | undefined;
     try {
-      const widget = await this.carregar();
+      widget = await this.carregar();
+    } catch (e) {
+      this.naoCarregado = { elementId, siteKey, action };
+      // eslint-disable-next-line no-console -- the one trace of a widget that failed to load
+      console.warn('verification widget unavailable', e instanceof Error ? e.message : e);
+      return;
+    }
+    try {
       const elemento = document.getElementById(elementId);
-      if (!widget || !elemento) {
+      if (!elemento) {
         return;
       }
       const anterior = this.desenhados.get(elemento);
@@ -92,6 +103,17 @@ export class VerificacaoService {
     if (r) {
       return r;
     }
+    const falha = this.naoCarregado;
+    if (falha) {
+      // Completing a widget that never came is impossible: say so, and load it again for the next try.
+      void this.desenhar(falha.elementId, falha.siteKey, falha.action);
+      await this.alertas.mostrar({
+        header: this.alertas.textoAviso(),
+        message: this.alertas.texto('VERIFICACAO_NAO_CARREGOU'),
+        botao: 'OK',
+      });
+      return null;
+    }
     await this.alertas.mostrar({
       header: this.alertas.textoAviso(),
       message: this.traducao.traducao('erroReCaptcha') ?? 'Complete o Captcha para continuar',
@@ -117,11 +139,16 @@ export class VerificacaoService {
     return (window as JanelaComWidget).grecaptcha?.enterprise;
   }
 
-  private async carregar(): Promise<WidgetVerificacao | undefined> {
+  private async carregar(): Promise<WidgetVerificacao> {
     if (!this.widget()) {
       await this.scripts.carregar(this.script);
     }
     const widget = this.widget();
+    if (!widget) {
+      // A script that ran without giving the widget (an error page, a broken copy) is loaded anew next time.
+      this.scripts.esquecer(this.script);
+      throw new Error('the verification script gave no widget');
+    }
     const ready = widget?.ready?.bind(widget);
     if (ready) {
       await new Promise<void>((pronto) => ready(pronto));

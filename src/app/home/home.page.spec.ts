@@ -181,14 +181,27 @@ describe('HomePage', () => {
   });
 
   describe('logout', () => {
-    it('goes to the welcome screen, keeps the keys, and nothing runs on for the customer who left', async () => {
+    it('goes to the welcome screen, forgets the token only, and nothing runs on for the customer who left', async () => {
       await montar();
+      const chaves = TestBed.inject(ChavesService);
+      await chaves.gravar(CHAVES.laundryTokenAuth, 'tk-ana');
+      await chaves.gravarCredenciais({
+        user: 'ana@exemplo.com',
+        password: 'segredo',
+        rememberPassword: true,
+      });
       await ir('/home/extrato');
       await clicar('menu-SAIR');
       await esvaziar(10);
       expect(router.url).toBe('/start');
       expect(raiz().querySelector('app-home')).toBeNull();
-      expect(TestBed.inject(ChavesService).ler(CHAVES.CodigoCliente)).toBe('42');
+      expect(chaves.ler(CHAVES.CodigoCliente)).toBe('42');
+      expect([chaves.ler(CHAVES.laundryTokenAuth), TestBed.inject(AppState).tokenAcesso]).toEqual([
+        null,
+        null,
+      ]);
+      expect(h.platform.protectedStore.data.has(CHAVES.laundryTokenAuth)).toBe(false);
+      expect((await chaves.lerCredenciais())?.user).toBe('ana@exemplo.com');
       await vi.advanceTimersByTimeAsync(INTERVALO_EM_USO_MS * 5);
       h.http.expectNone(EM_USO);
 

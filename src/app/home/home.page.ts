@@ -35,6 +35,7 @@ import { AppState } from '../core/app-state';
 import { CHAVES, ChavesService } from '../core/chaves.service';
 import { KeepAliveStrategy } from '../core/keep-alive.strategy';
 import { ScanService } from '../core/scan.service';
+import { SessaoService } from '../core/sessao.service';
 import { TraducaoService } from '../core/traducao.service';
 import { AbrirPortaRequest, CAMINHOS, Resposta } from '../models';
 import { DeviceEvents } from '../platform/ports';
@@ -102,6 +103,7 @@ export class HomePage {
   private readonly traducao = inject(TraducaoService);
   private readonly pegar = inject(PegarCodigoService);
   private readonly scan = inject(ScanService);
+  private readonly sessao = inject(SessaoService);
   protected readonly fluxo = inject(LiberacaoService);
 
   protected readonly menuId = MENU_HOME;
@@ -167,8 +169,9 @@ export class HomePage {
     return this.fluxo.pegarCodigo();
   }
 
-  /** Logout keeps every stored key; the hosted variant closes instead. */
+  /** Logout forgets the access token and keeps every other key; the hosted variant closes instead. */
   sair(): void {
+    void this.sessao.encerrar();
     if (this.state.ehHospedado) {
       this.device.exitApp();
       return;

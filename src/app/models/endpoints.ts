@@ -76,7 +76,24 @@ export function caminho<S extends CaminhoEndpoint>(
   ...parametros: ParametrosCaminho<S> extends never ? [] : [Record<ParametrosCaminho<S>, string | number>]
 ): string {
   const valores = (parametros[0] ?? {}) as Record<string, string | number>;
-  return modelo.replace(/\{(\w+)\}/g, (_, nome: string) => escaparComponente(String(valores[nome])));
+  return modelo.replace(/\{(\w+)\}/g, (_, nome: string) => escaparSegmento(String(valores[nome])));
+}
+
+/**
+ * One path segment: `escaparComponente`, and a value of "." or ".." with its dots as "%2E", so that
+ * it is not read as "this folder" or "the folder above".
+ */
+export function escaparSegmento(texto: string): string {
+  const escapado = escaparComponente(texto);
+  return escapado === '.' || escapado === '..' ? escapado.replace(/\./g, '%2E') : escapado;
+}
+
+/**
+ * A segment that a browser folds away when it sends the address: "." and "..", and their "%2E"
+ * forms alike (the URL standard reads "%2E" as a dot there), so no address can carry such a value.
+ */
+export function ehSegmentoDePonto(segmento: string): boolean {
+  return /^(?:\.|%2e){1,2}$/i.test(segmento);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { decimalPonto, digitos, dinheiro, lerReais, lista, moedaBRL, registros } from './formatos';
+import { digitos, dinheiro, lerReais, lista, registros, textoDinheiro } from './formatos';
 
 describe('money and amount texts', () => {
   it.each([
@@ -10,16 +10,22 @@ describe('money and amount texts', () => {
   ])('dinheiro(%s) is %s', (v, esperado) => expect(dinheiro(v)).toBe(esperado));
 
   it.each([
-    [12.5, 'R$12.50'],
-    [1234, 'R$1,234.00'],
-    [10, 'R$10.00'],
-  ])('moedaBRL(%s) is %s', (v, esperado) => expect(moedaBRL(v)).toBe(esperado));
+    [1234.5, 'R$ 1.234,50', 'R$1,234.50'],
+    [-5, '-R$ 5,00', '-R$5.00'],
+    [0, 'R$ 0,00', 'R$0.00'],
+    [-0.001, 'R$ 0,00', 'R$0.00'],
+    [12.5, 'R$ 12,50', 'R$12.50'],
+    [1000000, 'R$ 1.000.000,00', 'R$1,000,000.00'],
+    ['abc', 'R$ 0,00', 'R$0.00'],
+    [null, 'R$ 0,00', 'R$0.00'],
+  ])('money %s shows as %s in Portuguese and Spanish, %s in English', (v, pt, en) => {
+    expect([textoDinheiro(v, 'pt'), textoDinheiro(v, 'es'), textoDinheiro(v, 'en')]).toEqual([pt, pt, en]);
+  });
 
   it('reads Brazilian amounts and digits', () => {
     expect(lerReais('R$ 1.234,56')).toBeCloseTo(1234.56);
     expect(lerReais('R$ 5,00')).toBe(5);
     expect(digitos('R$ 1.234,56')).toBe('123456');
-    expect(decimalPonto(11.25)).toBe('11.25');
     expect(lista(null)).toEqual([]);
     expect(lista([1])).toEqual([1]);
   });

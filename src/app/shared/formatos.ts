@@ -4,21 +4,30 @@ function numero(valor: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Money as most screens write it: two decimals, decimal comma, no thousands separators (1234.5 → "1234,50"). */
+/**
+ * An amount in the Brazilian form that screens parse and send, not for showing: two decimals,
+ * decimal comma, no thousands separators (1234.5 → "1234,50").
+ */
 export function dinheiro(valor: unknown): string {
   return numero(valor).toFixed(2).replace('.', ',');
 }
 
-const BRL = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'BRL' });
+const FORMATOS_DINHEIRO = new Map<string, Intl.NumberFormat>();
 
-/** Currency form of code BRL in the default number format: "R$1,234.00". */
-export function moedaBRL(valor: unknown): string {
-  return BRL.format(numero(valor));
-}
-
-/** Two decimals with a decimal point (coupon amounts): 11.25 → "11.25". */
-export function decimalPonto(valor: unknown): string {
-  return numero(valor).toFixed(2);
+/**
+ * Money as the customer reads it, one form per language: "R$ 1.234,50" and "-R$ 5,00" in
+ * Portuguese and Spanish (Brazilian reais are written so there), "R$1,234.50" and "-R$5.00" in English.
+ */
+export function textoDinheiro(valor: unknown, idioma: string): string {
+  const local = idioma === 'en' ? 'en-US' : 'pt-BR';
+  let formato = FORMATOS_DINHEIRO.get(local);
+  if (!formato) {
+    formato = new Intl.NumberFormat(local, { style: 'currency', currency: 'BRL' });
+    FORMATOS_DINHEIRO.set(local, formato);
+  }
+  // In whole cents, and an amount that rounds to zero without a minus sign ("-R$ 0,00").
+  const centavos = Math.round(numero(valor) * 100) / 100 || 0;
+  return formato.format(centavos).replace(/\u00a0/g, ' ');
 }
 
 /** Reads a Brazilian amount text ("R$ 1.234,56") as reais. */

@@ -3,9 +3,8 @@ import { MaskitoOptions, maskitoTransform } from '@maskito/core';
 import {
   mascaraCEP,
   mascaraCPF,
-  mascaraCartao,
   mascaraCelular,
-  mascaraCodigoSeguranca,
+  mascaraDeDigitos,
   mascaraDinheiro,
   mascaraValidade,
 } from './mascaras';
@@ -23,10 +22,15 @@ describe('input masks', () => {
     ['phone, cut at eleven digits', mascaraCelular, '119876543210', '(11) 98765-4321'],
     ['phone, partial', mascaraCelular, '119', '(11) 9'],
     ['phone drops letters', mascaraCelular, '11x98765y4321', '(11) 98765-4321'],
-    ['card number', mascaraCartao, '4111 1111 1111 1111 22', '4111111111111111'],
+    ['digits up to a limit', mascaraDeDigitos(() => 4), '12 34 5', '1234'],
+    [
+      'digits, a limit by what is typed',
+      mascaraDeDigitos((d) => (d.startsWith('3') ? 3 : 5)),
+      '34567',
+      '345',
+    ],
     ['expiry', mascaraValidade, '1230', '12/30'],
     ['expiry drops letters', mascaraValidade, '1a2b3', '12/3'],
-    ['security code', mascaraCodigoSeguranca, '12345', '123'],
   ])('%s: %s typed gives the formatted text', (_nome, mascara, digitado, esperado) => {
     expect(maskitoTransform(digitado, mascara)).toBe(esperado);
   });

@@ -46,11 +46,10 @@ export const mascaraDinheiro: MaskitoOptions = maskitoNumberOptionsGenerator({
   max: 99999.99,
 });
 
-/** Card number: 16 digits, no separators. */
-export const mascaraCartao: MaskitoOptions = { mask: padrao('0000000000000000') };
+/** Digits only, no separators, as many as `limite` allows for the digits typed so far. */
+export function mascaraDeDigitos(limite: (digitosDigitados: string) => number): MaskitoOptions {
+  return { mask: ({ value }) => padrao('0'.repeat(limite(digitos(value)))) };
+}
 
 /** Card expiry: "00/00" (month/year). */
 export const mascaraValidade: MaskitoOptions = { mask: padrao('00/00') };
-
-/** Card security code: 3 digits. */
-export const mascaraCodigoSeguranca: MaskitoOptions = { mask: padrao('000') };

@@ -52,10 +52,16 @@ describe('AdicionarCreditoLojaComponent', () => {
   let fixture: ComponentFixture<AdicionarCreditoLojaComponent>;
   let comp: AdicionarCreditoLojaComponent;
 
-  async function montar(pdv: unknown, tipo?: string, dados?: Partial<ValidacaoMaquina>): Promise<void> {
+  async function montar(
+    pdv: unknown,
+    tipo?: string,
+    dados?: Partial<ValidacaoMaquina>,
+    idioma?: 'en',
+  ): Promise<void> {
     modais = new FakeModals();
     proprio = { dismiss: vi.fn(async () => true) };
     h = configurarTeste({
+      idioma,
       providers: [provideFakeModals(modais), { provide: IonModalToken, useValue: proprio }],
     });
     if (pdv !== undefined) {
@@ -299,8 +305,22 @@ describe('AdicionarCreditoLojaComponent', () => {
       fixture.detectChanges();
       await tocar('menu-adicionar');
       expect(texto('loja')).toBe('Loja: Gravada');
-      expect(texto('saldo')).toBe('R$ 1000,00');
+      expect(texto('saldo')).toBe('R$ 1.000,00');
       expect(texto('valor')).toBe('R$ 0,00');
+    });
+
+    it('in English shows every amount in the English money form, and hands the checkout the Brazilian one', async () => {
+      await montar(registro({ SaldoAtual: 1234.5, ValorMinimoCompra: 1254.5 }), undefined, undefined, 'en');
+      await tocar('menu-adicionar');
+      expect([texto('saldo'), texto('valor')]).toEqual(['R$1,234.50', 'R$20.00']);
+      expect(el().querySelector('ion-card-subtitle')?.textContent?.trim()).toBe('R$15.00');
+      await digitar('4,99');
+      expect(h.alerts.ultimo?.message).toBe('The minimum value must be greater than: R$20.00');
+      await tocar('iniciar-pagamento');
+      expect(modais.ultimo?.componentProps).toEqual({
+        valor: 'R$ 20,00',
+        descricao: 'Add credit in the amount of R$20.00',
+      });
     });
 
     it.each([

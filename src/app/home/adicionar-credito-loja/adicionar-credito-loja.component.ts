@@ -33,10 +33,12 @@ import { addIcons } from 'ionicons';
 import { arrowBack, cardOutline, checkmarkCircle, close, gift, storefront } from 'ionicons/icons';
 
 import { AlertasService } from '../../core/alertas.service';
+import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { DadosPDV, OpcaoCompra, Promocao, ValidacaoMaquina } from '../../models';
 import { resultadoCheckout } from '../../shared/compra.service';
-import { dinheiro } from '../../shared/formatos';
+import { DinheiroPipe } from '../../shared/dinheiro.pipe';
+import { dinheiro, lerReais, textoDinheiro } from '../../shared/formatos';
 import { mascaraDinheiro } from '../../shared/mascaras';
 import { PagamentoCartaoComponent } from '../pagamento-cartao/pagamento-cartao.component';
 import { lerOfertas, podePagar, validarValor, valorFaltante, valorProposto } from './ofertas';
@@ -82,6 +84,7 @@ interface EntradasCheckout {
     IonInput,
     MaskitoDirective,
     TranslatePipe,
+    DinheiroPipe,
   ],
 })
 export class AdicionarCreditoLojaComponent implements OnInit {
@@ -92,6 +95,7 @@ export class AdicionarCreditoLojaComponent implements OnInit {
 
   private readonly chaves = inject(ChavesService);
   private readonly alertas = inject(AlertasService);
+  private readonly state = inject(AppState);
   private readonly modalCtrl = inject(ModalController);
   private readonly proprioModal = inject(IonModalToken, { optional: true });
   private readonly conteudo = viewChild(IonContent);
@@ -100,8 +104,10 @@ export class AdicionarCreditoLojaComponent implements OnInit {
 
   /** The record of the latest purchase start; never reloaded while the screen lives. */
   readonly pdv = lerOfertas(this.chaves.lerJson<DadosPDV>(CHAVES.DadosPDV));
-  /** The amount to pay, in Brazilian form ("12,50"). */
+  /** The amount to pay, in Brazilian form ("12,50"), as it goes to the checkout. */
   readonly valor = signal(dinheiro(valorFaltante(this.pdv)));
+  /** The same amount in reais, for showing. */
+  protected readonly valorMostrado = computed(() => lerReais(this.valor()));
   readonly abaSelecionada = signal<Aba>(0);
   /** `Codigo` of the option last taken; 0 when none. */
   readonly opcaoSelected = signal<OpcaoCompra['Codigo']>(0);
@@ -118,7 +124,6 @@ export class AdicionarCreditoLojaComponent implements OnInit {
   protected readonly mascara = mascaraDinheiro;
   protected readonly elementoInput: MaskitoElementPredicate = (el) =>
     (el as HTMLIonInputElement).getInputElement();
-  protected readonly dinheiro = dinheiro;
 
   private checkoutAberto = false;
   private timerFechar: ReturnType<typeof setTimeout> | null = null;
@@ -171,7 +176,9 @@ export class AdicionarCreditoLojaComponent implements OnInit {
     if (!r.aceito) {
       void this.alertas.mostrar({
         header: this.alertas.texto('AVISO'),
-        message: this.alertas.texto('VALOR_MINIMO_DEVE_SER_MAIOR') + r.minimo,
+        message: this.alertas.textoCom('VALOR_MINIMO_MAIOR_QUE', {
+          valor: textoDinheiro(r.minimo, this.state.idioma),
+        }),
         botao: 'Ok',
       });
       return;
@@ -210,7 +217,9 @@ export class AdicionarCreditoLojaComponent implements OnInit {
       }
       entradas = {
         valor: 'R$ ' + valor,
-        descricao: this.alertas.texto('ADICIONAR_CREDITO_NO_VALOR_DE') + valor,
+        descricao: this.alertas.textoCom('ADICIONAR_CREDITO_NO_VALOR', {
+          valor: textoDinheiro(lerReais(valor), this.state.idioma),
+        }),
       };
     }
     await this.abrirCheckout(entradas);

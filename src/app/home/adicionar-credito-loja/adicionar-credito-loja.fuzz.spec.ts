@@ -108,7 +108,7 @@ describe('store offers, opened on wrong-shaped purchase records', () => {
             tela.digValor.valor.set(digitado.slice(0, 12));
             tela.adicionarCredito();
             await assentar();
-            expect(el().querySelector('[data-testid="valor"]')?.textContent).toMatch(/^R\$ /);
+            expect(el().querySelector('[data-testid="valor"]')?.textContent).toMatch(/^-?R\$ /);
 
             // The checkout opens once, with an amount text, whatever the record held.
             const promocoes = tela.pdv.promocoes;

@@ -1,6 +1,6 @@
 import { textoDe } from '../../core/alertas.service';
 import { DadosPDV, OpcaoCompra, Promocao } from '../../models';
-import { digitos, dinheiro, registros } from '../../shared/formatos';
+import { digitos, registros } from '../../shared/formatos';
 
 /** Typed amounts and options below this many cents are refused. */
 export const PISO_CENTAVOS = 500;
@@ -51,17 +51,17 @@ function faltanteCentavos(o: Ofertas): number {
 
 /**
  * Checks a typed or option amount (Brazilian text, "1.234,56"). Its digits are the cents; it must
- * reach both the missing amount and the R$ 5,00 floor. On refusal, gives the minimum to show.
+ * reach both the missing amount and the R$ 5,00 floor. On refusal, gives the minimum to show, in reais.
  */
 export function validarValor(
   texto: string,
   o: Ofertas,
-): { aceito: true } | { aceito: false; minimo: string } {
+): { aceito: true } | { aceito: false; minimo: number } {
   const centavos = Number(digitos(texto)) || 0;
   if (centavos < faltanteCentavos(o) || centavos < PISO_CENTAVOS) {
     return {
       aceito: false,
-      minimo: dinheiro(Math.max(PISO_CENTAVOS / 100, o.valorMinimoCompra - o.saldoAtual)),
+      minimo: Math.max(PISO_CENTAVOS / 100, o.valorMinimoCompra - o.saldoAtual),
     };
   }
   return { aceito: true };

@@ -27,6 +27,7 @@ const LOJAS: SaldoLoja[] = [
       { Descricao: 'ESTORNO DE CRÉDITO', DataUso: '05/03/2026 14:00', Valor: -10 },
       { Descricao: 'Lavagem avulsa', DataUso: '06/03/2026 15:00', Valor: 7 },
       { Descricao: 'COMPRA E UTILIZAÇÃO DE CICLO', DataUso: '07/03/2026 16:00', Valor: 12 },
+      { Descricao: 'RESERVA EXPIRADA', DataUso: '08/03/2026 17:00', Valor: 0 },
     ],
   },
   { CodigoPDV: 2, NomePDV: 'Loja Praia', SaldoAtual: 0, Extrato: [] },
@@ -122,40 +123,51 @@ describe('ExtratoComponent', () => {
     [
       'pt',
       [
-        ['Taxa de Reserva', [['01/03/2026 10:00', 'R$ -3,50', 'danger']]],
+        ['Taxa de Reserva', [['01/03/2026 10:00', '-R$ 3,50', 'danger']]],
         ['AQUISIÇÃO DE CRÉDITO', [['02/03/2026 11:00', 'R$ 20,00', 'success']]],
         ['UTILIZAÇÃO DE MÁQUINA', [['03/03/2026 12:00', 'R$ 0,00', 'danger']]],
         ['ESTORNO - TAXA DE RESERVA', [['04/03/2026 13:00', 'R$ 3,50', 'success']]],
-        ['ESTORNO DE CRÉDITO', [['05/03/2026 14:00', 'R$ -10,00', 'danger']]],
+        ['ESTORNO DE CRÉDITO', [['05/03/2026 14:00', '-R$ 10,00', 'danger']]],
         ['Lavagem avulsa', [['06/03/2026 15:00', 'R$ 7,00', 'success']]],
         [
           'COMPRA E UTILIZAÇÃO DE CICLO',
           [
             ['07/03/2026 16:00', 'R$ 12,00', 'success'],
-            ['', '- R$ 12,00', 'danger'],
+            ['', '-R$ 12,00', 'danger'],
           ],
         ],
+        // A description only the key table knows, through it.
+        ['Reserva expirada', [['08/03/2026 17:00', 'R$ 0,00', 'danger']]],
       ],
+      'R$ 1.500,00',
     ],
     [
       'en',
       [
-        ['Reservation Fee', [['01/03/2026 10:00', 'R$ -3,50', 'danger']]],
-        ['CREDIT ACQUISITION', [['02/03/2026 11:00', 'R$ 20,00', 'success']]],
-        ['MACHINE USE', [['03/03/2026 12:00', 'R$ 0,00', 'danger']]],
-        ['CANCELLATION - RESERVATION FEE', [['04/03/2026 13:00', 'R$ 3,50', 'success']]],
-        ['CANCELLATION - CREDIT', [['05/03/2026 14:00', 'R$ -10,00', 'danger']]],
-        ['Lavagem avulsa', [['06/03/2026 15:00', 'R$ 7,00', 'success']]],
-        // Only the current language's text of the combined entry gets two lines.
-        ['COMPRA E UTILIZAÇÃO DE CICLO', [['07/03/2026 16:00', 'R$ 12,00', 'success']]],
+        ['Reservation Fee', [['01/03/2026 10:00', '-R$3.50', 'danger']]],
+        ['CREDIT ACQUISITION', [['02/03/2026 11:00', 'R$20.00', 'success']]],
+        ['MACHINE USE', [['03/03/2026 12:00', 'R$0.00', 'danger']]],
+        ['CANCELLATION - RESERVATION FEE', [['04/03/2026 13:00', 'R$3.50', 'success']]],
+        ['CANCELLATION - CREDIT', [['05/03/2026 14:00', '-R$10.00', 'danger']]],
+        ['Lavagem avulsa', [['06/03/2026 15:00', 'R$7.00', 'success']]],
+        // The combined entry, known by the backend's Portuguese words, in English with its two lines.
+        [
+          'PURCHASE AND USE OF CYCLE',
+          [
+            ['07/03/2026 16:00', 'R$12.00', 'success'],
+            ['', '-R$12.00', 'danger'],
+          ],
+        ],
+        ['Reservation expired', [['08/03/2026 17:00', 'R$0.00', 'danger']]],
       ],
+      'R$1,500.00',
     ],
-  ] as const)('statement in %s', (idioma, esperado) => {
+  ] as const)('statement in %s', (idioma, esperado, saldo) => {
     it('titles each entry from the catalogue and colours credits and debits', async () => {
       await montar(idioma);
       await ir('/home/extrato');
       await responder({ Sucesso: true, Mensagem: '', Dados: LOJAS });
-      expect(el().querySelector('.saldo')?.textContent).toContain('R$ 1500,00');
+      expect(el().querySelector('.saldo')?.textContent).toContain(saldo);
       expect(entradas()).toEqual([]);
       await tocar(0);
       expect(entradas()).toEqual(
@@ -209,7 +221,7 @@ describe('ExtratoComponent', () => {
     await vi.advanceTimersByTimeAsync(INTERVALO_EXTRATO_MS);
     await responder(corpo);
     expect(cartoes()).toHaveLength(2);
-    expect(entradas()).toHaveLength(7);
+    expect(entradas()).toHaveLength(8);
     expect(h.alerts.alertas).toHaveLength(0);
   });
 
@@ -230,7 +242,7 @@ describe('ExtratoComponent', () => {
     await responder({ Sucesso: false, Mensagem: '', Dados: [{ ...LOJAS[0], SaldoAtual: 5 }] });
     expect(cartoes()).toHaveLength(1);
     expect(cartoes()[0].textContent).toContain('R$ 5,00');
-    expect(entradas()).toHaveLength(7);
+    expect(entradas()).toHaveLength(8);
   });
 
   it('marks the balances as not updated while offline and keeps them through a lost reload', async () => {

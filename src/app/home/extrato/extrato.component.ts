@@ -15,10 +15,12 @@ import { chevronDown, chevronUp } from 'ionicons/icons';
 
 import { ApiService } from '../../app.service';
 import { textoDe } from '../../core/alertas.service';
+import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { cicloDaTela } from '../../core/tela-ativa';
+import { TraducaoService } from '../../core/traducao.service';
 import { CAMINHOS, ItemExtrato, Resposta, SaldoLoja, caminho } from '../../models';
-import { dinheiro, lista, registros } from '../../shared/formatos';
+import { lista, registros, textoDinheiro } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 
 /** Reload period while the screen is shown. */
@@ -32,6 +34,9 @@ const CHAVES_DESCRICAO: ReadonlySet<string> = new Set([
   'ESTORNO_-_TAXA_DE_RESERVA',
   'ESTORNO_DE_CREDITO',
 ]);
+
+/** The combined entry of a credit bought and a cycle paid with it, as the backend words it. */
+const DESCRICAO_CICLO = 'COMPRA E UTILIZAÇÃO DE CICLO';
 
 /** A description as a catalogue key: accents stripped, spaces as "_" ("TAXA DE RESERVA" → "TAXA_DE_RESERVA"). */
 export function normalizeItem(descricao: string): string {
@@ -90,22 +95,25 @@ export class ExtratoComponent {
   private readonly api = inject(ApiService);
   private readonly chaves = inject(ChavesService);
   private readonly translate = inject(TranslateService);
+  private readonly idioma = inject(AppState).idioma;
+  private readonly traducao = inject(TraducaoService);
 
   /** Store records of the last reply that carried a list. */
   readonly lista = signal<SaldoLoja[]>([]);
   /** Name of the store whose statement is open; empty when none is. */
   readonly pdvAtivo = signal('');
 
-  /** Follows the language and its catalogue, so titles are redone when either changes. */
-  private readonly textoCiclo = this.translate.translate('COMPRA_UTILIZACAO_CICLO');
+  /** Changes whenever a catalogue text is read anew (the catalogue of the language has loaded). */
+  private readonly catalogo = this.translate.translate('COMPRA_UTILIZACAO_CICLO');
 
   protected readonly cartoes = computed<CartaoLoja[]>(() => {
+    // Titles follow the catalogue: they are redone once it has loaded.
     this.translate.currentLang();
-    const ciclo = textoDe(this.textoCiclo());
+    this.catalogo();
     return this.lista().map((loja) => ({
       nome: textoDe(loja?.NomePDV),
-      saldo: 'R$ ' + dinheiro(numero(loja?.SaldoAtual)),
-      entradas: lista<ItemExtrato>(loja?.Extrato).map((item) => this.entrada(item, ciclo)),
+      saldo: textoDinheiro(numero(loja?.SaldoAtual), this.idioma),
+      entradas: lista<ItemExtrato>(loja?.Extrato).map((item) => this.entrada(item)),
     }));
   });
 
@@ -151,30 +159,40 @@ export class ExtratoComponent {
     void this.listar();
   }
 
-  private entrada(item: ItemExtrato, ciclo: string): EntradaExtrato {
+  private entrada(item: ItemExtrato): EntradaExtrato {
     const descricao = textoDe(item?.Descricao);
     const valor = numero(item?.Valor);
     const data = textoDe(item?.DataUso);
-    const texto = 'R$ ' + dinheiro(valor);
+    const texto = textoDinheiro(valor, this.idioma);
+    // The backend words the combined entry in Portuguese, whatever language shows it.
     const linhas: LinhaExtrato[] =
-      descricao === ciclo
+      descricao === DESCRICAO_CICLO
         ? [
             { data, valor: texto, cor: 'success' },
-            { data: '', valor: '- ' + texto, cor: 'danger' },
+            // The cycle paid out of the credit just bought: the same amount, as a debit.
+            { data: '', valor: textoDinheiro(-Math.abs(valor), this.idioma), cor: 'danger' },
           ]
         : [{ data, valor: texto, cor: valor > 0 ? 'success' : 'danger' }];
     return { titulo: this.titulo(descricao), linhas };
   }
 
-  /** The five known descriptions through their keys; any other is looked up as it stands. */
+  /**
+   * The five known descriptions and the combined cycle entry through their catalogue keys; any
+   * other is looked up as it stands, then in the key table, and shown as it comes when neither knows it.
+   */
   private titulo(descricao: string): string {
     if (descricao === '') {
       return '';
     }
     const normalizada = normalizeItem(descricao);
-    const chave = CHAVES_DESCRICAO.has(normalizada) ? normalizada : descricao;
+    const chave =
+      descricao === DESCRICAO_CICLO
+        ? 'COMPRA_UTILIZACAO_CICLO'
+        : CHAVES_DESCRICAO.has(normalizada)
+          ? normalizada
+          : descricao;
     const texto: unknown = this.translate.instant(chave);
-    return typeof texto === 'string' && texto !== chave ? texto : descricao;
+    return typeof texto === 'string' && texto !== chave ? texto : this.traducao.mensagem(descricao);
   }
 
   private iniciarTimer(): void {

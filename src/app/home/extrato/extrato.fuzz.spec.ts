@@ -107,7 +107,7 @@ describe('balance by store, fed wrong-shaped replies', () => {
             expect(el().querySelector('.pagina')?.textContent).toBe(inicial);
             lojas()[0].click();
             await fixture.whenStable();
-            expect(el().querySelector('[data-testid="extrato"]')?.textContent).toContain('R$ -3,50');
+            expect(el().querySelector('[data-testid="extrato"]')?.textContent).toContain('-R$ 3,50');
             lojas()[0].click();
             await fixture.whenStable();
           }),

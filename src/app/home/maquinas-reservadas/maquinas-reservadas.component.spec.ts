@@ -5,8 +5,10 @@ import { format } from 'date-fns';
 import { vi } from 'vitest';
 
 import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { TraducaoService } from '../../core/traducao.service';
 import { PessoaFisica, Reserva } from '../../models';
 import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
+import linhas from '../../../assets/traducao.json';
 import { MaquinasReservadasComponent } from './maquinas-reservadas.component';
 import { badgeReserva, dataBR } from './reservas-view';
 
@@ -113,7 +115,8 @@ describe('MaquinasReservadasComponent', () => {
     await abrirCom([reserva(1, 'A'), reserva(2, 'C'), reserva(3, 'X')]);
     const cs = cartoes();
     expect(cs.map((c) => textos('ion-card-title', c)[0])).toEqual(['Lavadora 1', 'Lavadora 2', 'Lavadora 3']);
-    expect(textos('[data-testid="status"]')).toEqual(['ATIVA', 'CONCLUÍDA', 'CANCELADA']);
+    // The backend's status words through the key table.
+    expect(textos('[data-testid="status"]')).toEqual(['Ativa', 'Concluída', 'Cancelada']);
     expect(cs.map((c) => c.querySelector<HTMLIonBadgeElement>('[data-testid="status"]')!.color)).toEqual([
       'primary',
       'success',
@@ -144,7 +147,7 @@ describe('MaquinasReservadasComponent', () => {
     await esvaziar(10);
     expect(h.alerts.ultimo).toMatchObject({ header: 'Sucesso!', message: 'Reserva cancelada' });
     await responder(URL_LISTA, { Sucesso: true, Mensagem: '', Dados: [reserva(5, 'X')] });
-    expect(textos('[data-testid="status"]')).toEqual(['CANCELADA']);
+    expect(textos('[data-testid="status"]')).toEqual(['Cancelada']);
     expect(el().querySelector('[data-testid="cancelar-reserva"]')).toBeNull();
   });
 
@@ -207,5 +210,15 @@ describe('MaquinasReservadasComponent', () => {
     await abrirCom([]);
     el().querySelector<HTMLElement>('[data-testid="voltar"]')!.click();
     await vi.waitFor(() => expect(router.url).toBe('/home'));
+  });
+
+  it('in English shows the status words the key table knows in English, any other as it comes', async () => {
+    TestBed.inject(TraducaoService).construir(linhas, 'en');
+    await abrirCom([
+      reserva(1, 'A'),
+      reserva(2, 'E', { TextoStatus: 'EXPIRADA' }),
+      reserva(3, 'P', { TextoStatus: 'PENDENTE' }),
+    ]);
+    expect(textos('[data-testid="status"]')).toEqual(['Active', 'Expired', 'PENDENTE']);
   });
 });

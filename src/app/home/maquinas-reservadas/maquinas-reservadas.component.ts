@@ -19,6 +19,7 @@ import { arrowBack, checkmark, closeCircle, warning } from 'ionicons/icons';
 
 import { AlertasService } from '../../core/alertas.service';
 import { cicloDaTela } from '../../core/tela-ativa';
+import { TraducaoService } from '../../core/traducao.service';
 import { Reserva, Resposta } from '../../models';
 import { registros } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
@@ -59,6 +60,12 @@ export class MaquinasReservadasComponent {
   private readonly nav = inject(NavController);
 
   protected readonly badge = badgeReserva;
+  private readonly traducao = inject(TraducaoService);
+
+  /** The backend's status word ("ATIVA") through the key table, as it comes when the table has none. */
+  protected textoStatus(texto: unknown): string {
+    return this.traducao.mensagem(texto);
+  }
 
   readonly maquinasReservadas = signal<ReservaTela[]>([]);
   private carga = 0;

@@ -108,8 +108,8 @@ describe('MaquinasComponent', () => {
     ]);
     expect(textos('[data-testid="status"]')).toEqual(['Disponível', 'Desligada', 'Ocupada']);
     expect(textos('ion-card-content p', cards[0])).toEqual([
-      'Valor do Ciclo: R$18.00',
-      'Taxa de Reserva: R$2.50',
+      'Valor do Ciclo: R$ 18,00',
+      'Taxa de Reserva: R$ 2,50',
     ]);
     expect(el().querySelectorAll('[data-testid="reservar"]')).toHaveLength(3);
   });

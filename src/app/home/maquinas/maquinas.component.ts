@@ -21,7 +21,8 @@ import { arrowBack, calendar } from 'ionicons/icons';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { cicloDaTela } from '../../core/tela-ativa';
 import { Maquina, PontoDeVenda, Resposta } from '../../models';
-import { moedaBRL, registros } from '../../shared/formatos';
+import { registros } from '../../shared/formatos';
+import { DinheiroPipe } from '../../shared/dinheiro.pipe';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { PontosApi } from '../pontos-de-venda/pontos.api';
 import { chaveStatusMaquina, corStatusMaquina } from './status';
@@ -52,14 +53,13 @@ export const URL_MAQUINAS = '/home/maquinas';
     IonText,
     TranslatePipe,
     NaoAtualizadoComponent,
+    DinheiroPipe,
   ],
 })
 export class MaquinasComponent {
   private readonly chaves = inject(ChavesService);
   private readonly pontos = inject(PontosApi);
   private readonly nav = inject(NavController);
-
-  protected readonly moedaBRL = moedaBRL;
 
   readonly pdv = signal<Partial<PontoDeVenda> | null>(null);
   readonly maquinas = signal<Maquina[]>([]);

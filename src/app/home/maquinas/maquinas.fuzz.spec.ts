@@ -68,7 +68,7 @@ describe('machines of a store, fed wrong-shaped replies', () => {
     async () => {
       await carregar(bemFormada({ Sucesso: true, Dados: [MAQUINA] }));
       const inicial = el().querySelector('.maquinas')?.textContent;
-      expect(inicial).toContain('R$15.00');
+      expect(inicial).toContain('R$ 15,00');
       // The store is stored whole, as the points-of-sale reply listed it.
       const loja = fc.oneof(dadosRegistro(PONTO), fc.constant(comTextos(PONTO, '\uD800')));
       await fc.assert(

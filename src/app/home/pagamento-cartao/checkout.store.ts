@@ -25,7 +25,7 @@ import {
 import { AjudaLojaService } from '../../shared/ajuda-loja.service';
 import { ResultadoCheckout } from '../../shared/compra.service';
 import { ConferenciaService } from '../../shared/conferencia';
-import { dinheiro } from '../../shared/formatos';
+import { lerReais, textoDinheiro } from '../../shared/formatos';
 import { CheckoutApi } from './checkout.api';
 import { CobrancaCheckout } from './cobranca';
 import { Debito3DS } from './debito-3ds';
@@ -33,6 +33,7 @@ import { SaldoDaLoja, creditoEsperado, julgarPagamento, saldoDaLoja } from './pa
 import {
   CARTAO_VAZIO,
   DadosCartao,
+  digitosDoCodigo,
   TipoCartao,
   ehPagoNaHora,
   filtrarVouchers,
@@ -107,6 +108,8 @@ export class CheckoutStore {
   private finalizado = false;
 
   readonly valorBR = computed(() => this.entrada().valor);
+  /** The amount as the customer reads it; `valorBR` keeps the form the request is built from. */
+  readonly valorMostrado = computed(() => textoDinheiro(lerReais(this.valorBR()), this.state.idioma));
   readonly ehPromocao = computed(() => this.entrada().tipo === 'promocao');
   readonly temBoleto = computed(() => permite(this.pdv().PermitePagamentoBoleto));
   readonly temPix = computed(() => permite(this.pdv().PermitePagamentoPix));
@@ -119,11 +122,11 @@ export class CheckoutStore {
   readonly mostraCupons = computed(() => this.listaVoucher().length > 0 && !this.ehPromocao());
   readonly textoDesconto = computed(() => {
     const v = this.voucherSelecionado();
-    return v ? textoDesconto(v) : '';
+    return v ? textoDesconto(v, this.state.idioma) : '';
   });
   readonly valorComDesconto = computed(() => {
     const v = this.voucherSelecionado();
-    return v ? valorComDesconto(this.valorBR(), v) : '';
+    return v ? valorComDesconto(this.valorBR(), v, this.state.idioma) : '';
   });
   readonly verificacaoLigada = computed(() => ligado(this.configuracoes()?.AppReCaptchaCheckout));
   readonly mostraAvisoPix = computed(() => this.tipoCartao() === 'pix' && this.avisoPIX());
@@ -189,19 +192,37 @@ export class CheckoutStore {
 
   escolherForma(tipo: TipoCartao): void {
     this.tipoCartao.set(tipo);
+    this.acompanharCartao();
   }
 
   alterarCartao(campo: 'CardNumber' | 'Holder' | 'ExpirationDate' | 'SecurityCode', valor: string): void {
     this.dados.update((d) => ({ ...d, [campo]: valor }));
+    if (campo === 'CardNumber') {
+      // An American Express code of four digits is one too many once the number is another brand's.
+      this.dados.update((d) => ({
+        ...d,
+        SecurityCode: d.SecurityCode.slice(0, digitosDoCodigo(d.CardNumber)),
+      }));
+    }
     if (campo === 'CardNumber' || campo === 'ExpirationDate') {
-      const d = this.dados();
+      this.acompanharCartao();
+    }
+  }
+
+  /** The hidden 3-D Secure fields hold the card only while a new debit card is chosen. */
+  private acompanharCartao(): void {
+    const d = this.dados();
+    if (this.tipoCartao() === 'novo' && d.CardType === 'DEB') {
       this.debito.seguirCartao(d.CardNumber, d.ExpirationDate);
+    } else {
+      this.debito.esquecerCartao();
     }
   }
 
   /** Each change of the card type; choosing debit prepares 3-D Secure again. */
   async trocaTipo(tipo: DadosCartao['CardType']): Promise<void> {
     this.dados.update((d) => ({ ...d, CardType: tipo }));
+    this.acompanharCartao();
     if (tipo !== 'DEB') {
       return;
     }
@@ -217,7 +238,7 @@ export class CheckoutStore {
 
   /** Cancel of the saved-card warning: back to the saved card. */
   cancelarAvisoCartao(): void {
-    this.tipoCartao.set('atual');
+    this.escolherForma('atual');
   }
 
   confirmarAvisoPix(): void {
@@ -229,7 +250,7 @@ export class CheckoutStore {
     const sheet = await this.sheetCtrl.create({
       header: this.alertas.texto('SELECIONAR_CUPOM'),
       buttons: this.listaVoucher().map((v) => ({
-        text: rotuloVoucher(v),
+        text: rotuloVoucher(v, this.state.idioma),
         handler: () => this.voucherSelecionado.set(v),
       })),
     });
@@ -251,7 +272,8 @@ export class CheckoutStore {
       await this.realizarPag();
       return;
     }
-    const bandeira = pegarBrand(this.dados().CardNumber);
+    // The form's number names the brand of a new card only; the saved card's comes from the dialog.
+    const bandeira = forma === 'novo' ? pegarBrand(this.dados().CardNumber) : null;
     if (bandeira === null) {
       this.selecionarBandeira.set(true);
       return;
@@ -350,7 +372,9 @@ export class CheckoutStore {
         this.realizandoPagamento.set(false);
         const alerta = await this.alertas.mostrar({
           header: this.alertas.texto('SUCESSO'),
-          message: this.alertas.textoCom('PAGAMENTO_RECEBIDO', { valor: dinheiro(credito / 100) }),
+          message: this.alertas.textoCom('PAGAMENTO_RECEBIDO', {
+            valor: textoDinheiro(credito / 100, this.state.idioma),
+          }),
         });
         await this.fecharPago(alerta);
         return;
@@ -368,7 +392,7 @@ export class CheckoutStore {
           'PAGAMENTO_NAO_CONFIRMADO',
           { nome: textoDe(pdv.NomePDV), codigo: pdv.CodigoPDV },
           'AJUDA_PAGAMENTO_WHATSAPP',
-          { valor: dinheiro(credito / 100) },
+          { valor: textoDinheiro(credito / 100, this.state.idioma) },
           momento,
         );
         await Promise.all([this.fechar(), this.nav.navigateRoot('/home/extrato')]);
@@ -490,7 +514,7 @@ export class CheckoutStore {
     this.temCartao.set(true);
     // Chosen once the reply is in, unless the customer already picked another way meanwhile.
     if (this.tipoCartao() === 'novo') {
-      this.tipoCartao.set('atual');
+      this.escolherForma('atual');
     }
   }
 }

@@ -96,6 +96,11 @@ export class Debito3DS {
     void this.bpmpi.carregarScripts();
   }
 
+  /** Empties the card's fields: they hold a card only while a new debit card is being paid. */
+  esquecerCartao(): void {
+    this.campos.update((c) => ({ ...c, cardnumber: '', cardexpirationmonth: '', cardexpirationyear: '' }));
+  }
+
   /** Follows the form: the number at every change, month and year at every change holding a "/". */
   seguirCartao(numero: string, validade: string): void {
     const partes = partesValidade(validade);

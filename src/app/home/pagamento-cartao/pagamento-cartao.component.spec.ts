@@ -4,9 +4,11 @@ import { environment } from '../../../environments/environment';
 import {
   CheckoutEmTeste,
   COMPRAR_URL,
+  dados3ds,
   DEZ_POR_CENTO,
   Montagem,
   SALVO,
+  TOKEN_3DS_URL,
 } from '../../../testing/checkout-em-teste';
 
 describe('PagamentoCartaoComponent', () => {
@@ -154,12 +156,31 @@ describe('PagamentoCartaoComponent', () => {
       await t.estabilizar();
       expect(t.teste('imagem-numero')?.textContent).toBe('4000 0000 0000 1018');
       expect(t.teste('imagem-nome')?.textContent).toBe('ANA SOUZA');
-      expect(t.store.debito.campos().cardnumber).toBe('4000000000001018');
+    });
+
+    it('the hidden 3-D Secure fields hold the card only while a new debit card is chosen', async () => {
+      await t.montar();
+      const cartao = (): string[] => {
+        const c = t.store.debito.campos();
+        return [c.cardnumber, c.cardexpirationmonth, c.cardexpirationyear];
+      };
+      t.novoCartao('4000000000001018', 'CRE');
+      expect(cartao()).toEqual(['', '', '']);
+      await t.escolherTipo('DEB');
+      t.h.http.expectOne(TOKEN_3DS_URL).flush(JSON.stringify({ Sucesso: true, Dados: dados3ds(1) }));
+      await t.estabilizar();
+      expect(cartao()).toEqual(['4000000000001018', '07', '29']);
+      t.store.escolherForma('pix');
+      expect(cartao()).toEqual(['', '', '']);
+      t.store.escolherForma('novo');
+      expect(cartao()).toEqual(['4000000000001018', '07', '29']);
+      await t.escolherTipo('CRE');
+      expect(cartao()).toEqual(['', '', '']);
     });
   });
 
   describe('coupons', () => {
-    it('shows the discount with a decimal point and still sends the full amount with the coupon code', async () => {
+    it('shows the discount in the money form and still sends the full amount with the coupon code', async () => {
       await t.montar({ pdv: { PermitePagamentoBoleto: '0' } });
       expect(t.teste('cupons')?.textContent).toContain('Você possui cupons');
       await t.store.selecionarVouche();
@@ -170,12 +191,30 @@ describe('PagamentoCartaoComponent', () => {
       await t.estabilizar();
       expect(t.teste('cupom-escolhido')?.textContent).toContain('10%');
       expect(t.teste('valor-sem-desconto')?.textContent?.trim()).toBe('R$ 12,50');
-      expect(t.teste('valor-a-pagar')?.textContent?.trim()).toBe('R$ 11.25');
+      expect(t.teste('valor-a-pagar')?.textContent?.trim()).toBe('R$ 11,25');
       t.novoCartao('4000000000001018');
       await t.finalizar();
       const p = t.pedido();
       expect([p.corpo.ValorTotal, p.corpo.Voucher]).toEqual(['1250', 31]);
       await p.responder({ Sucesso: true, Dados: {} });
+    });
+
+    it('in English shows both amounts in the English money form and sends the amount as given', async () => {
+      await t.montar({
+        pdv: { PermitePagamentoBoleto: '0' },
+        entrada: { valor: 'R$ 1.250,00' },
+        idioma: 'en',
+      });
+      t.store.voucherSelecionado.set(DEZ_POR_CENTO);
+      await t.estabilizar();
+      expect(t.teste('valor-sem-desconto')?.textContent?.trim()).toBe('R$1,250.00');
+      expect(t.teste('valor-a-pagar')?.textContent?.trim()).toBe('R$1,125.00');
+      t.store.escolherForma('pix');
+      t.store.confirmarAvisoPix();
+      await t.finalizar();
+      const p = t.pedido();
+      expect([p.corpo.ValorTotal, p.corpo.ValorTotalPIX]).toEqual(['125000', 1250]);
+      await p.responder({ Sucesso: false, Mensagem: 'x' });
     });
 
     it('offers no coupons for a promotion, nor when none fits the amount', async () => {

@@ -86,7 +86,12 @@ describe('checkout payment', () => {
             },
           },
         },
-        () => t.store.salvarCartao.set(true),
+        () => {
+          // A new card typed, then the saved card chosen after all.
+          t.novoCartao('4000000000001018', 'CRE');
+          t.store.salvarCartao.set(true);
+          t.store.escolherForma('atual');
+        },
         {
           ...comum,
           NumeroCartao: '',
@@ -106,6 +111,8 @@ describe('checkout payment', () => {
         'PIX of R$ 5,00 with a 10 % coupon',
         { entrada: { valor: 'R$ 5,00' } },
         () => {
+          t.novoCartao('4000000000001018', 'DEB');
+          t.store.salvarCartao.set(true);
           t.store.escolherForma('pix');
           t.store.voucherSelecionado.set(DEZ_POR_CENTO);
         },
@@ -125,16 +132,17 @@ describe('checkout payment', () => {
         },
       ],
       [
-        'boleto of R$ 1.234,56, card fields as the form holds them',
+        'boleto of R$ 1.234,56, card fields empty whatever the form holds',
         { entrada: { valor: 'R$ 1.234,56' } },
         () => {
-          t.store.alterarCartao('Holder', 'Ana');
+          t.novoCartao('4000000000001018', 'CRE');
+          t.store.salvarCartao.set(true);
           t.store.escolherForma('boleto');
         },
         {
           ...comum,
           NumeroCartao: '',
-          NomeDono: 'Ana',
+          NomeDono: '',
           DataExpiracao: '',
           CodigoSeguranca: '',
           Tipo: 'BOL',
@@ -378,9 +386,13 @@ describe('checkout payment', () => {
   describe('a card payment whose reply is lost', () => {
     const LOJAS_URL = '/api/ClientesNew/ListarPontosDeVendasAplicativo/42';
     const agora = (): string => format(new Date(), 'dd/MM/yyyy HH:mm');
-    const entrada = (Valor: number, DataUso = agora(), Descricao = 'AQUISIÇÃO DE CRÉDITO') => ({
+    // Without a date, the entry is dated when the statement is answered: a table built a minute
+    // before its case runs must still hold an entry of "this minute".
+    const entrada = (Valor: number, data?: string, Descricao = 'AQUISIÇÃO DE CRÉDITO') => ({
       Descricao,
-      DataUso,
+      get DataUso(): string {
+        return data ?? agora();
+      },
       Valor,
     });
     const extrato = (SaldoAtual: number, itens: unknown[], CodigoPDV = 7) => ({

@@ -1,6 +1,9 @@
 import { Voucher, valorComDescontoCentavos } from '../../models';
 import {
+  BANDEIRAS,
   dataExpiracao,
+  digitosDoCartao,
+  digitosDoCodigo,
   ehPagoNaHora,
   enderecoWeb,
   filtrarVouchers,
@@ -8,6 +11,7 @@ import {
   partesValidade,
   pegarBrand,
   permite,
+  rotuloBandeira,
   rotuloVoucher,
   textoDesconto,
   valorComDesconto,
@@ -90,35 +94,39 @@ describe('checkout rules', () => {
   });
 
   it.each([
-    [voucher({ PercentualDesconto: 10 }), 'R$ 12,50', '10%', 'R$ 11.25', 'CUPOM (10%)'],
-    [voucher({ ValorDesconto: 5 }), 'R$ 20,00', 'R$ 5.00', 'R$ 15.00', 'CUPOM (R$ 5.00)'],
+    [voucher({ PercentualDesconto: 10 }), 'R$ 12,50', 'pt', '10%', 'R$ 11,25', 'CUPOM (10%)'],
+    [voucher({ ValorDesconto: 5 }), 'R$ 20,00', 'pt', 'R$ 5,00', 'R$ 15,00', 'CUPOM (R$ 5,00)'],
+    [voucher({ ValorDesconto: 5 }), 'R$ 20,00', 'en', 'R$5.00', 'R$15.00', 'CUPOM (R$5.00)'],
     [
       voucher({ PercentualDesconto: 15, ValorDesconto: 99 }),
       'R$ 1.000,00',
+      'es',
       '15%',
-      'R$ 850.00',
+      'R$ 850,00',
       'CUPOM (15%)',
     ],
-    [voucher({ ValorDesconto: 30 }), 'R$ 20,00', 'R$ 30.00', 'R$ -10.00', 'CUPOM (R$ 30.00)'],
-  ])('coupon %o on %s: discount %s, to pay %s, label %s', (v, valor, desconto, aPagar, rotulo) => {
-    expect(textoDesconto(v)).toBe(desconto);
-    expect(valorComDesconto(valor, v)).toBe(aPagar);
-    expect(rotuloVoucher(v)).toBe(rotulo);
-  });
+    [voucher({ ValorDesconto: 30 }), 'R$ 20,00', 'pt', 'R$ 30,00', '-R$ 10,00', 'CUPOM (R$ 30,00)'],
+  ])(
+    'coupon %o on %s in %s: discount %s, to pay %s, label %s',
+    (v, valor, idioma, desconto, aPagar, rotulo) => {
+      expect(textoDesconto(v, idioma)).toBe(desconto);
+      expect(valorComDesconto(valor, v, idioma)).toBe(aPagar);
+      expect(rotuloVoucher(v, idioma)).toBe(rotulo);
+    },
+  );
 
   it.each([
     // Half cents: the amount shown is the one the backend charges (the same shared rounding).
-    ['R$ 12,50', 15, 'R$ 10.63'],
-    ['R$ 1,05', 10, 'R$ 0.95'],
-    ['R$ 10,05', 50, 'R$ 5.03'],
-    ['R$ 1,13', 50, 'R$ 0.57'],
-    ['R$ 1,15', 10, 'R$ 1.04'],
-    ['R$ 1.000,00', 33.3, 'R$ 667.00'],
-  ])('%s at %s%% shows %s, the cents charged', (valor, percentual, aPagar) => {
+    ['R$ 12,50', 15, 1063, 'R$ 10,63'],
+    ['R$ 1,05', 10, 95, 'R$ 0,95'],
+    ['R$ 10,05', 50, 503, 'R$ 5,03'],
+    ['R$ 1,13', 50, 57, 'R$ 0,57'],
+    ['R$ 1,15', 10, 104, 'R$ 1,04'],
+    ['R$ 1.000,00', 33.3, 66700, 'R$ 667,00'],
+  ])('%s at %s%% charges %s cents and shows %s', (valor, percentual, cobrados, aPagar) => {
     const v = voucher({ PercentualDesconto: percentual });
-    expect(valorComDesconto(valor, v)).toBe(aPagar);
-    const centavos = Number(valor.replace(/\D/g, ''));
-    expect(`R$ ${(valorComDescontoCentavos(centavos, v) / 100).toFixed(2)}`).toBe(aPagar);
+    expect(valorComDesconto(valor, v, 'pt')).toBe(aPagar);
+    expect(valorComDescontoCentavos(Number(valor.replace(/\D/g, '')), v)).toBe(cobrados);
   });
 
   it.each([
@@ -134,8 +142,40 @@ describe('checkout rules', () => {
   it.each([
     ['4000000000001018', '4000 0000 0000 1018'],
     ['400000', '4000 00'],
+    ['4000000000000000006', '4000 0000 0000 0000 006'],
+    ['378282246310005', '3782 822463 10005'],
+    ['36227206271667', '3622 720627 1667'],
+    ['3800000000000006', '3800 0000 0000 0006'],
     ['', ''],
   ])('the card picture shows %j as %j', (numero, texto) => expect(numeroAgrupado(numero)).toBe(texto));
+
+  it.each([
+    ['an American Express card', '3782', 15, 4],
+    ['a Mastercard', '5500', 16, 3],
+    ['a Visa card', '4111', 19, 3],
+    ['a Diners card', '3622', 19, 3],
+    ['an unidentified card', '9999', 19, 3],
+  ])('%s takes up to %i digits and a code of %i', (_n, inicio, digitos, codigo) => {
+    expect([digitosDoCartao(inicio), digitosDoCodigo(inicio)]).toEqual([digitos, codigo]);
+  });
+
+  it('the brand list names Diners as the brand does and sends the backend its own spelling', () => {
+    expect(BANDEIRAS.map((b) => b.rotulo)).toEqual([
+      'Visa',
+      'Master',
+      'Elo',
+      'Diners',
+      'Discover',
+      'JCB',
+      'Amex',
+    ]);
+    expect(BANDEIRAS.find((b) => b.rotulo === 'Diners')?.valor).toBe('Dinners');
+    expect([rotuloBandeira('Dinners'), rotuloBandeira('Visa'), rotuloBandeira('')]).toEqual([
+      'Diners',
+      'Visa',
+      '',
+    ]);
+  });
 
   it.each([
     [2, true],

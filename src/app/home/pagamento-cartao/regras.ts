@@ -8,7 +8,7 @@ import {
   Voucher,
   valorComDescontoCentavos,
 } from '../../models';
-import { decimalPonto, digitos, lerReais, registros } from '../../shared/formatos';
+import { digitos, lerReais, registros, textoDinheiro } from '../../shared/formatos';
 
 /** The ways to pay, in the order offered: boleto, PIX, saved card, new card. */
 export type TipoCartao = 'boleto' | 'pix' | 'atual' | 'novo';
@@ -33,8 +33,34 @@ export const CARTAO_VAZIO: DadosCartao = {
   SecurityCode: '',
 };
 
-/** Choices of the brand dialog; value and label are the same. */
-export const BANDEIRAS = ['Visa', 'Master', 'Elo', 'Dinners', 'Discover', 'JCB', 'Amex'] as const;
+/** Choices of the brand dialog: the value the backend knows, and the brand's own name. */
+export const BANDEIRAS = [
+  { valor: 'Visa', rotulo: 'Visa' },
+  { valor: 'Master', rotulo: 'Master' },
+  { valor: 'Elo', rotulo: 'Elo' },
+  { valor: 'Dinners', rotulo: 'Diners' },
+  { valor: 'Discover', rotulo: 'Discover' },
+  { valor: 'JCB', rotulo: 'JCB' },
+  { valor: 'Amex', rotulo: 'Amex' },
+] as const;
+
+/** The brand as the customer knows it ("Dinners" is only the backend's spelling). */
+export function rotuloBandeira(valor: string): string {
+  return BANDEIRAS.find((b) => b.valor === valor)?.rotulo ?? valor;
+}
+
+/** Longest number of each brand that has a shorter one than the 19 digits card numbers reach. */
+const MAXIMO_DIGITOS: Record<string, number> = { Amex: 15, Master: 16 };
+
+/** How many digits the number may have, by the brand its first digits give. */
+export function digitosDoCartao(numeroCartao: string): number {
+  return MAXIMO_DIGITOS[pegarBrand(numeroCartao) ?? ''] ?? 19;
+}
+
+/** Length of the security code: four digits on American Express cards, three on the others. */
+export function digitosDoCodigo(numeroCartao: string): number {
+  return pegarBrand(numeroCartao) === 'Amex' ? 4 : 3;
+}
 
 /** A store flag allows when "0" followed by its value reads as a non-zero whole number ("1", 1). */
 export function permite(flag: FlagPagamento | undefined): boolean {
@@ -79,23 +105,23 @@ function ehPercentual(v: Voucher): boolean {
   return numero(v.PercentualDesconto) > 0;
 }
 
-/** The discount as shown: "10%" or "R$ 5.00" (decimal point). */
-export function textoDesconto(v: Voucher): string {
-  return ehPercentual(v) ? `${numero(v.PercentualDesconto)}%` : `R$ ${decimalPonto(v.ValorDesconto)}`;
+/** The discount as shown: "10%" or the money ("R$ 5,00"). */
+export function textoDesconto(v: Voucher, idioma: string): string {
+  return ehPercentual(v) ? `${numero(v.PercentualDesconto)}%` : textoDinheiro(v.ValorDesconto, idioma);
 }
 
-/** Label of a coupon in the coupon choice: "BEMVINDO10 (10%)" or "DESCONTO5 (R$ 5.00)". */
-export function rotuloVoucher(v: Voucher): string {
-  return `${v.NomeVoucher} (${textoDesconto(v)})`;
+/** Label of a coupon in the coupon choice: "BEMVINDO10 (10%)" or "DESCONTO5 (R$ 5,00)". */
+export function rotuloVoucher(v: Voucher, idioma: string): string {
+  return `${v.NomeVoucher} (${textoDesconto(v, idioma)})`;
 }
 
-/** Amount to pay after the coupon, as shown ("R$ 11.25"): the cents the backend charges. */
-export function valorComDesconto(valorBR: string, v: Voucher): string {
+/** Amount to pay after the coupon, as shown ("R$ 11,25"): the cents the backend charges. */
+export function valorComDesconto(valorBR: string, v: Voucher, idioma: string): string {
   const centavos = valorComDescontoCentavos(Math.round(lerReais(valorBR) * 100), {
     PercentualDesconto: numero(v.PercentualDesconto),
     ValorDesconto: numero(v.ValorDesconto),
   });
-  return `R$ ${decimalPonto(centavos / 100)}`;
+  return textoDinheiro(centavos / 100, idioma);
 }
 
 /** MM/YY → MM/20YY, so the year has four digits; empty text when the expiry holds no "/". */
@@ -110,9 +136,26 @@ export function partesValidade(validade: string): { mes: string; ano: string } |
   return i < 0 ? null : { mes: validade.slice(0, i), ano: validade.slice(i + 1) };
 }
 
-/** The card picture's number: four groups of four characters separated by blanks. */
+/**
+ * The card picture's number, grouped as the brand prints it: 4-6-5 for American Express, 4-6-4 for
+ * a 14-digit Diners card, groups of four for the others (the last one shorter).
+ */
 export function numeroAgrupado(numeroCartao: string): string {
-  return (numeroCartao.match(/.{1,4}/g) ?? []).slice(0, 4).join(' ');
+  const bandeira = pegarBrand(numeroCartao);
+  const grupos =
+    bandeira === 'Amex' || (bandeira === 'Dinners' && numeroCartao.length <= 14)
+      ? [4, 6, 5]
+      : [4, 4, 4, 4, 4];
+  const partes: string[] = [];
+  let inicio = 0;
+  for (const tamanho of grupos) {
+    const parte = numeroCartao.slice(inicio, inicio + tamanho);
+    if (parte) {
+      partes.push(parte);
+    }
+    inicio += tamanho;
+  }
+  return partes.join(' ');
 }
 
 /** `Dados` of a purchase reply that means paid at once: the whole number 2, also as text. */
@@ -164,23 +207,27 @@ export interface EntradaPedido {
   tokenCaptcha: string;
 }
 
-/** The body of `ClientesNew/ComprarCreditos`, field by field in the backend's order; absent values left out. */
+/**
+ * The body of `ClientesNew/ComprarCreditos`, field by field in the backend's order; absent values
+ * left out. The new card's data goes only with a new-card payment: the other ways to pay send its
+ * fields empty, whatever the form still holds.
+ */
 export function montarPedido(e: EntradaPedido): ComprarCreditosRequest {
-  const cartao = e.tipo === 'CRE' || e.tipo === 'DEB';
+  const novo = e.tipoCartao === 'novo' && (e.tipo === 'CRE' || e.tipo === 'DEB');
   const pedido: ComprarCreditosRequest = {
     CodigoPDV: e.pdv?.CodigoPDV as number,
     CodigoPessoaFisica: Number.parseInt(e.codigoCliente ?? '', 10) || 0,
-    NumeroCartao: e.dados.CardNumber,
-    NomeDono: e.dados.Holder,
-    DataExpiracao: cartao ? dataExpiracao(e.dados.ExpirationDate) : '',
-    CodigoSeguranca: e.dados.SecurityCode,
+    NumeroCartao: novo ? e.dados.CardNumber : '',
+    NomeDono: novo ? e.dados.Holder : '',
+    DataExpiracao: novo ? dataExpiracao(e.dados.ExpirationDate) : '',
+    CodigoSeguranca: novo ? e.dados.SecurityCode : '',
   } as ComprarCreditosRequest;
   if (e.dados.Bandeira !== undefined) {
     pedido.Bandeira = e.dados.Bandeira;
   }
   pedido.Tipo = e.tipo;
   pedido.ValorTotal = digitos(e.valor);
-  pedido.SalvarNovoCartao = e.tipoCartao === 'atual' ? false : e.salvarCartao;
+  pedido.SalvarNovoCartao = novo && e.salvarCartao;
   pedido.CodigoPromocao = e.tipoEntrada === 'promocao' ? numero(e.promocao?.CodigoPromocao) : 0;
   if (e.autenticacao !== undefined) {
     pedido.AutenticacaoDebito = e.autenticacao;

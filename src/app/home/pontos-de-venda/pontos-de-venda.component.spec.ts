@@ -59,11 +59,12 @@ describe('store card texts', () => {
   });
 
   it.each([
-    [12.5, 1234, 'R$12.50 ~ R$1,234.00'],
-    [0, 3.5, 'R$0.00 ~ R$3.50'],
-    [null, 'x', 'R$0.00 ~ R$0.00'],
-  ])('price range %s ~ %s', (min, max, esperado) => {
-    expect(faixa(min, max)).toBe(esperado);
+    [12.5, 1234, 'en', 'R$12.50 ~ R$1,234.00'],
+    [12.5, 1234, 'pt', 'R$ 12,50 ~ R$ 1.234,00'],
+    [0, 3.5, 'es', 'R$ 0,00 ~ R$ 3,50'],
+    [null, 'x', 'pt', 'R$ 0,00 ~ R$ 0,00'],
+  ])('price range %s ~ %s in %s', (min, max, idioma, esperado) => {
+    expect(faixa(min, max, idioma)).toBe(esperado);
   });
 
   it.each([
@@ -150,8 +151,8 @@ describe('PontosDeVendaComponent', () => {
     expect(c.querySelector('[data-testid="endereco"]')!.textContent).toContain('10 -  - Centro');
     expect(textos('.telefones ion-button', c)).toEqual(['Telefone: 5519999990000']);
     expect(textos('[data-testid="email"]', c)).toEqual(['EMAIL: loja@example.com']);
-    expect(textos('[data-testid="valor-ciclo"]', c)).toEqual(['Valor do Ciclo: R$12.50 ~ R$1,234.00']);
-    expect(textos('[data-testid="taxa-reserva"]', c)).toEqual(['Taxa de Reserva: R$0.00 ~ R$3.50']);
+    expect(textos('[data-testid="valor-ciclo"]', c)).toEqual(['Valor do Ciclo: R$ 12,50 ~ R$ 1.234,00']);
+    expect(textos('[data-testid="taxa-reserva"]', c)).toEqual(['Taxa de Reserva: R$ 0,00 ~ R$ 3,50']);
     expect(textos('[data-testid="maquinas"]', c)).toEqual(['Reserva / Máquinas']);
     expect(c.querySelector('[data-testid="ultimo-acesso"]')).toBeNull();
 

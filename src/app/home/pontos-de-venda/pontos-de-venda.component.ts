@@ -17,6 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkCircle, logoWhatsapp, wallet } from 'ionicons/icons';
 
+import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { cicloDaTela } from '../../core/tela-ativa';
 import { PontoDeVenda, Resposta } from '../../models';
@@ -63,6 +64,7 @@ export class PontosDeVendaComponent {
 
   protected readonly linhaEndereco = linhaEndereco;
   protected readonly faixa = faixa;
+  protected readonly idioma = inject(AppState).idioma;
 
   readonly pontosDeVenda = signal<PontoDeVenda[]>([]);
   /** Set while a load is under way; stays set when the load fails without a reply. */

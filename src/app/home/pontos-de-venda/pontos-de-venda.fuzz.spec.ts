@@ -90,7 +90,7 @@ describe('points of sale, fed wrong-shaped replies', () => {
     async () => {
       await entrar(bemFormada({ Sucesso: true, Dados: [PONTO] }));
       const inicial = el().querySelector('.pontos')?.textContent;
-      expect(inicial).toContain('R$12.50 ~ R$1,234.00');
+      expect(inicial).toContain('R$ 12,50 ~ R$ 1.234,00');
       const compra = resposta(envelope(dadosRegistro(PDV_COMPRA)));
       await fc.assert(
         fc.asyncProperty(

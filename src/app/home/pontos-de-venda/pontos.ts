@@ -1,6 +1,6 @@
 import { textoDe } from '../../core/alertas.service';
 import { PontoDeVenda } from '../../models';
-import { moedaBRL } from '../../shared/formatos';
+import { textoDinheiro } from '../../shared/formatos';
 
 /**
  * The address after its label: street, number - complement - district, city - state, postal code.
@@ -11,9 +11,9 @@ export function linhaEndereco(p: Partial<PontoDeVenda>): string {
   return `${t(p.Endereco)}, ${t(p.Numero)} - ${t(p.Complemento)} - ${t(p.Bairro)}, ${t(p.Cidade)} - ${t(p.UF)}, ${t(p.CEP)}`;
 }
 
-/** A price range in the BRL currency form: "R$12.50 ~ R$1,234.00". */
-export function faixa(minimo: unknown, maximo: unknown): string {
-  return `${moedaBRL(minimo)} ~ ${moedaBRL(maximo)}`;
+/** A price range in the language's money form: "R$ 12,50 ~ R$ 1.234,00", "R$12.50 ~ R$1,234.00". */
+export function faixa(minimo: unknown, maximo: unknown, idioma: string): string {
+  return `${textoDinheiro(minimo, idioma)} ~ ${textoDinheiro(maximo, idioma)}`;
 }
 
 export { linkWhatsapp } from '../../shared/whatsapp';

@@ -161,7 +161,7 @@ describe('ReservaDeMaquinasComponent', () => {
     await tocarHorario('11:00');
     expect(h.alerts.ultimo!.header).toBe('Aviso!');
     expect(h.alerts.ultimo!.message).toBe(
-      'Tem certeza de que deseja realizar a reserva para:\n\n05/03/2025 11:00\n\nSerá descontada a Taxa de Reserva:\n\nR$10.00',
+      'Tem certeza de que deseja realizar a reserva para:\n\n05/03/2025 11:00\n\nSerá descontada a Taxa de Reserva:\n\nR$ 10,00',
     );
     expect(h.alerts.ultimo!.buttons.map((b) => [b.text, b.role])).toEqual([
       ['Cancelar', 'CANCEL'],

@@ -34,6 +34,7 @@ import {
   time,
 } from 'ionicons/icons';
 
+import { AppState } from '../../core/app-state';
 import { AlertasService, textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { cicloDaTela } from '../../core/tela-ativa';
@@ -45,7 +46,7 @@ import {
   Resposta,
   ultimoDiaDeReserva,
 } from '../../models';
-import { lista, moedaBRL } from '../../shared/formatos';
+import { lista, textoDinheiro } from '../../shared/formatos';
 import {
   FORMATOS,
   JANELA_PADRAO,
@@ -99,6 +100,7 @@ export class ReservaDeMaquinasComponent {
   private readonly alertas = inject(AlertasService);
   private readonly alertCtrl = inject(AlertController);
   private readonly translate = inject(TranslateService);
+  private readonly idioma = inject(AppState).idioma;
   private readonly nav = inject(NavController);
 
   protected readonly formatos = FORMATOS;
@@ -274,7 +276,7 @@ export class ReservaDeMaquinasComponent {
       tr('DESEJA_REALIZAR_RESERVA'),
       formatar(t, FORMATOS.confirmacao),
       tr('DESCONTADO_TAXA_RESERVA'),
-      moedaBRL(this.maquina?.ValorReserva),
+      textoDinheiro(this.maquina?.ValorReserva, this.idioma),
     ].join('\n\n');
     const alert = await this.alertCtrl.create({
       header: tr('AVISO'),

@@ -147,11 +147,11 @@ describe('ReservarMaquinaComponent', () => {
     expect(testid('saudacao')?.textContent?.trim()).toBe(titulo);
   });
 
-  it('lists the machines in use with the overlay at creation, money with a decimal comma', async () => {
+  it('lists the machines in use with the overlay at creation, money in the money form', async () => {
     await montar();
     expect(await listar([emUso(), emUso({ DescricaoMaquina: 'Secadora 01', ValorCiclo: 12 })])).toBe(true);
     expect(cartoes()).toEqual([
-      ['Lavadora 01 - Lavanderia Centro', '22/12/2026 10:00 até 10:35', 'R$ 1234,50'],
+      ['Lavadora 01 - Lavanderia Centro', '22/12/2026 10:00 até 10:35', 'R$ 1.234,50'],
       ['Secadora 01 - Lavanderia Centro', '22/12/2026 10:00 até 10:35', 'R$ 12,00'],
     ]);
     expect(el().querySelector('h1')?.textContent?.trim()).toBe('Máquinas em uso');

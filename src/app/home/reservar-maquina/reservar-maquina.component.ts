@@ -15,11 +15,12 @@ import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { qrCode } from 'ionicons/icons';
 
+import { AppState } from '../../core/app-state';
 import { ApiService } from '../../app.service';
 import { textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { CAMINHOS, MaquinaEmUso, Resposta, caminho } from '../../models';
-import { dinheiro, registros } from '../../shared/formatos';
+import { registros, textoDinheiro } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { ConfirmacaoUsoComponent } from '../../shared/liberacao/confirmacao-uso.component';
 import { LiberacaoService } from '../../shared/liberacao/liberacao.service';
@@ -74,6 +75,7 @@ export class ReservarMaquinaComponent {
   private readonly api = inject(ApiService);
   private readonly chaves = inject(ChavesService);
   private readonly translate = inject(TranslateService);
+  private readonly idioma = inject(AppState).idioma;
   protected readonly fluxo = inject(LiberacaoService);
 
   readonly lista = signal<MaquinaEmUso[]>([]);
@@ -84,7 +86,7 @@ export class ReservarMaquinaComponent {
     this.lista().map((m) => ({
       titulo: textoDe(m.DescricaoMaquina) + ' - ' + textoDe(m.NomePDV),
       data: this.tratarData(m),
-      valor: 'R$ ' + dinheiro(m.ValorCiclo),
+      valor: textoDinheiro(m.ValorCiclo, this.idioma),
     })),
   );
 

@@ -14,7 +14,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { timerOutline } from 'ionicons/icons';
 
-import { dinheiro } from '../formatos';
+import { DinheiroPipe } from '../dinheiro.pipe';
 import { LiberacaoService } from './liberacao.service';
 
 let proximoId = 0;
@@ -37,13 +37,12 @@ export function marcoAlcancado(segundos: number): number | null {
   templateUrl: './confirmacao-uso.component.html',
   styleUrl: './confirmacao-uso.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, TranslatePipe],
+  imports: [IonButton, IonIcon, TranslatePipe, DinheiroPipe],
 })
 export class ConfirmacaoUsoComponent {
   readonly fluxo = input.required<LiberacaoService>();
 
   protected readonly tituloId = `confirmacao-uso-titulo-${++proximoId}`;
-  protected readonly dinheiro = dinheiro;
   private readonly caixa = viewChild<ElementRef<HTMLElement>>('caixa');
   private readonly translate = inject(TranslateService);
 

@@ -141,7 +141,7 @@ describe('machine release flow, fed wrong-shaped replies', () => {
       'ValidarSaldoUsarMaquina',
       bemFormada({ Sucesso: true, Mensagem: '', Dados: MAQUINA_SEGURADA }),
     );
-    expect(textos()).toEqual(['Lavanderia Centro', '1234,50', '15,00']);
+    expect(textos()).toEqual(['Lavanderia Centro', 'R$ 1.234,50', 'R$ 15,00']);
     pressionar('uso-cancelar');
     await atender('CancelarReserva', bemFormada({ Sucesso: true, Mensagem: '' }));
     expect(painel()).toBeNull();

@@ -192,15 +192,15 @@ describe('LiberacaoService', () => {
     });
   });
 
-  it('shows the held machine with store, balance and price, with a decimal comma', async () => {
+  it('shows the held machine with store, balance and price as money', async () => {
     await montar();
     state.ultimaMaquina.set('9-999');
     state.ehPix.set(true);
     fluxo.finalizouCompra.set(true);
     await segurar();
     expect(texto('uso-loja')).toBe('Lavanderia Centro');
-    expect(texto('uso-saldo')).toBe('1234,50');
-    expect(texto('uso-valor')).toBe('15,00');
+    expect(texto('uso-saldo')).toBe('R$ 1.234,50');
+    expect(texto('uso-valor')).toBe('R$ 15,00');
     expect(texto('tempo-restante')).toBe('45 seg');
     expect(fluxo.textQrCode()).toBe('1-101');
     // A hold ends the purchase follow-up everywhere.
@@ -211,7 +211,7 @@ describe('LiberacaoService', () => {
     await montar();
     void fluxo.buscarCodigo('1-101');
     await responder('ValidarSaldoUsarMaquina', { Sucesso: true, Dados: null });
-    expect([texto('uso-loja'), texto('uso-saldo'), texto('uso-valor')]).toEqual(['', '0,00', '0,00']);
+    expect([texto('uso-loja'), texto('uso-saldo'), texto('uso-valor')]).toEqual(['', 'R$ 0,00', 'R$ 0,00']);
     fluxo.cancelarReservaTimerSaida();
     await responder('CancelarReserva', { Sucesso: true });
   });

@@ -22,7 +22,7 @@ import { DeviceEvents } from '../../platform/ports';
 import { AjudaLojaService } from '../ajuda-loja.service';
 import { CompraService } from '../compra.service';
 import { ConferenciaService } from '../conferencia';
-import { dinheiro } from '../formatos';
+import { textoDinheiro } from '../formatos';
 import { PegarCodigoService } from '../pegar-codigo.service';
 import { julgarInicio, listaEmUso } from './inicio-perdido';
 
@@ -195,7 +195,7 @@ export class LiberacaoService implements OnDestroy {
     // A new hold gets the whole time, also when a panel was already counting.
     this.timeLeft.set(TEMPO_CONFIRMACAO_S);
     this.startTimer();
-    this.valor.set(dinheiro(numero(dados?.ValorCiclo)));
+    this.valor.set(textoDinheiro(dados?.ValorCiclo, this.state.idioma));
     this.textQrCode.set(codigo);
     // The machine held before is let go once the new one is granted, unless it is being started.
     if (anterior !== '' && anterior !== codigo && anterior !== this.emInicio()) {

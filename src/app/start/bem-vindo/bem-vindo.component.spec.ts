@@ -60,9 +60,13 @@ describe('BemVindoComponent', () => {
     expect(h.alerts.alertas).toEqual([]);
   });
 
-  it('a refusal shows the key-table notice and keeps the stored settings', async () => {
-    await entrar((r) => r.flush(JSON.stringify({ Sucesso: false, Mensagem: 'errBuscarSaldo', Dados: null })));
-    expect(h.alerts.ultimo).toMatchObject({ header: 'Notice' });
+  it.each([
+    ['errBuscarSaldo', 'Error fetching the balance'],
+    ['', 'Server error'],
+    [null, 'Server error'],
+  ])('a refusal with the message %j shows %j and keeps the stored settings', async (mensagem, texto) => {
+    await entrar((r) => r.flush(JSON.stringify({ Sucesso: false, Mensagem: mensagem, Dados: null })));
+    expect(h.alerts.ultimo).toMatchObject({ header: 'Notice', message: texto });
     expect(h.alerts.ultimo?.buttons.map((b) => b.text)).toEqual(['OK']);
     expect(chaves.lerJson(CHAVES.configuracoes)).toEqual(ANTERIOR);
   });

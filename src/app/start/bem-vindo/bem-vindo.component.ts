@@ -40,7 +40,8 @@ export class BemVindoComponent implements ViewWillEnter {
     if (resposta?.Sucesso === true) {
       await this.chaves.gravarJson(CHAVES.configuracoes, resposta.Dados);
     } else if (resposta?.Sucesso === false) {
-      await this.alertas.avisoCodigo(resposta.Mensagem, this.alertas.textoAviso());
+      // A refusal without a message still says what happened, as the login does.
+      await this.alertas.avisoOuErroServidor(resposta.Mensagem, this.alertas.textoAviso());
     }
   }
 }

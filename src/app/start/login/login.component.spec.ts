@@ -235,6 +235,12 @@ describe('LoginComponent', () => {
       ],
       ['a refusal without any message', { Sucesso: false }, 'Server error'],
       [
+        'a refusal with another payload',
+        { Sucesso: false, Mensagem: 'errLoginInvalido', Dados: { Outro: 1 } },
+        'Login incorrect or nonexistent',
+      ],
+      ['a refusal with a list and no message', { Sucesso: false, Mensagem: '', Dados: [1] }, 'Server error'],
+      [
         'a success whose customer code is no number',
         {
           Sucesso: true,
@@ -255,10 +261,6 @@ describe('LoginComponent', () => {
     });
 
     it.each<[string, (r: ReturnType<Harness['http']['expectOne']>) => void]>([
-      [
-        'another payload',
-        (r) => r.flush(JSON.stringify({ Sucesso: false, Mensagem: 'x', Dados: { Outro: 1 } })),
-      ],
       ['a failed call', (r) => r.flush('erro', { status: 500, statusText: 'Server Error' })],
       ['a non-JSON reply', (r) => r.flush('<html>')],
     ])('%s shows nothing and releases the overlay', async (_caso, responder) => {
@@ -275,6 +277,23 @@ describe('LoginComponent', () => {
   });
 
   describe('code confirmation', () => {
+    it('speaks the language chosen', async () => {
+      await montar({ idioma: 'en' });
+      tela.abrirConfirmacao();
+      fixture.detectChanges();
+      await fixture.whenStable();
+      const dialogo = fixture.nativeElement.querySelector('[data-testid="dialogo-codigo"]') as HTMLElement;
+      expect(dialogo.querySelector('h2')?.textContent?.trim()).toBe('Enter your Code');
+      expect(dialogo.querySelector<HTMLIonInputElement>('[data-testid="codigo-campo"]')?.placeholder).toBe(
+        'Code',
+      );
+      expect(
+        ['codigo-cancelar', 'codigo-enviar'].map((id) =>
+          dialogo.querySelector(`[data-testid="${id}"]`)?.textContent?.trim(),
+        ),
+      ).toEqual(['Cancel', 'Send']);
+    });
+
     it.each<[string, string, string, unknown]>([
       [
         'code and password',
@@ -386,6 +405,16 @@ describe('LoginComponent', () => {
       tela.recSenha.set('  ');
       await tela.recuperarSenha();
       expect(h.alerts.ultimo?.message).toBe('Fill in all required fields to continue');
+      expect(tela.ehRecuperarSenha()).toBe(true);
+    });
+
+    it.each(['..', '.'])('an e-mail %s, which no address can carry, asks for a valid one', async (email) => {
+      await montar({ idioma: 'en' });
+      tela.abrirRecuperacao();
+      tela.recSenha.set(email);
+      await tela.recuperarSenha();
+      h.http.expectNone(() => true);
+      expect(h.alerts.ultimo?.message).toBe('Enter a valid E-mail to continue');
       expect(tela.ehRecuperarSenha()).toBe(true);
     });
 

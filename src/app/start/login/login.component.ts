@@ -24,7 +24,14 @@ import { AlertasService } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { ligado } from '../../core/settings-switch';
 import { VerificacaoService } from '../../core/verificacao.service';
-import { ConfiguracoesApp, ConfirmacaoCodigoRequest, PessoaFisica, Resposta } from '../../models';
+import {
+  ConfiguracoesApp,
+  ConfirmacaoCodigoRequest,
+  PessoaFisica,
+  Resposta,
+  ehSegmentoDePonto,
+  escaparSegmento,
+} from '../../models';
 import { DeviceEvents } from '../../platform/ports';
 import { marcadoNoEvento, textoDoEvento } from '../../shared/eventos';
 import { LoginApi } from './login.api';
@@ -156,12 +163,11 @@ export class LoginComponent implements ViewWillEnter, ViewDidEnter {
       return;
     }
     this.reiniciarVerificacao();
-    if (resposta?.Sucesso !== true && dados) {
-      if (dados['Info'] === 'CONFIRMARCODIGO') {
-        this.abrirConfirmacao();
-      }
+    if (resposta?.Sucesso !== true && dados?.['Info'] === 'CONFIRMARCODIGO') {
+      this.abrirConfirmacao();
       return;
     }
+    // Any other refusal is told, whatever payload it carries: a silent one leaves the customer guessing.
     await this.alertas.avisoOuErroServidor(resposta?.Mensagem);
   }
 
@@ -245,6 +251,11 @@ export class LoginComponent implements ViewWillEnter, ViewDidEnter {
     // An empty field would only reach the backend as a path without its e-mail.
     if (!email.trim()) {
       await this.alertas.aviso('CAMPOS_OBRIGATORIOS');
+      return;
+    }
+    // "." and ".." cannot travel as a path segment (the browser folds them into another endpoint).
+    if (ehSegmentoDePonto(escaparSegmento(email))) {
+      await this.alertas.aviso('DIGITE_EMAIL_VALIDO');
       return;
     }
     let resposta: Resposta<unknown>;

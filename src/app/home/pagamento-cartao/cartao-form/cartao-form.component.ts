@@ -11,9 +11,9 @@ import { MaskitoDirective } from '@maskito/angular';
 import { MaskitoElementPredicate } from '@maskito/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { mascaraCartao, mascaraCodigoSeguranca, mascaraValidade } from '../../../shared/mascaras';
+import { mascaraDeDigitos, mascaraValidade } from '../../../shared/mascaras';
 import { CheckoutStore } from '../checkout.store';
-import { DadosCartao, numeroAgrupado } from '../regras';
+import { DadosCartao, digitosDoCartao, digitosDoCodigo, numeroAgrupado, rotuloBandeira } from '../regras';
 
 type CampoTexto = 'CardNumber' | 'Holder' | 'ExpirationDate' | 'SecurityCode';
 
@@ -43,10 +43,17 @@ export class CartaoFormComponent {
 
   protected readonly numeroImagem = computed(() => numeroAgrupado(this.dados().CardNumber));
   protected readonly nomeImagem = computed(() => this.dados().Holder.toUpperCase());
+  protected readonly bandeiraImagem = computed(() => rotuloBandeira(this.dados().Bandeira ?? ''));
 
-  protected readonly mascaraCartao = mascaraCartao;
+  /** As many digits as the brand of the number typed so far allows. */
+  protected readonly mascaraCartao = mascaraDeDigitos(digitosDoCartao);
   protected readonly mascaraValidade = mascaraValidade;
-  protected readonly mascaraCodigo = mascaraCodigoSeguranca;
+  private readonly tamanhoCodigo = computed(() => digitosDoCodigo(this.dados().CardNumber));
+  protected readonly mascaraCodigo = computed(() => {
+    const tamanho = this.tamanhoCodigo();
+    return mascaraDeDigitos(() => tamanho);
+  });
+  protected readonly exemploCodigo = computed(() => '0'.repeat(this.tamanhoCodigo()));
   protected readonly elementoInput: MaskitoElementPredicate = (el) =>
     (el as HTMLIonInputElement).getInputElement();
 

@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { problemasDeEscala } from './support/acessibilidade';
+import { abrirNavegador, Navegador } from './support/navegador';
+
+/** Small pages that a 150 % font breaks in one way each, and one it does not. */
+const PAGINAS: [string, string, string[]][] = [
+  [
+    'a button pushed out of its row',
+    `<div style="display: grid; grid-template-columns: 1fr 1fr; width: 220px">
+       <button style="font-size: 1rem; white-space: nowrap">Cancel</button>
+       <button style="font-size: 1rem; white-space: nowrap">Continue to pay</button>
+     </div>`,
+    ['fora-do-botao "Continue to pay"'],
+  ],
+  [
+    'a text running out of its button',
+    `<button style="font-size: 1rem; width: 120px; white-space: nowrap; overflow: visible">Continue to pay</button>`,
+    ['fora-do-botao "Continue to pay"'],
+  ],
+  [
+    'a line cut with an ellipsis of its own',
+    `<p style="font-size: 1rem; width: 200px; overflow: hidden; white-space: nowrap; text-overflow: ellipsis">
+       25/12/2026 00:59 até 01:34</p>`,
+    ['cortado "25/12/2026 00:59 até 01:34"'],
+  ],
+  [
+    'a line cut where the ellipsis is meant',
+    `<p class="codigo-texto" style="font-size: 1rem; width: 200px; overflow: hidden; white-space: nowrap; text-overflow: ellipsis">
+       00020126580014br.gov.bcb.pix0136</p>`,
+    [],
+  ],
+  [
+    'buttons that stack when they no longer fit',
+    `<div style="display: flex; flex-wrap: wrap; gap: 8px; width: 220px">
+       <button style="font-size: 1rem; flex: 1 1 0; min-width: max-content">Cancel</button>
+       <button style="font-size: 1rem; flex: 1 1 0; min-width: max-content">Continue to pay</button>
+     </div>`,
+    [],
+  ],
+];
+
+describe('the check of text at a 150 % system font size', () => {
+  let nav: Navegador;
+
+  beforeAll(async () => {
+    nav = await abrirNavegador();
+  });
+
+  afterAll(async () => {
+    await nav?.fechar();
+  });
+
+  it.each(PAGINAS)('finds %s', async (_caso, corpo, esperado) => {
+    await nav.page.setContent(`<!doctype html><html style="font-size: 16px"><body>${corpo}</body></html>`);
+    const problemas = await problemasDeEscala(nav.page, ['.codigo-texto']);
+    expect(problemas.map((p) => `${p.tipo} "${p.texto}"`)).toEqual(esperado);
+  });
+});
