@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -38,6 +38,7 @@ import { ScanService } from '../core/scan.service';
 import { TraducaoService } from '../core/traducao.service';
 import { AbrirPortaRequest, CAMINHOS, Resposta } from '../models';
 import { DeviceEvents } from '../platform/ports';
+import { AvisosCiclo } from '../shared/avisos/avisos-ciclo';
 import { ConfirmacaoUsoComponent } from '../shared/liberacao/confirmacao-uso.component';
 import { LiberacaoService } from '../shared/liberacao/liberacao.service';
 import { PegarCodigoService } from '../shared/pegar-codigo.service';
@@ -103,6 +104,7 @@ export class HomePage {
   private readonly pegar = inject(PegarCodigoService);
   private readonly scan = inject(ScanService);
   protected readonly fluxo = inject(LiberacaoService);
+  private readonly avisos = inject(AvisosCiclo);
 
   protected readonly menuId = MENU_HOME;
 
@@ -147,6 +149,8 @@ export class HomePage {
     const keepAlive = inject(KeepAliveStrategy);
     // The kept child screens end with the shell, their timers and polling included.
     inject(DestroyRef).onDestroy(() => queueMicrotask(() => keepAlive.descartar('home')));
+    // The cycle-end notices load once the shell is on screen, never before login.
+    afterNextRender(() => this.avisos.abrir());
   }
 
   protected ir(url: string): void {
@@ -169,6 +173,7 @@ export class HomePage {
 
   /** Logout keeps every stored key; the hosted variant closes instead. */
   sair(): void {
+    void this.avisos.encerrar();
     if (this.state.ehHospedado) {
       this.device.exitApp();
       return;

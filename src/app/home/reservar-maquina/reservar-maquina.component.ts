@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -18,7 +26,10 @@ import { qrCode } from 'ionicons/icons';
 import { ApiService } from '../../app.service';
 import { textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { cicloDaTela } from '../../core/tela-ativa';
 import { CAMINHOS, MaquinaEmUso, Resposta, caminho } from '../../models';
+import { AvisosCiclo } from '../../shared/avisos/avisos-ciclo';
+import { lerFimCiclo, minutosRestantes, proximaMudanca } from '../../shared/avisos/fim-ciclo';
 import { dinheiro, registros } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { ConfirmacaoUsoComponent } from '../../shared/liberacao/confirmacao-uso.component';
@@ -41,10 +52,24 @@ export function tratarData(
   return inicio + ate + textoDe(item?.DataFimCiclo).substring(11);
 }
 
+/** The line under a card's dates: minutes left, or ready; null when the end cannot be read. */
+export function textoRestante(
+  fim: Date | null,
+  agora: number,
+  texto: (chave: string, parametros?: Record<string, string>) => string,
+): string | null {
+  if (fim === null) {
+    return null;
+  }
+  const minutos = minutosRestantes(fim, agora);
+  return minutos === 0 ? texto('CICLO_PRONTO') : texto('CICLO_PRONTO_EM', { minutos: String(minutos) });
+}
+
 interface CartaoUso {
   titulo: string;
   data: string;
   valor: string;
+  restante: string | null;
 }
 
 /** Machine release: the customer's machines in use and the way to release another one. */
@@ -75,18 +100,28 @@ export class ReservarMaquinaComponent {
   private readonly chaves = inject(ChavesService);
   private readonly translate = inject(TranslateService);
   protected readonly fluxo = inject(LiberacaoService);
+  protected readonly avisos = inject(AvisosCiclo);
 
   readonly lista = signal<MaquinaEmUso[]>([]);
+  /** The clock of the time-left lines; moved when a line changes, while the screen is shown. */
+  private readonly agora = signal(Date.now());
+  private readonly mostrada = signal(true);
+  private readonly fins = computed(() => this.lista().map((m) => lerFimCiclo(m?.DataFimCiclo)));
   /** Read once: the title keeps this name for as long as the screen lives. */
   readonly nomeCliente = signal(this.chaves.ler(CHAVES.NomeCliente) ?? '');
 
-  protected readonly cartoes = computed<CartaoUso[]>(() =>
-    this.lista().map((m) => ({
+  protected readonly cartoes = computed<CartaoUso[]>(() => {
+    const fins = this.fins();
+    const agora = this.agora();
+    const texto = (chave: string, p?: Record<string, string>): string =>
+      textoDe(this.translate.instant(chave, p));
+    return this.lista().map((m, i) => ({
       titulo: textoDe(m.DescricaoMaquina) + ' - ' + textoDe(m.NomePDV),
       data: this.tratarData(m),
       valor: 'R$ ' + dinheiro(m.ValorCiclo),
-    })),
-  );
+      restante: textoRestante(fins[i] ?? null, agora, texto),
+    }));
+  });
 
   constructor() {
     addIcons({ qrCode });
@@ -94,6 +129,26 @@ export class ReservarMaquinaComponent {
     void this.listar(false);
     const polling = setInterval(() => void this.listar(true), INTERVALO_EM_USO_MS);
     inject(DestroyRef).onDestroy(() => clearInterval(polling));
+    cicloDaTela('/home', {
+      entrar: () => {
+        this.agora.set(Date.now());
+        this.mostrada.set(true);
+      },
+      sair: () => this.mostrada.set(false),
+    });
+    // One timer, only while a line still counts down on the screen shown.
+    effect((onCleanup) => {
+      const espera = this.mostrada()
+        ? proximaMudanca(
+            this.fins().filter((f) => f !== null),
+            this.agora(),
+          )
+        : null;
+      if (espera !== null) {
+        const timer = setTimeout(() => this.agora.set(Date.now()), espera);
+        onCleanup(() => clearTimeout(timer));
+      }
+    });
   }
 
   /** Loads the machines in use; a reply without a list empties it, a failed call keeps it. */
@@ -108,7 +163,12 @@ export class ReservarMaquinaComponent {
     } catch {
       return;
     }
+    this.agora.set(Date.now());
     this.lista.set(registros<MaquinaEmUso>(resposta?.Dados));
+    // Only a real list moves the notices: a reply without one says nothing about the cycles.
+    if (Array.isArray(resposta?.Dados)) {
+      this.avisos.emUso(this.lista());
+    }
   }
 
   tratarData(item: MaquinaEmUso): string {

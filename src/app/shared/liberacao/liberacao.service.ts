@@ -21,6 +21,7 @@ import {
 } from '../../models';
 import { DeviceEvents } from '../../platform/ports';
 import { AjudaLojaService } from '../ajuda-loja.service';
+import { AvisosCiclo } from '../avisos/avisos-ciclo';
 import { CompraService } from '../compra.service';
 import { PAUSAS_CONFERENCIA_MS, conferir } from '../conferencia';
 import { dinheiro } from '../formatos';
@@ -85,6 +86,7 @@ export class LiberacaoService implements OnDestroy {
   private readonly loading = inject(LoadingService);
   private readonly ajuda = inject(AjudaLojaService);
   private readonly pausas = inject(PAUSAS_CONFERENCIA_MS);
+  private readonly avisos = inject(AvisosCiclo);
 
   readonly timeLeft = signal(TEMPO_CONFIRMACAO_S);
   /** Code held for confirmation, exactly as read or typed; empty when none is held. */
@@ -344,6 +346,8 @@ export class LiberacaoService implements OnDestroy {
     this.soltar(codigo, retencao);
     await this.alertas.sucesso('PODE_UTILIZAR_MAQUINA', 'Ok');
     this.diferencas.aposUso?.();
+    // The moment to offer the cycle-end notice, the first time only.
+    this.avisos.maquinaIniciou();
   }
 
   /** A start without a usable reply: the machines in use say whether it began. */
