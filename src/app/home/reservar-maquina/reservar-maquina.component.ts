@@ -104,7 +104,7 @@ export class ReservarMaquinaComponent {
 
   readonly lista = signal<MaquinaEmUso[]>([]);
   /** The clock of the time-left lines; moved when a line changes, while the screen is shown. */
-  private readonly agora = signal(Date.now());
+  private readonly agora = signal(Date.now(), { equal: () => false });
   private readonly mostrada = signal(true);
   private readonly fins = computed(() => this.lista().map((m) => lerFimCiclo(m?.DataFimCiclo)));
   /** Read once: the title keeps this name for as long as the screen lives. */
@@ -138,12 +138,15 @@ export class ReservarMaquinaComponent {
     });
     // One timer, only while a line still counts down on the screen shown.
     effect((onCleanup) => {
-      const espera = this.mostrada()
-        ? proximaMudanca(
-            this.fins().filter((f) => f !== null),
-            this.agora(),
-          )
-        : null;
+      if (!this.mostrada()) {
+        return;
+      }
+      // Runs again after each tick; counts from the real time, so a late run never drifts the next one.
+      this.agora();
+      const espera = proximaMudanca(
+        this.fins().filter((f) => f !== null),
+        Date.now(),
+      );
       if (espera !== null) {
         const timer = setTimeout(() => this.agora.set(Date.now()), espera);
         onCleanup(() => clearTimeout(timer));

@@ -26,8 +26,8 @@ export class AvisosCiclo {
     if (this.carregando !== null) {
       return;
     }
-    const carregando: Promise<AvisosCicloService | null> = import('./avisos-ciclo.service').then(
-      async (m) => {
+    const carregando: Promise<AvisosCicloService | null> = import('./avisos-ciclo.service')
+      .then(async (m) => {
         const s = this.injector.get(m.AvisosCicloService);
         await s.iniciar();
         // Unless the session ended meanwhile.
@@ -38,15 +38,14 @@ export class AvisosCiclo {
           }
         }
         return s;
-      },
-      () => {
-        // Tried again when the shell opens next.
+      })
+      .catch(() => {
+        // A load that failed (a dropped connection, the app going away) is tried when the shell opens next.
         if (this.carregando === carregando) {
           this.carregando = null;
         }
         return null;
-      },
-    );
+      });
     this.carregando = carregando;
   }
 

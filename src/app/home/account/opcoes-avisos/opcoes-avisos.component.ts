@@ -35,12 +35,17 @@ export class OpcoesAvisosComponent {
     cicloDaTela('/home/account', { entrar: () => this.ler() });
   }
 
-  protected async mudar(tipo: TipoAviso, ligado: boolean): Promise<void> {
+  protected async mudar(tipo: TipoAviso, evento: Event): Promise<void> {
+    const toggle = evento.target as HTMLIonToggleElement;
+    const ligado = (evento as CustomEvent<{ checked: boolean }>).detail.checked;
     const alvo = tipo === 'pronto' ? this.pronto : this.antes;
     alvo.set(ligado);
     this.ocupado.set(true);
     try {
-      alvo.set(await this.avisos.escolher(tipo, ligado));
+      const final = await this.avisos.escolher(tipo, ligado);
+      alvo.set(final);
+      // A refusal can come before the screen is drawn again: the switch is put back directly.
+      toggle.checked = final;
     } finally {
       this.ocupado.set(false);
     }
