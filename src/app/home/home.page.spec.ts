@@ -223,12 +223,15 @@ describe('HomePage', () => {
       await vi.waitFor(() => expect(h.platform.notices.agendados.size).toBe(1));
     });
 
-    it('in the hosted variant closes the app instead', async () => {
+    it('in the hosted variant closes the app instead, dropping the notices to come', async () => {
       await montar();
       vi.spyOn(TestBed.inject(AppState), 'ehHospedado', 'get').mockReturnValue(true);
+      const fim = new Date(Date.now() + 3_600_000);
+      h.platform.notices.agendados.set(5, { id: 5, at: fim, title: 't', body: 'b' });
       await clicar('menu-SAIR');
       expect(h.platform.device.exits).toBe(1);
       expect(router.url).toBe('/home');
+      await vi.waitFor(() => expect(h.platform.notices.agendados.size).toBe(0));
     });
   });
 

@@ -149,8 +149,9 @@ export class HomePage {
     const keepAlive = inject(KeepAliveStrategy);
     // The kept child screens end with the shell, their timers and polling included.
     inject(DestroyRef).onDestroy(() => queueMicrotask(() => keepAlive.descartar('home')));
-    // The cycle-end notices load once the shell is on screen, never before login.
+    // The cycle-end notices load once the shell is on screen, never before login, and end with it (logout).
     afterNextRender(() => this.avisos.abrir());
+    inject(DestroyRef).onDestroy(() => void this.avisos.encerrar());
   }
 
   protected ir(url: string): void {
@@ -173,8 +174,8 @@ export class HomePage {
 
   /** Logout keeps every stored key; the hosted variant closes instead. */
   sair(): void {
-    void this.avisos.encerrar();
     if (this.state.ehHospedado) {
+      void this.avisos.encerrar();
       this.device.exitApp();
       return;
     }
