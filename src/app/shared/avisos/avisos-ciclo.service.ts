@@ -172,12 +172,13 @@ export class AvisosCicloService {
    */
   async escolher(tipo: TipoAviso, ligado: boolean): Promise<boolean> {
     const chave = tipo === 'pronto' ? PREFERENCIAS.avisoPronto : PREFERENCIAS.avisoAntes;
+    // Chosen here: the release screen's question has its answer.
+    this.pergunta.set(false);
     if (ligado && tipo === 'pronto' && !(await this.pedirPermissao())) {
       await this.chaves.gravar(chave, '0');
       await this.alertas.aviso('AVISOS_BLOQUEADOS');
       return false;
     }
-    this.pergunta.set(false);
     await this.chaves.gravar(chave, ligado ? '1' : '0');
     this.enfileirar(() => this.reconciliar());
     return ligado;
