@@ -18,7 +18,16 @@ export const CHAVES = {
   maquinaSelecionada: 'maquina-selecionada',
 } as const;
 
-export type Chave = (typeof CHAVES)[keyof typeof CHAVES];
+/**
+ * The customer's choices of the cycle-end notices, "1" on and "0" off (absent: never asked). Keys
+ * of their own beside the ones above, in the plain store; removed with everything at the deletion.
+ */
+export const PREFERENCIAS = {
+  avisoPronto: 'aviso-ciclo-pronto',
+  avisoAntes: 'aviso-ciclo-5-min',
+} as const;
+
+export type Chave = (typeof CHAVES)[keyof typeof CHAVES] | (typeof PREFERENCIAS)[keyof typeof PREFERENCIAS];
 
 /** Secrets: kept in protected storage under their usual names, never in the plain store. */
 const PROTEGIDAS: ReadonlySet<Chave> = new Set<Chave>([CHAVES.laundryTokenAuth, CHAVES.tokenVelk]);
@@ -44,7 +53,7 @@ export class ChavesService {
 
   async carregar(): Promise<void> {
     this.copia.clear();
-    const nomes = new Set<string>(Object.values(CHAVES));
+    const nomes = new Set<string>([...Object.values(CHAVES), ...Object.values(PREFERENCIAS)]);
     const planas = (await this.store.keys()).filter((k) => nomes.has(k) && !PROTEGIDAS.has(k as Chave));
     for (const k of planas) {
       const v = await this.store.get(k);

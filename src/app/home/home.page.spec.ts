@@ -6,7 +6,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { vi } from 'vitest';
 
 import { AppState } from '../core/app-state';
-import { CHAVES, ChavesService } from '../core/chaves.service';
+import { CHAVES, ChavesService, PREFERENCIAS } from '../core/chaves.service';
 import { KEEP_ALIVE, KeepAliveStrategy } from '../core/keep-alive.strategy';
 import {
   FakeActionSheets,
@@ -212,12 +212,39 @@ describe('HomePage', () => {
       expect(testid('saudacao').textContent?.trim()).toBe('Olá, Bruno');
     });
 
-    it('in the hosted variant closes the app instead', async () => {
+    it('drops the cycle-end notices still to come; the next session schedules its own', async () => {
+      await montar();
+      const chaves = TestBed.inject(ChavesService);
+      await chaves.gravar(PREFERENCIAS.avisoPronto, '1');
+      const ciclo = {
+        CodigoMaquina: 101,
+        DescricaoMaquina: 'Lavadora 01',
+        NomePDV: 'Lavanderia Centro',
+        DataInicioCiclo: '31/12/2099 10:00',
+        DataFimCiclo: '31/12/2099 10:35',
+        ValorCiclo: 15,
+      };
+      await vi.advanceTimersByTimeAsync(INTERVALO_EM_USO_MS);
+      await responderLista([ciclo]);
+      await vi.waitFor(() => expect(h.platform.notices.agendados.size).toBe(1));
+      await clicar('menu-SAIR');
+      await vi.waitFor(() => expect(h.platform.notices.agendados.size).toBe(0));
+      // The switch is the device's, kept for the next login.
+      expect(chaves.ler(PREFERENCIAS.avisoPronto)).toBe('1');
+      await ir('/home');
+      await responderLista([ciclo]);
+      await vi.waitFor(() => expect(h.platform.notices.agendados.size).toBe(1));
+    });
+
+    it('in the hosted variant closes the app instead, dropping the notices to come', async () => {
       await montar();
       vi.spyOn(TestBed.inject(AppState), 'ehHospedado', 'get').mockReturnValue(true);
+      const fim = new Date(Date.now() + 3_600_000);
+      h.platform.notices.agendados.set(5, { id: 5, at: fim, title: 't', body: 'b' });
       await clicar('menu-SAIR');
       expect(h.platform.device.exits).toBe(1);
       expect(router.url).toBe('/home');
+      await vi.waitFor(() => expect(h.platform.notices.agendados.size).toBe(0));
     });
   });
 

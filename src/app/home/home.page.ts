@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -39,6 +39,7 @@ import { SessaoService } from '../core/sessao.service';
 import { TraducaoService } from '../core/traducao.service';
 import { AbrirPortaRequest, CAMINHOS, Resposta } from '../models';
 import { DeviceEvents } from '../platform/ports';
+import { AvisosCiclo } from '../shared/avisos/avisos-ciclo';
 import { ConfirmacaoUsoComponent } from '../shared/liberacao/confirmacao-uso.component';
 import { LiberacaoService } from '../shared/liberacao/liberacao.service';
 import { PegarCodigoService } from '../shared/pegar-codigo.service';
@@ -105,6 +106,7 @@ export class HomePage {
   private readonly scan = inject(ScanService);
   private readonly sessao = inject(SessaoService);
   protected readonly fluxo = inject(LiberacaoService);
+  private readonly avisos = inject(AvisosCiclo);
 
   protected readonly menuId = MENU_HOME;
 
@@ -149,6 +151,9 @@ export class HomePage {
     const keepAlive = inject(KeepAliveStrategy);
     // The kept child screens end with the shell, their timers and polling included.
     inject(DestroyRef).onDestroy(() => queueMicrotask(() => keepAlive.descartar('home')));
+    // The cycle-end notices load once the shell is on screen, never before login, and end with it (logout).
+    afterNextRender(() => this.avisos.abrir());
+    inject(DestroyRef).onDestroy(() => void this.avisos.encerrar());
   }
 
   protected ir(url: string): void {
@@ -173,6 +178,7 @@ export class HomePage {
   sair(): void {
     void this.sessao.encerrar();
     if (this.state.ehHospedado) {
+      void this.avisos.encerrar();
       this.device.exitApp();
       return;
     }

@@ -70,3 +70,34 @@ export abstract class NetworkStatus {
   /** `handler` gets every change of the state. Returns the unsubscribe function. */
   abstract onChange(handler: (online: boolean) => void): () => void;
 }
+
+/** Whether notices may be shown: asked for (`prompt`), allowed, refused, or not possible at all. */
+export type NoticePermission = 'granted' | 'denied' | 'prompt' | 'unsupported';
+
+/** One notice of the device, due at `at`. */
+export interface ScheduledNotice {
+  /** A whole number below 2^31; scheduling an id again replaces its notice. */
+  id: number;
+  at: Date;
+  title: string;
+  body: string;
+}
+
+/**
+ * Notices the device shows at a given time. On phones they arrive with the app closed; on the web
+ * only while the page is open, since a closed page cannot be woken without a push service.
+ */
+export abstract class NoticeScheduler {
+  abstract permission(): Promise<NoticePermission>;
+  /** Asks the customer; call it from a tap (browsers ignore a request without one). */
+  abstract requestPermission(): Promise<NoticePermission>;
+  abstract schedule(notices: ScheduledNotice[]): Promise<void>;
+  abstract cancel(ids: number[]): Promise<void>;
+  abstract cancelAll(): Promise<void>;
+  /** The notices still to come. */
+  abstract pending(): Promise<ScheduledNotice[]>;
+  /** The customer tapped a notice. Returns the unsubscribe function. */
+  abstract onTap(handler: (id: number) => void): () => void;
+  /** A notice came due while the app was in front. Returns the unsubscribe function. */
+  abstract onDueInFront(handler: (notice: ScheduledNotice) => void): () => void;
+}

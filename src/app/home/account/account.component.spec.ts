@@ -2,7 +2,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
 
-import { CHAVES, ChavesService, DADOS_ACESSO } from '../../core/chaves.service';
+import { CHAVES, ChavesService, DADOS_ACESSO, PREFERENCIAS } from '../../core/chaves.service';
+import { AvisosCiclo } from '../../shared/avisos/avisos-ciclo';
 import { LoadingService } from '../../core/loading.service';
 import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
 import { AccountComponent } from './account.component';
@@ -78,6 +79,67 @@ describe('AccountComponent', () => {
       expect(h.platform.device.restarts).toBe(1);
     },
   );
+
+  it('a deletion also drops the cycle-end notices to come, and their switches go with every other key', async () => {
+    await montar('pt');
+    await chaves.gravar(PREFERENCIAS.avisoPronto, '1');
+    await chaves.gravar(PREFERENCIAS.avisoAntes, '1');
+    TestBed.inject(AvisosCiclo).abrir();
+    const fim = new Date(Date.now() + 3_600_000);
+    h.platform.notices.agendados.set(5, { id: 5, at: fim, title: 't', body: 'b' });
+    await abrirEConfirmar('confirmar');
+    h.http.expectOne(URL).flush(JSON.stringify({ Sucesso: true, Mensagem: '', Dados: null }));
+    await vi.waitFor(() => expect(h.platform.device.restarts).toBe(1));
+    expect(h.platform.notices.agendados.size).toBe(0);
+    expect([...h.platform.store.data.keys()]).toEqual([]);
+  });
+
+  describe('the switches of the cycle-end notices', () => {
+    function toggle(id: string): HTMLIonToggleElement {
+      return (fixture.nativeElement as HTMLElement).querySelector(`[data-testid="${id}"]`)!;
+    }
+
+    async function mudar(id: string, ligado: boolean): Promise<void> {
+      // As a tap does: the switch moves, then tells.
+      toggle(id).checked = ligado;
+      toggle(id).dispatchEvent(new CustomEvent('ionChange', { detail: { checked: ligado } }));
+      await vi.waitFor(() =>
+        expect(toggle(id).disabled).toBe(id === 'aviso-antes' && !toggle('aviso-pronto').checked),
+      );
+      await esvaziar(20);
+      await fixture.whenStable();
+    }
+
+    it('start off; on asks for the permission; "5 minutes before" only with the first one on', async () => {
+      await montar('pt');
+      TestBed.inject(AvisosCiclo).abrir();
+      h.platform.notices.permissao = 'prompt';
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect([toggle('aviso-pronto').checked, toggle('aviso-antes').checked]).toEqual([false, false]);
+      expect(toggle('aviso-antes').disabled).toBe(true);
+      await mudar('aviso-pronto', true);
+      expect(h.platform.notices.pedidos).toBe(1);
+      expect(chaves.ler(PREFERENCIAS.avisoPronto)).toBe('1');
+      expect(toggle('aviso-antes').disabled).toBe(false);
+      await mudar('aviso-antes', true);
+      expect(chaves.ler(PREFERENCIAS.avisoAntes)).toBe('1');
+      await mudar('aviso-pronto', false);
+      expect(chaves.ler(PREFERENCIAS.avisoPronto)).toBe('0');
+      expect([toggle('aviso-pronto').checked, toggle('aviso-antes').checked]).toEqual([false, false]);
+    });
+
+    it('a device that refuses leaves the switch off and says where to allow it', async () => {
+      await montar('pt');
+      TestBed.inject(AvisosCiclo).abrir();
+      h.platform.notices.permissao = 'prompt';
+      h.platform.notices.resposta = 'denied';
+      await mudar('aviso-pronto', true);
+      expect(toggle('aviso-pronto').checked).toBe(false);
+      expect(chaves.ler(PREFERENCIAS.avisoPronto)).toBe('0');
+      expect(h.alerts.ultimo?.message).toContain('Permita-os nas configurações do aparelho');
+    });
+  });
 
   it.each([' confirm', 'confirm ', '', 'confirmar', 'yes'])(
     'in English, %j closes the dialog without a request',

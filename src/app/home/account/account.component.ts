@@ -20,6 +20,8 @@ import { textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { CAMINHOS, CorpoVazio, Resposta, caminho } from '../../models';
 import { DeviceEvents } from '../../platform/ports';
+import { AvisosCiclo } from '../../shared/avisos/avisos-ciclo';
+import { OpcoesAvisosComponent } from './opcoes-avisos/opcoes-avisos.component';
 
 /** My account: the deletion of the account, guarded by a typed confirmation word. */
 @Component({
@@ -39,6 +41,7 @@ import { DeviceEvents } from '../../platform/ports';
     IonIcon,
     IonLabel,
     TranslatePipe,
+    OpcoesAvisosComponent,
   ],
 })
 export class AccountComponent {
@@ -48,6 +51,7 @@ export class AccountComponent {
   private readonly chaves = inject(ChavesService);
   private readonly device = inject(DeviceEvents);
   private readonly nav = inject(NavController);
+  private readonly avisos = inject(AvisosCiclo);
 
   constructor() {
     addIcons({ arrowBack, trashOutline });
@@ -106,6 +110,7 @@ export class AccountComponent {
       return;
     }
     // Everything goes, the language, the settings and the remembered login included: a first launch.
+    await this.avisos.encerrar();
     await this.chaves.removerTudo();
     this.device.restart();
   }

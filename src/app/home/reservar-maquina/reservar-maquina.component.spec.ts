@@ -4,9 +4,10 @@ import { Router } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { vi } from 'vitest';
 
-import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { CHAVES, ChavesService, PREFERENCIAS } from '../../core/chaves.service';
 import { LoadingService } from '../../core/loading.service';
 import { MaquinaEmUso } from '../../models';
+import { AvisosCiclo } from '../../shared/avisos/avisos-ciclo';
 import { LiberacaoService } from '../../shared/liberacao/liberacao.service';
 import {
   FakeActionSheets,
@@ -15,7 +16,12 @@ import {
   provideFakeAlertas,
 } from '../../../testing/fake-controladores';
 import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
-import { INTERVALO_EM_USO_MS, ReservarMaquinaComponent, tratarData } from './reservar-maquina.component';
+import {
+  INTERVALO_EM_USO_MS,
+  ReservarMaquinaComponent,
+  textoRestante,
+  tratarData,
+} from './reservar-maquina.component';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class VaziaComponent {}
@@ -62,6 +68,23 @@ describe('tratarData', () => {
   ])('%s', (_caso, item, esperado) => expect(tratarData(item, ' até ', hoje)).toBe(esperado));
 });
 
+describe('the time-left text', () => {
+  const fim = new Date(2026, 11, 22, 10, 35);
+  const texto = (chave: string, p?: Record<string, string>): string =>
+    chave === 'CICLO_PRONTO' ? 'Ready' : `Ready in ${p?.['minutos']} min`;
+
+  it.each<[string, Date | null, number, string | null]>([
+    ['23 minutes exactly', fim, fim.getTime() - 23 * 60_000, 'Ready in 23 min'],
+    ['just under 23 minutes', fim, fim.getTime() - 23 * 60_000 + 1, 'Ready in 23 min'],
+    ['just over 22 minutes', fim, fim.getTime() - 22 * 60_000 - 1, 'Ready in 23 min'],
+    ['22 minutes exactly', fim, fim.getTime() - 22 * 60_000, 'Ready in 22 min'],
+    ['the last seconds', fim, fim.getTime() - 1, 'Ready in 1 min'],
+    ['the end', fim, fim.getTime(), 'Ready'],
+    ['long after the end', fim, fim.getTime() + 3_600_000, 'Ready'],
+    ['an end that cannot be read', null, fim.getTime(), null],
+  ])('%s', (_caso, f, agora, esperado) => expect(textoRestante(f, agora, texto)).toBe(esperado));
+});
+
 describe('ReservarMaquinaComponent', () => {
   let h: Harness;
   let folhas: FakeActionSheets;
@@ -70,8 +93,17 @@ describe('ReservarMaquinaComponent', () => {
   let fluxo: LiberacaoService;
   let loading: LoadingService;
 
-  async function montar(nome: string | null = 'Ana Souza'): Promise<void> {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  async function montar(nome: string | null = 'Ana Souza', relogio?: Date): Promise<void> {
+    vi.useFakeTimers({
+      toFake: [
+        'setInterval',
+        'clearInterval',
+        ...(relogio ? (['setTimeout', 'clearTimeout', 'Date'] as const) : []),
+      ],
+    });
+    if (relogio) {
+      vi.setSystemTime(relogio);
+    }
     folhas = new FakeActionSheets();
     alertas = new FakeAlertasFechaveis();
     h = configurarTeste({
@@ -281,5 +313,111 @@ describe('ReservarMaquinaComponent', () => {
     expect(testid('confirmacao-uso')).toBeNull();
     await responder('CancelarReserva', { Sucesso: true });
     await listar([]);
+  });
+  describe('time left on the cards', () => {
+    function restantes(): (string | null)[] {
+      return [...el().querySelectorAll('[data-testid="maquina-em-uso"]')].map(
+        (c) => c.querySelector('[data-testid="tempo-ciclo"]')?.textContent?.trim() ?? null,
+      );
+    }
+
+    /** Moves the clock; the silent reloads meanwhile fail, so only the screen's own timer moves the lines. */
+    async function avancar(ms: number): Promise<void> {
+      for (let feito = 0; feito < ms;) {
+        const passo = Math.min(INTERVALO_EM_USO_MS, ms - feito);
+        await vi.advanceTimersByTimeAsync(passo);
+        h.http.match(EM_USO).forEach((r) => r.error(new ProgressEvent('error')));
+        feito += passo;
+      }
+      await esvaziar(20);
+      await fixture.whenStable();
+    }
+
+    it('under each card, once a minute, "Pronto" at the end; nothing for an end that cannot be read', async () => {
+      await montar('Ana Souza', new Date(2026, 11, 22, 10, 11, 30));
+      await listar([emUso(), emUso({ DescricaoMaquina: 'Secadora 01', DataFimCiclo: 'logo mais' })]);
+      expect(restantes()).toEqual(['Pronto em 24 min', null]);
+      // The card's own texts stay as they are.
+      expect(cartoes()[0]).toEqual([
+        'Lavadora 01 - Lavanderia Centro',
+        '22/12/2026 10:00 até 10:35',
+        'R$ 1.234,50',
+      ]);
+      await avancar(29_999);
+      expect(restantes()).toEqual(['Pronto em 24 min', null]);
+      await avancar(1);
+      expect(restantes()).toEqual(['Pronto em 23 min', null]);
+      for (let i = 0; i < 22; i++) {
+        await avancar(60_000);
+      }
+      expect(restantes()).toEqual(['Pronto em 1 min', null]);
+      await avancar(60_000);
+      expect(restantes()).toEqual(['Pronto', null]);
+    });
+
+    it('stands still while the screen is not shown and is right again on return', async () => {
+      await montar('Ana Souza', new Date(2026, 11, 22, 10, 0));
+      await listar([emUso()]);
+      expect(restantes()).toEqual(['Pronto em 35 min']);
+      const router = TestBed.inject(Router);
+      await router.navigateByUrl('/home/extrato');
+      await avancar(10 * 60_000);
+      expect(restantes()).toEqual(['Pronto em 35 min']);
+      await router.navigateByUrl('/home');
+      await fixture.whenStable();
+      expect(restantes()).toEqual(['Pronto em 25 min']);
+    });
+  });
+
+  describe('the cycle-end notice', () => {
+    async function iniciarMaquina(): Promise<void> {
+      void fluxo.buscarCodigo('1-101');
+      await responder('ValidarSaldoUsarMaquina', { Sucesso: true, Dados: { Descricao: 'MAQUINARESERVADA' } });
+      testid('uso-continuar')?.click();
+      await listar([]);
+      await responder('IniciarUsoMaquina', { Sucesso: true });
+      await listar([emUso()]);
+      await esvaziar(20);
+      await fixture.whenStable();
+    }
+
+    it('is offered after the first start; yes turns it on and schedules the cycle listed', async () => {
+      await montar('Ana Souza', new Date(2026, 11, 22, 10, 0));
+      const avisos = TestBed.inject(AvisosCiclo);
+      avisos.abrir();
+      await listar([]);
+      await vi.waitFor(() => expect(avisos.pergunta).toBeDefined());
+      await esvaziar(20);
+      await iniciarMaquina();
+      await vi.waitFor(() =>
+        expect(testid('pergunta-aviso')?.textContent).toContain('Quer receber um aviso'),
+      );
+      testid('aviso-sim')?.click();
+      await esvaziar(20);
+      await fixture.whenStable();
+      expect(testid('pergunta-aviso')).toBeNull();
+      expect(TestBed.inject(ChavesService).ler(PREFERENCIAS.avisoPronto)).toBe('1');
+      await vi.waitFor(() =>
+        expect([...h.platform.notices.agendados.values()].map((a) => [a.body, a.at])).toEqual([
+          ['Lavadora 01 em Lavanderia Centro', new Date(2026, 11, 22, 10, 35)],
+        ]),
+      );
+    });
+
+    it('a reply without a list leaves the notices as they are', async () => {
+      await montar('Ana Souza', new Date(2026, 11, 22, 10, 0));
+      await TestBed.inject(ChavesService).gravar(PREFERENCIAS.avisoPronto, '1');
+      const avisos = TestBed.inject(AvisosCiclo);
+      avisos.abrir();
+      await listar([emUso()]);
+      await vi.waitFor(() => expect(h.platform.notices.agendados.size).toBe(1));
+      await vi.advanceTimersByTimeAsync(INTERVALO_EM_USO_MS);
+      await listar(null, false);
+      await esvaziar(20);
+      expect(h.platform.notices.agendados.size).toBe(1);
+      await vi.advanceTimersByTimeAsync(INTERVALO_EM_USO_MS);
+      await listar([]);
+      await vi.waitFor(() => expect(h.platform.notices.agendados.size).toBe(0));
+    });
   });
 });

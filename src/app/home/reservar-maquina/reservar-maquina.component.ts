@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -19,7 +27,10 @@ import { AppState } from '../../core/app-state';
 import { ApiService } from '../../app.service';
 import { textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { cicloDaTela } from '../../core/tela-ativa';
 import { CAMINHOS, MaquinaEmUso, Resposta, caminho } from '../../models';
+import { AvisosCiclo } from '../../shared/avisos/avisos-ciclo';
+import { lerFimCiclo, minutosRestantes, proximaMudanca } from '../../shared/avisos/fim-ciclo';
 import { registros, textoDinheiro } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { ConfirmacaoUsoComponent } from '../../shared/liberacao/confirmacao-uso.component';
@@ -42,10 +53,24 @@ export function tratarData(
   return inicio + ate + textoDe(item?.DataFimCiclo).substring(11);
 }
 
+/** The line under a card's dates: minutes left, or ready; null when the end cannot be read. */
+export function textoRestante(
+  fim: Date | null,
+  agora: number,
+  texto: (chave: string, parametros?: Record<string, string>) => string,
+): string | null {
+  if (fim === null) {
+    return null;
+  }
+  const minutos = minutosRestantes(fim, agora);
+  return minutos === 0 ? texto('CICLO_PRONTO') : texto('CICLO_PRONTO_EM', { minutos: String(minutos) });
+}
+
 interface CartaoUso {
   titulo: string;
   data: string;
   valor: string;
+  restante: string | null;
 }
 
 /** Machine release: the customer's machines in use and the way to release another one. */
@@ -77,18 +102,28 @@ export class ReservarMaquinaComponent {
   private readonly translate = inject(TranslateService);
   private readonly idioma = inject(AppState).idioma;
   protected readonly fluxo = inject(LiberacaoService);
+  protected readonly avisos = inject(AvisosCiclo);
 
   readonly lista = signal<MaquinaEmUso[]>([]);
+  /** The clock of the time-left lines; moved when a line changes, while the screen is shown. */
+  private readonly agora = signal(Date.now(), { equal: () => false });
+  private readonly mostrada = signal(true);
+  private readonly fins = computed(() => this.lista().map((m) => lerFimCiclo(m?.DataFimCiclo)));
   /** Read once: the title keeps this name for as long as the screen lives. */
   readonly nomeCliente = signal(this.chaves.ler(CHAVES.NomeCliente) ?? '');
 
-  protected readonly cartoes = computed<CartaoUso[]>(() =>
-    this.lista().map((m) => ({
+  protected readonly cartoes = computed<CartaoUso[]>(() => {
+    const fins = this.fins();
+    const agora = this.agora();
+    const texto = (chave: string, p?: Record<string, string>): string =>
+      textoDe(this.translate.instant(chave, p));
+    return this.lista().map((m, i) => ({
       titulo: textoDe(m.DescricaoMaquina) + ' - ' + textoDe(m.NomePDV),
       data: this.tratarData(m),
       valor: textoDinheiro(m.ValorCiclo, this.idioma),
-    })),
-  );
+      restante: textoRestante(fins[i] ?? null, agora, texto),
+    }));
+  });
 
   constructor() {
     addIcons({ qrCode });
@@ -96,6 +131,29 @@ export class ReservarMaquinaComponent {
     void this.listar(false);
     const polling = setInterval(() => void this.listar(true), INTERVALO_EM_USO_MS);
     inject(DestroyRef).onDestroy(() => clearInterval(polling));
+    cicloDaTela('/home', {
+      entrar: () => {
+        this.agora.set(Date.now());
+        this.mostrada.set(true);
+      },
+      sair: () => this.mostrada.set(false),
+    });
+    // One timer, only while a line still counts down on the screen shown.
+    effect((onCleanup) => {
+      if (!this.mostrada()) {
+        return;
+      }
+      // Runs again after each tick; counts from the real time, so a late run never drifts the next one.
+      this.agora();
+      const espera = proximaMudanca(
+        this.fins().filter((f) => f !== null),
+        Date.now(),
+      );
+      if (espera !== null) {
+        const timer = setTimeout(() => this.agora.set(Date.now()), espera);
+        onCleanup(() => clearTimeout(timer));
+      }
+    });
   }
 
   /** Loads the machines in use; a reply without a list empties it, a failed call keeps it. */
@@ -110,7 +168,12 @@ export class ReservarMaquinaComponent {
     } catch {
       return;
     }
+    this.agora.set(Date.now());
     this.lista.set(registros<MaquinaEmUso>(resposta?.Dados));
+    // Only a real list moves the notices: a reply without one says nothing about the cycles.
+    if (Array.isArray(resposta?.Dados)) {
+      this.avisos.emUso(this.lista());
+    }
   }
 
   tratarData(item: MaquinaEmUso): string {

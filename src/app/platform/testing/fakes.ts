@@ -8,9 +8,13 @@ import {
   HostStorage,
   KeyValueStore,
   NetworkStatus,
+  NoticePermission,
+  NoticeScheduler,
   ProtectedStore,
   QrScanner,
+  ScheduledNotice,
 } from '../ports';
+import { NOTICE_SCHEDULER } from '../notice-scheduler';
 
 export class FakeKeyValueStore extends KeyValueStore {
   readonly data = new Map<string, string>();
@@ -161,6 +165,57 @@ export class FakeNetworkStatus extends NetworkStatus {
   }
 }
 
+/**
+ * Keeps the scheduled notices in a map; `permissao` is what the device answers, `resposta` what the
+ * customer chooses when asked. `tocar` and `chegarNaFrente` act as the device would.
+ */
+export class FakeNoticeScheduler extends NoticeScheduler {
+  permissao: NoticePermission = 'granted';
+  resposta: NoticePermission = 'granted';
+  pedidos = 0;
+  readonly agendados = new Map<number, ScheduledNotice>();
+  private readonly toques = new Set<(id: number) => void>();
+  private readonly naFrente = new Set<(aviso: ScheduledNotice) => void>();
+
+  override async permission(): Promise<NoticePermission> {
+    return this.permissao;
+  }
+  override async requestPermission(): Promise<NoticePermission> {
+    this.pedidos++;
+    if (this.permissao === 'prompt') {
+      this.permissao = this.resposta;
+    }
+    return this.permissao;
+  }
+  override async schedule(avisos: ScheduledNotice[]): Promise<void> {
+    avisos.forEach((a) => this.agendados.set(a.id, a));
+  }
+  override async cancel(ids: number[]): Promise<void> {
+    ids.forEach((id) => this.agendados.delete(id));
+  }
+  override async cancelAll(): Promise<void> {
+    this.agendados.clear();
+  }
+  override async pending(): Promise<ScheduledNotice[]> {
+    return [...this.agendados.values()];
+  }
+  override onTap(handler: (id: number) => void): () => void {
+    this.toques.add(handler);
+    return () => this.toques.delete(handler);
+  }
+  override onDueInFront(handler: (aviso: ScheduledNotice) => void): () => void {
+    this.naFrente.add(handler);
+    return () => this.naFrente.delete(handler);
+  }
+
+  tocar(id: number): void {
+    this.toques.forEach((h) => h(id));
+  }
+  chegarNaFrente(aviso: ScheduledNotice): void {
+    this.naFrente.forEach((h) => h(aviso));
+  }
+}
+
 export interface FakePlatform {
   store: FakeKeyValueStore;
   protectedStore: FakeProtectedStore;
@@ -170,6 +225,7 @@ export interface FakePlatform {
   device: FakeDeviceEvents;
   host: FakeHostStorage;
   network: FakeNetworkStatus;
+  notices: FakeNoticeScheduler;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -182,6 +238,7 @@ export function createFakePlatform(): FakePlatform {
     device: new FakeDeviceEvents(),
     host: new FakeHostStorage(),
     network: new FakeNetworkStatus(),
+    notices: new FakeNoticeScheduler(),
   };
 }
 
@@ -195,5 +252,6 @@ export function provideFakePlatform(fakes: FakePlatform = createFakePlatform()):
     { provide: DeviceEvents, useValue: fakes.device },
     { provide: HostStorage, useValue: fakes.host },
     { provide: NetworkStatus, useValue: fakes.network },
+    { provide: NOTICE_SCHEDULER, useValue: () => Promise.resolve(fakes.notices) },
   ]);
 }

@@ -20,6 +20,7 @@ import {
 } from '../../models';
 import { DeviceEvents } from '../../platform/ports';
 import { AjudaLojaService } from '../ajuda-loja.service';
+import { AvisosCiclo } from '../avisos/avisos-ciclo';
 import { CompraService } from '../compra.service';
 import { ConferenciaService } from '../conferencia';
 import { textoDinheiro } from '../formatos';
@@ -83,6 +84,7 @@ export class LiberacaoService implements OnDestroy {
   private readonly injector = inject(Injector);
   private readonly ajuda = inject(AjudaLojaService);
   private readonly conferencia = inject(ConferenciaService);
+  private readonly avisos = inject(AvisosCiclo);
 
   readonly timeLeft = signal(TEMPO_CONFIRMACAO_S);
   /** Code held for confirmation, exactly as read or typed; empty when none is held. */
@@ -342,6 +344,8 @@ export class LiberacaoService implements OnDestroy {
     this.soltar(codigo, retencao);
     await this.alertas.sucesso('PODE_UTILIZAR_MAQUINA', 'Ok');
     this.diferencas.aposUso?.();
+    // The moment to offer the cycle-end notice, the first time only.
+    this.avisos.maquinaIniciou();
   }
 
   /** A start without a usable reply: the machines in use say whether it began. */

@@ -1,0 +1,172 @@
+import { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { Ambiente, iniciarAmbiente } from './support/ambiente';
+import { entrar, pressionarNoAlerta, semOverlay } from './support/jornadas';
+import { abrirNavegador, Navegador } from './support/navegador';
+
+interface PedidoDeAviso {
+  title: string;
+  body: string;
+  /** Whether the browser's promise settled: shown, or the reason it refused. */
+  estado: string;
+}
+
+/** Init script: keeps every notice the page asks the worker to show, and what became of it. */
+function vigiarNotificacoes(): void {
+  const w = window as unknown as { __pedidosDeAviso: PedidoDeAviso[] };
+  w.__pedidosDeAviso = [];
+  const mostrar = ServiceWorkerRegistration.prototype.showNotification;
+  ServiceWorkerRegistration.prototype.showNotification = function (
+    this: ServiceWorkerRegistration,
+    title: string,
+    options?: NotificationOptions,
+  ) {
+    const pedido = { title, body: options?.body ?? '', estado: 'pendente' };
+    w.__pedidosDeAviso.push(pedido);
+    return mostrar.call(this, title, options).then(
+      () => void (pedido.estado = 'mostrada'),
+      (e: unknown) => {
+        pedido.estado = String(e);
+        throw e;
+      },
+    );
+  };
+}
+
+function pedidosDeAviso(page: Page): Promise<PedidoDeAviso[]> {
+  return page.evaluate(() => (window as unknown as { __pedidosDeAviso: PedidoDeAviso[] }).__pedidosDeAviso);
+}
+
+/** The notices the app's worker has on show, as the browser lists them. */
+async function notificacoes(page: Page): Promise<{ title: string; body: string }[]> {
+  return page.evaluate(async () => {
+    const registro = await navigator.serviceWorker.ready;
+    return (await registro.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
+  });
+}
+
+async function fecharNotificacoes(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registro = await navigator.serviceWorker.ready;
+    (await registro.getNotifications()).forEach((n) => n.close());
+  });
+}
+
+/** Types the machine's code on the release screen and starts it. */
+async function iniciarMaquina(page: Page, codigo: string): Promise<void> {
+  await page.getByTestId('escanear').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Digitar código' }).click();
+  const alerta = page.locator('ion-alert', { hasText: 'Digite o código' });
+  await alerta.locator('input').fill(codigo);
+  await alerta.getByRole('button', { name: 'Sim' }).click();
+  await alerta.waitFor({ state: 'detached' });
+  await page.getByRole('dialog', { name: 'Deseja utilizar a máquina?' }).getByTestId('uso-continuar').click();
+  await pressionarNoAlerta(page, 'Ok');
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  await semOverlay(page);
+}
+
+function linhaDoCiclo(page: Page, maquina: string) {
+  return page.getByTestId('maquina-em-uso').filter({ hasText: maquina }).getByTestId('tempo-ciclo');
+}
+
+describe('cycle-end notices', () => {
+  let amb: Ambiente;
+  let nav: Navegador;
+  let page: Page;
+
+  beforeAll(async () => {
+    amb = await iniciarAmbiente();
+    nav = await abrirNavegador({ permissions: ['notifications'] });
+    page = nav.page;
+    await page.addInitScript(() => {
+      const w = window as unknown as { Ionic?: { config?: Record<string, unknown> } };
+      w.Ionic = { ...w.Ionic, config: { ...w.Ionic?.config, animated: false } };
+    });
+    await page.addInitScript(vigiarNotificacoes);
+    await page.clock.install();
+    await entrar(page, amb.baseURL);
+    await semOverlay(page);
+    // The app's worker shows the notices; it registers once the first screen has settled.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  });
+
+  afterAll(async () => {
+    await nav?.fechar();
+    await amb?.fechar();
+  });
+
+  it('after the first start the app offers the notice; at the end it shows with machine and store, and the card reads ready', async () => {
+    await iniciarMaquina(page, '1-101');
+    // 35 minutes from a start text without seconds: 34 and a fraction, or 35 on the dot.
+    await expect
+      .poll(() => linhaDoCiclo(page, 'Lavadora 01').textContent())
+      .toMatch(/^\s*Pronto em 3[45] min\s*$/);
+    const pergunta = page.getByTestId('pergunta-aviso');
+    expect(await pergunta.textContent()).toContain('Quer receber um aviso quando sua roupa estiver pronta?');
+    await pergunta.getByTestId('aviso-sim').click();
+    await pergunta.waitFor({ state: 'detached' });
+    expect(await notificacoes(page)).toEqual([]);
+
+    await page.clock.fastForward(20 * 60_000);
+    await expect
+      .poll(() => linhaDoCiclo(page, 'Lavadora 01').textContent())
+      .toMatch(/^\s*Pronto em 1[45] min\s*$/);
+    expect(await notificacoes(page)).toEqual([]);
+
+    await page.clock.fastForward(16 * 60_000);
+    const aviso = { title: 'Sua roupa está pronta', body: 'Lavadora 01 em Lavanderia Centro' };
+    await expect
+      .poll(() => pedidosDeAviso(page), { timeout: 15_000 })
+      .toEqual([{ ...aviso, estado: 'mostrada' }]);
+    // And the browser lists it among the worker's notices.
+    await expect.poll(() => notificacoes(page)).toEqual([aviso]);
+    // The page is in front: the app tells of it too.
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .first()
+          .evaluate((t: HTMLIonToastElement) => t.message),
+      )
+      .toBe('Sua roupa está pronta: Lavadora 01 em Lavanderia Centro');
+    await expect.poll(() => linhaDoCiclo(page, 'Lavadora 01').textContent()).toMatch(/^\s*Pronto\s*$/);
+    // The question is not asked again.
+    expect(await page.getByTestId('pergunta-aviso').count()).toBe(0);
+    // The stand-in's clock follows, so the next cycle ends after the page's "now".
+    await amb.teste('POST', '/clock', { advanceMs: 36 * 60_000 });
+  });
+
+  it('with the switch off on the account screen nothing is shown', async () => {
+    await fecharNotificacoes(page);
+    await page.getByTestId('aba-menu').click();
+    const conta = page.locator('ion-menu ion-item', { hasText: 'Minha Conta' });
+    await conta.waitFor({ state: 'visible' });
+    await conta.click();
+    await page.waitForURL((u) => u.pathname === '/home/account');
+    const pronto = page.getByTestId('aviso-pronto');
+    await expect.poll(() => pronto.evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(true);
+    await pronto.click();
+    await expect.poll(() => pronto.evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(false);
+    await page.getByTestId('voltar').click();
+    await page.waitForURL((u) => u.pathname === '/home');
+    await semOverlay(page);
+
+    await iniciarMaquina(page, '1-102');
+    // 45 minutes.
+    await expect
+      .poll(() => linhaDoCiclo(page, 'Secadora 01').textContent())
+      .toMatch(/^\s*Pronto em 4[45] min\s*$/);
+    await page.clock.fastForward(46 * 60_000);
+    await expect.poll(() => linhaDoCiclo(page, 'Secadora 01').textContent()).toMatch(/^\s*Pronto\s*$/);
+    // Give a notice time to come, were one scheduled.
+    await page.waitForTimeout(2000);
+    expect(await notificacoes(page)).toEqual([]);
+    expect(await pedidosDeAviso(page)).toHaveLength(1);
+    const avisosNaTela = await page
+      .locator('ion-toast')
+      .evaluateAll((ts) => ts.map((t) => (t as HTMLIonToastElement).message));
+    expect(avisosNaTela.join(' ')).not.toContain('Secadora 01');
+  });
+});

@@ -1,0 +1,66 @@
+import { lerFimCiclo, minutosRestantes, proximaMudanca } from './fim-ciclo';
+
+describe('reading the end of a cycle', () => {
+  const local = (...p: [number, number, number, number, number, number?]): number =>
+    new Date(p[0], p[1] - 1, p[2], p[3], p[4], p[5] ?? 0).getTime();
+
+  it.each<[string, unknown, number | null]>([
+    ['day/month/year and hours:minutes, local', '22/12/2026 10:35', local(2026, 12, 22, 10, 35)],
+    ['with seconds', '22/12/2026 10:35:42', local(2026, 12, 22, 10, 35, 42)],
+    ['blanks around it', ' 22/12/2026 10:35 ', local(2026, 12, 22, 10, 35)],
+    ['ISO, local', '2026-12-22T10:35:00', local(2026, 12, 22, 10, 35)],
+    ['ISO without seconds', '2026-12-22T10:35', local(2026, 12, 22, 10, 35)],
+    ['ISO with milliseconds', '2026-12-22T10:35:00.250', local(2026, 12, 22, 10, 35) + 250],
+    ['ISO in UTC', '2026-12-22T13:35:00Z', Date.UTC(2026, 11, 22, 13, 35)],
+    ['ISO with a zone', '2026-12-22T10:35:00-03:00', Date.UTC(2026, 11, 22, 13, 35)],
+    ['ISO with a zone without colon', '2026-12-22T10:35:00+0530', Date.UTC(2026, 11, 22, 5, 5)],
+    ['the zero date', '01/01/0001 00:00', null],
+    ['the zero date in ISO', '0001-01-01T00:00:00', null],
+    ['a day the month lacks', '31/02/2026 10:00', null],
+    ['hour 24', '22/12/2026 24:00', null],
+    ['minute 60', '22/12/2026 10:60', null],
+    ['month 13', '22/13/2026 10:00', null],
+    ['only the time', '10:35', null],
+    ['only the date', '22/12/2026', null],
+    ['American order with a dash', '12-22-2026 10:35', null],
+    ['text after it', '22/12/2026 10:35 h', null],
+    ['one-digit day', '2/12/2026 10:35', null],
+    ['a zone too far', '2026-12-22T10:35:00+15:00', null],
+    ['empty', '', null],
+    ['garbage', 'amanhã', null],
+    ['a number', 1766406900000, null],
+    ['null', null, null],
+    ['absent', undefined, null],
+  ])('%s', (_caso, texto, esperado) => {
+    expect(lerFimCiclo(texto)?.getTime() ?? null).toBe(esperado);
+  });
+});
+
+describe('time left', () => {
+  const fim = new Date(2026, 11, 22, 10, 35);
+  const antes = (ms: number): number => fim.getTime() - ms;
+
+  it.each<[string, number, number]>([
+    ['23 minutes exactly', antes(23 * 60_000), 23],
+    ['a moment under 23 minutes', antes(23 * 60_000 - 1), 23],
+    ['a moment over 22 minutes', antes(22 * 60_000 + 1), 23],
+    ['22 minutes exactly', antes(22 * 60_000), 22],
+    ['one second to go', antes(1000), 1],
+    ['one millisecond to go', antes(1), 1],
+    ['the end itself', antes(0), 0],
+    ['after the end', antes(-5 * 60_000), 0],
+  ])('%s', (_caso, agora, minutos) => expect(minutosRestantes(fim, agora)).toBe(minutos));
+
+  it('the next change is when the first line drops a minute, and none once every end has come', () => {
+    const agora = new Date(2026, 11, 22, 10, 0, 20).getTime();
+    const dez35 = new Date(2026, 11, 22, 10, 35);
+    const dez40e30 = new Date(2026, 11, 22, 10, 40, 30);
+    // 34:40 left drops to 34 in 40 s; 40:10 left drops to 40 in 10 s.
+    expect(proximaMudanca([dez35], agora)).toBe(40_000);
+    expect(proximaMudanca([dez35, dez40e30], agora)).toBe(10_000);
+    // At a whole minute the next change is a whole minute away, not now.
+    expect(proximaMudanca([dez35], new Date(2026, 11, 22, 10, 1).getTime())).toBe(60_000);
+    expect(proximaMudanca([dez35], dez35.getTime())).toBeNull();
+    expect(proximaMudanca([], agora)).toBeNull();
+  });
+});
