@@ -119,7 +119,7 @@ export function provideFakeModals(f: FakeModals): Provider {
 }
 
 /** The harness's alerts, which close on a press; for specs that provide their own instance. */
-export class FakeAlertasFechaveis extends FakeAlerts {}
+export { FakeAlerts };
 
 export function provideFakeAlertas(f: FakeAlerts): Provider {
   return [

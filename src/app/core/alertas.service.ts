@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertInput } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 import { TraducaoService } from './traducao.service';
@@ -15,6 +16,24 @@ export interface AlertaSimples {
   aoFechar?: () => void;
   /** A second button, before the first (a way to get help). */
   outroBotao?: { texto: string; handler: () => void };
+  backdropDismiss?: boolean;
+}
+
+/** A two-button question: giving up does nothing, going on runs `aoConfirmar`. */
+export interface Confirmacao {
+  header: string;
+  message: string;
+  /** Text of the button that gives up. */
+  nao: string;
+  /** Text of the button that goes on. */
+  sim: string;
+  /** Gets the values of the alert's fields, if it has any. */
+  aoConfirmar: (dados?: Record<string, unknown>) => void;
+  /** Roles of the two buttons: "cancel" and none unless given. */
+  papelNao?: string;
+  papelSim?: string;
+  inputs?: AlertInput[];
+  cssClass?: string;
   backdropDismiss?: boolean;
 }
 
@@ -67,6 +86,29 @@ export class AlertasService {
       buttons: [
         ...(a.outroBotao ? [{ text: a.outroBotao.texto, handler: a.outroBotao.handler }] : []),
         { text: a.botao ?? 'OK', handler: a.aoFechar },
+      ],
+    });
+    await alert.present();
+    return alert;
+  }
+
+  /** Asks before a step: the customer gives up or goes on. */
+  async confirmar(c: Confirmacao): Promise<HTMLIonAlertElement> {
+    const alert = await (
+      await this.alertCtrl()
+    ).create({
+      header: c.header,
+      message: c.message,
+      cssClass: c.cssClass,
+      backdropDismiss: c.backdropDismiss ?? true,
+      inputs: c.inputs ?? [],
+      buttons: [
+        { text: c.nao, role: c.papelNao ?? 'cancel' },
+        {
+          text: c.sim,
+          role: c.papelSim,
+          handler: (dados?: Record<string, unknown>) => c.aoConfirmar(dados),
+        },
       ],
     });
     await alert.present();

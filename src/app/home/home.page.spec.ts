@@ -10,7 +10,7 @@ import { CHAVES, ChavesService, PREFERENCIAS } from '../core/chaves.service';
 import { KEEP_ALIVE, KeepAliveStrategy } from '../core/keep-alive.strategy';
 import {
   FakeActionSheets,
-  FakeAlertasFechaveis,
+  FakeAlerts,
   provideFakeActionSheets,
   provideFakeAlertas,
 } from '../../testing/fake-controladores';
@@ -42,7 +42,7 @@ const API = '/api/ClientesNew/';
 describe('HomePage', () => {
   let h: Harness;
   let folhas: FakeActionSheets;
-  let alertas: FakeAlertasFechaveis;
+  let alertas: FakeAlerts;
   let harness: RouterTestingHarness;
   let router: Router;
   let menu: { toggle: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
@@ -50,7 +50,7 @@ describe('HomePage', () => {
   async function montar(idioma: 'pt' | 'en' = 'pt'): Promise<void> {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     folhas = new FakeActionSheets();
-    alertas = new FakeAlertasFechaveis();
+    alertas = new FakeAlerts();
     menu = { toggle: vi.fn(async () => true), close: vi.fn(async () => true) };
     h = configurarTeste({
       idioma,

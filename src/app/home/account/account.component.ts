@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, trashOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../app.service';
-import { textoDe } from '../../core/alertas.service';
+import { AlertasService, textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { CAMINHOS, CorpoVazio, Resposta, caminho } from '../../models';
 import { DeviceEvents } from '../../platform/ports';
@@ -45,8 +44,8 @@ import { OpcoesAvisosComponent } from './opcoes-avisos/opcoes-avisos.component';
   ],
 })
 export class AccountComponent {
-  private readonly alertCtrl = inject(AlertController);
   private readonly translate = inject(TranslateService);
+  private readonly alertas = inject(AlertasService);
   private readonly api = inject(ApiService);
   private readonly chaves = inject(ChavesService);
   private readonly device = inject(DeviceEvents);
@@ -64,7 +63,7 @@ export class AccountComponent {
   /** The confirmation dialog; only the confirmation word, in any letter case, goes on. */
   async abrirConfirmacaoDeletar(): Promise<void> {
     const t = (k: string): string => textoDe(this.translate.instant(k));
-    const alert = await this.alertCtrl.create({
+    await this.alertas.confirmar({
       header: t('ATENCAO'),
       message: t('DESEJA_DELETAR_CONTA') + '\n\n' + t('DIGITE_CONFIRMAR'),
       cssClass: 'alerta-deletar-conta',
@@ -77,17 +76,10 @@ export class AccountComponent {
           attributes: { autocomplete: 'off', autocapitalize: 'off', 'aria-label': t('CONFIRMAR') },
         },
       ],
-      buttons: [
-        { text: t('CANCELAR'), role: 'cancel' },
-        {
-          text: t('CONFIRMAR'),
-          handler: (dados: { confirmationText?: unknown } | undefined) => {
-            void this.confirmar(dados?.confirmationText);
-          },
-        },
-      ],
+      nao: t('CANCELAR'),
+      sim: t('CONFIRMAR'),
+      aoConfirmar: (dados) => void this.confirmar(dados?.['confirmationText']),
     });
-    await alert.present();
   }
 
   /** Compares the typed word (not trimmed) with the current language's word, both in lower case. */

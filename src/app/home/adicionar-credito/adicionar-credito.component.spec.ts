@@ -9,7 +9,7 @@ import { ScanService } from '../../core/scan.service';
 import { DadosPDV } from '../../models';
 import {
   FakeActionSheets,
-  FakeAlertasFechaveis,
+  FakeAlerts,
   FakeModals,
   provideFakeActionSheets,
   provideFakeAlertas,
@@ -32,14 +32,14 @@ describe('AdicionarCreditoComponent', () => {
   let h: Harness;
   let folhas: FakeActionSheets;
   let modais: FakeModals;
-  let alertas: FakeAlertasFechaveis;
+  let alertas: FakeAlerts;
   let fixture: ComponentFixture<AdicionarCreditoComponent>;
   let chaves: ChavesService;
 
   beforeEach(async () => {
     folhas = new FakeActionSheets();
     modais = new FakeModals();
-    alertas = new FakeAlertasFechaveis();
+    alertas = new FakeAlerts();
     h = configurarTeste({
       routes: [{ path: 'home/pontos-de-venda', component: PontosComponent }],
       providers: [provideFakeActionSheets(folhas), provideFakeModals(modais), provideFakeAlertas(alertas)],

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -55,7 +54,6 @@ export const URL_RESERVADAS = '/home/maquinas-reservadas';
 export class MaquinasReservadasComponent {
   private readonly reservas = inject(ReservasApi);
   private readonly alertas = inject(AlertasService);
-  private readonly alertCtrl = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
 
@@ -96,15 +94,13 @@ export class MaquinasReservadasComponent {
 
   async cancelarReserva(r: ReservaTela): Promise<void> {
     const t = (k: string): string => this.translate.instant(k) as string;
-    const alert = await this.alertCtrl.create({
+    await this.alertas.confirmar({
       header: t('AVISO'),
       message: t('DESEJA_CANCELAR'),
-      buttons: [
-        { text: t('CANCELAR'), role: 'cancel' },
-        { text: t('CONFIRMAR'), handler: () => void this.confirmarCancelamento(r) },
-      ],
+      nao: t('CANCELAR'),
+      sim: t('CONFIRMAR'),
+      aoConfirmar: () => void this.confirmarCancelamento(r),
     });
-    await alert.present();
   }
 
   async confirmarCancelamento(r: ReservaTela): Promise<void> {

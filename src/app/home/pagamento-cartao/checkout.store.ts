@@ -1,6 +1,5 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -73,7 +72,6 @@ export class CheckoutStore {
   private readonly chaves = inject(ChavesService);
   private readonly api = inject(CheckoutApi);
   private readonly alertas = inject(AlertasService);
-  private readonly alertCtrl = inject(AlertController);
   private readonly sheetCtrl = inject(ActionSheetController);
   private readonly modalCtrl = inject(ModalController);
   private readonly proprioModal = inject(IonModalToken, { optional: true });
@@ -428,15 +426,13 @@ export class CheckoutStore {
     if (this.dialogoAberto()) {
       return;
     }
-    const alert = await this.alertCtrl.create({
+    await this.alertas.confirmar({
       header: this.alertas.texto('AVISO'),
       message: this.alertas.texto('DESEJA_CANCELAR_PAGAMENTO'),
-      buttons: [
-        { text: this.alertas.texto('NAO'), role: 'cancel' },
-        { text: this.alertas.texto('SIM'), handler: () => void this.fechar() },
-      ],
+      nao: this.alertas.texto('NAO'),
+      sim: this.alertas.texto('SIM'),
+      aoConfirmar: () => void this.fechar(),
     });
-    await alert.present();
   }
 
   /** Closes this checkout (the store offers screen follows it 300 ms later). */

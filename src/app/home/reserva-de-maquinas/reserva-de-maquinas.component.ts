@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -98,7 +97,6 @@ export class ReservaDeMaquinasComponent {
   private readonly chaves = inject(ChavesService);
   private readonly reservas = inject(ReservasApi);
   private readonly alertas = inject(AlertasService);
-  private readonly alertCtrl = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly idioma = inject(AppState).idioma;
   private readonly nav = inject(NavController);
@@ -278,16 +276,16 @@ export class ReservaDeMaquinasComponent {
       tr('DESCONTADO_TAXA_RESERVA'),
       textoDinheiro(this.maquina?.ValorReserva, this.idioma),
     ].join('\n\n');
-    const alert = await this.alertCtrl.create({
+    await this.alertas.confirmar({
       header: tr('AVISO'),
       message: mensagem,
       cssClass: 'alerta-reserva',
-      buttons: [
-        { text: tr('CANCELAR'), role: 'CANCEL' },
-        { text: tr('CONFIRMAR'), role: 'OK', handler: () => void this.enviarReserva(t) },
-      ],
+      nao: tr('CANCELAR'),
+      papelNao: 'CANCEL',
+      sim: tr('CONFIRMAR'),
+      papelSim: 'OK',
+      aoConfirmar: () => void this.enviarReserva(t),
     });
-    await alert.present();
   }
 
   async enviarReserva(t: Date): Promise<void> {

@@ -11,7 +11,7 @@ import { AvisosCiclo } from '../../shared/avisos/avisos-ciclo';
 import { LiberacaoService } from '../../shared/liberacao/liberacao.service';
 import {
   FakeActionSheets,
-  FakeAlertasFechaveis,
+  FakeAlerts,
   provideFakeActionSheets,
   provideFakeAlertas,
 } from '../../../testing/fake-controladores';
@@ -88,7 +88,7 @@ describe('the time-left text', () => {
 describe('ReservarMaquinaComponent', () => {
   let h: Harness;
   let folhas: FakeActionSheets;
-  let alertas: FakeAlertasFechaveis;
+  let alertas: FakeAlerts;
   let fixture: ComponentFixture<ReservarMaquinaComponent>;
   let fluxo: LiberacaoService;
   let loading: LoadingService;
@@ -105,7 +105,7 @@ describe('ReservarMaquinaComponent', () => {
       vi.setSystemTime(relogio);
     }
     folhas = new FakeActionSheets();
-    alertas = new FakeAlertasFechaveis();
+    alertas = new FakeAlerts();
     h = configurarTeste({
       routes: [
         { path: 'home', component: VaziaComponent },

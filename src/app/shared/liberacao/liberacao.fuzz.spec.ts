@@ -6,7 +6,7 @@ import { vi } from 'vitest';
 
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import {
-  FakeAlertasFechaveis,
+  FakeAlerts,
   FakeModals,
   provideFakeAlertas,
   provideFakeModals,
@@ -64,7 +64,7 @@ describe('machine release flow, fed wrong-shaped replies', () => {
   const vigia = new VigiaFalhas();
   let h: Harness;
   let modais: FakeModals;
-  let alertas: FakeAlertasFechaveis;
+  let alertas: FakeAlerts;
   let fixture: ComponentFixture<HostComponent>;
   let fluxo: LiberacaoService;
   /** Replies to the reads around a start (machines in use, then the store list), in turn; the last repeats. */
@@ -76,7 +76,7 @@ describe('machine release flow, fed wrong-shaped replies', () => {
     lidas = 0;
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     modais = new FakeModals();
-    alertas = new FakeAlertasFechaveis();
+    alertas = new FakeAlerts();
     h = configurarTeste({
       routes: [{ path: 'home', component: VaziaComponent }],
       providers: [provideFakeModals(modais), provideFakeAlertas(alertas), vigia.provider()],

@@ -11,7 +11,7 @@ import { ScanService } from '../../core/scan.service';
 import { ValidacaoMaquina } from '../../models';
 import {
   FakeActionSheets,
-  FakeAlertasFechaveis,
+  FakeAlerts,
   FakeModals,
   provideFakeActionSheets,
   provideFakeAlertas,
@@ -72,7 +72,7 @@ describe('LiberacaoService', () => {
   let h: Harness;
   let folhas: FakeActionSheets;
   let modais: FakeModals;
-  let alertas: FakeAlertasFechaveis;
+  let alertas: FakeAlerts;
   let fixture: ComponentFixture<HostComponent>;
   let fluxo: LiberacaoService;
   let state: AppState;
@@ -86,7 +86,7 @@ describe('LiberacaoService', () => {
     emUsoLidos = 0;
     folhas = new FakeActionSheets();
     modais = new FakeModals();
-    alertas = new FakeAlertasFechaveis();
+    alertas = new FakeAlerts();
     h = configurarTeste({
       routes: [
         { path: 'home', component: VaziaComponent },
