@@ -24,6 +24,7 @@ import { registros } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { ReservasApi } from '../reserva-de-maquinas/reservas.api';
 import { ReservaTela, badgeReserva, comDataBR } from './reservas-view';
+import { UltimaCarga } from '../../shared/ultima-carga';
 
 export const URL_RESERVADAS = '/home/maquinas-reservadas';
 
@@ -66,7 +67,7 @@ export class MaquinasReservadasComponent {
   }
 
   readonly maquinasReservadas = signal<ReservaTela[]>([]);
-  private carga = 0;
+  private readonly cargas = new UltimaCarga();
 
   constructor() {
     addIcons({ arrowBack, checkmark, closeCircle, warning });
@@ -74,7 +75,7 @@ export class MaquinasReservadasComponent {
   }
 
   async carregarMaquinasReservadas(): Promise<void> {
-    const carga = ++this.carga;
+    const atual = this.cargas.nova();
     this.maquinasReservadas.set([]);
     const cliente = this.reservas.codigoCliente();
     if (cliente === null) {
@@ -86,7 +87,7 @@ export class MaquinasReservadasComponent {
     } catch {
       return;
     }
-    if (carga !== this.carga) {
+    if (!atual()) {
       return;
     }
     this.maquinasReservadas.set(registros<Reserva>(resposta?.Dados).map(comDataBR));

@@ -26,6 +26,7 @@ import { DinheiroPipe } from '../../shared/dinheiro.pipe';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { PontosApi } from '../pontos-de-venda/pontos.api';
 import { chaveStatusMaquina, corStatusMaquina } from './status';
+import { UltimaCarga } from '../../shared/ultima-carga';
 
 export const URL_MAQUINAS = '/home/maquinas';
 
@@ -66,7 +67,7 @@ export class MaquinasComponent {
   readonly loading = signal(false);
   /** True from creation until the screen is first left: the first entry has loaded already. */
   passouPeloInit = false;
-  private carga = 0;
+  private readonly cargas = new UltimaCarga();
 
   constructor() {
     addIcons({ arrowBack, calendar });
@@ -86,7 +87,7 @@ export class MaquinasComponent {
   async carregaMaquinas(): Promise<void> {
     const pdv = this.chaves.lerJson<Partial<PontoDeVenda>>(CHAVES.pdvSelecionado);
     this.pdv.set(pdv !== null && typeof pdv === 'object' ? pdv : null);
-    const carga = ++this.carga;
+    const atual = this.cargas.nova();
     this.maquinas.set([]);
     const codigo = this.pdv()?.Codigo;
     if (codigo === undefined || codigo === null) {
@@ -100,7 +101,7 @@ export class MaquinasComponent {
     } catch {
       return;
     }
-    if (carga !== this.carga) {
+    if (!atual()) {
       return;
     }
     this.maquinas.set(registros<Maquina>(resposta?.Dados));

@@ -27,6 +27,7 @@ import { registros } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { faixa, linhaEndereco, linkWhatsapp, marcarUltimo } from './pontos';
 import { PontosApi } from './pontos.api';
+import { UltimaCarga } from '../../shared/ultima-carga';
 
 export const URL_PONTOS = '/home/pontos-de-venda';
 
@@ -70,7 +71,7 @@ export class PontosDeVendaComponent {
   /** Set while a load is under way; stays set when the load fails without a reply. */
   readonly loading = signal(false);
   ultimoPDVSelecionado: Partial<PontoDeVenda> | null = null;
-  private carga = 0;
+  private readonly cargas = new UltimaCarga();
 
   constructor() {
     addIcons({ arrowBack, checkmarkCircle, logoWhatsapp, wallet });
@@ -80,7 +81,7 @@ export class PontosDeVendaComponent {
   async carregaPontosDeVenda(): Promise<void> {
     const ultimo = this.chaves.lerJson<Partial<PontoDeVenda>>(CHAVES.ultimoPdvSelecionado);
     this.ultimoPDVSelecionado = ultimo !== null && typeof ultimo === 'object' ? ultimo : null;
-    const carga = ++this.carga;
+    const atual = this.cargas.nova();
     this.loading.set(true);
     this.pontosDeVenda.set([]);
     let resposta: Resposta<PontoDeVenda[]>;
@@ -89,7 +90,7 @@ export class PontosDeVendaComponent {
     } catch {
       return;
     }
-    if (carga !== this.carga) {
+    if (!atual()) {
       return;
     }
     const recebidos = registros<PontoDeVenda>(resposta?.Dados);

@@ -61,6 +61,7 @@ import {
   periodoVisivel,
 } from './horarios';
 import { ReservasApi } from './reservas.api';
+import { UltimaCarga } from '../../shared/ultima-carga';
 
 export const URL_RESERVA = '/home/reserva-de-maquinas';
 
@@ -131,7 +132,7 @@ export class ReservaDeMaquinasComponent {
   private pdv: Partial<PontoDeVenda> | null = null;
   private maquina: Partial<Maquina> | null = null;
   /** Entry counter: a late reply of an earlier entry must not overwrite the current one. */
-  private entrada = 0;
+  private readonly entradas = new UltimaCarga();
 
   /** The selected day is today (same year, month and day as `now`): no going back from it. */
   protected readonly ehHoje = computed(() => isSameDay(this.date(), this.now()));
@@ -177,30 +178,31 @@ export class ReservaDeMaquinasComponent {
     const codigo = Number(this.maquina?.CodigoMaquina ?? Number.NaN);
     this.codigoMaquina.set(Number.isFinite(codigo) ? codigo : null);
     this.descricaoMaquina.set(textoDe(this.maquina?.DescricaoMaquina));
-    const entrada = ++this.entrada;
+    const atual = this.entradas.nova();
     if (this.pdv === null || this.codigoMaquina() === null) {
       // Nothing chosen to book (e.g. the page was reloaded here): the customer picks again.
       void this.nav.navigateRoot('/home/pontos-de-venda');
       return;
     }
-    void this.getHorariosReservados(entrada);
+    void this.getHorariosReservados(atual);
   }
 
   sair(): void {
-    this.entrada++;
+    this.entradas.esquecer();
     void this.chaves.remover(CHAVES.maquinaSelecionada);
     this.listarHorarios.set(false);
     this.seletorAberto.set(false);
   }
 
-  async getHorariosReservados(entrada = this.entrada): Promise<void> {
+  /** The blocked times of the machine; `atual` says whether this entry is still the screen's own. */
+  async getHorariosReservados(atual: () => boolean = this.entradas.nova()): Promise<void> {
     let resposta: Resposta<BloqueioReserva[]>;
     try {
       resposta = await this.reservas.bloqueios(this.codigoMaquina() ?? '');
     } catch {
       return;
     }
-    if (entrada !== this.entrada) {
+    if (!atual()) {
       return;
     }
     if (resposta?.Sucesso === true) {
