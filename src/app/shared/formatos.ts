@@ -51,6 +51,11 @@ export function lista<T>(valor: unknown): T[] {
   return Array.isArray(valor) ? (valor as T[]) : [];
 }
 
+/** A record as far as a reply or a stored key can be trusted: an object that is not a list, or null. */
+export function registro<T extends object = Record<string, unknown>>(valor: unknown): Partial<T> | null {
+  return valor !== null && typeof valor === 'object' && !Array.isArray(valor) ? (valor as Partial<T>) : null;
+}
+
 /** A backend list of records: not a list counts as empty, and items that are not objects are dropped. */
 export function registros<T extends object>(valor: unknown): T[] {
   return lista<unknown>(valor).filter((r): r is T => r !== null && typeof r === 'object');

@@ -45,7 +45,7 @@ import {
   Resposta,
   ultimoDiaDeReserva,
 } from '../../models';
-import { lista, textoDinheiro } from '../../shared/formatos';
+import { lista, registro, textoDinheiro } from '../../shared/formatos';
 import {
   FORMATOS,
   JANELA_PADRAO,
@@ -332,9 +332,4 @@ export class ReservaDeMaquinasComponent {
     this.date.set(dia);
     this.listarHorarios.set(false);
   }
-}
-
-/** A stored record, or null when the stored JSON is not an object. */
-function registro<T>(v: unknown): Partial<T> | null {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<T>) : null;
 }

@@ -23,7 +23,7 @@ import { AjudaLojaService } from '../ajuda-loja.service';
 import { AvisosCiclo } from '../avisos/avisos-ciclo';
 import { CompraService } from '../compra.service';
 import { ConferenciaService } from '../conferencia';
-import { textoDinheiro } from '../formatos';
+import { registro, textoDinheiro } from '../formatos';
 import { PegarCodigoService } from '../pegar-codigo.service';
 import { julgarInicio, listaEmUso } from './inicio-perdido';
 
@@ -48,13 +48,6 @@ export interface DiferencasLiberacao {
    * it the flow has no device hooks: only Cancel or the countdown releases the hold.
    */
   telaComGanchos?: string;
-}
-
-/** The validation record as far as a reply can be trusted: an object, or null. */
-function validacao(dados: unknown): Partial<ValidacaoMaquina> | null {
-  return dados !== null && typeof dados === 'object' && !Array.isArray(dados)
-    ? (dados as Partial<ValidacaoMaquina>)
-    : null;
 }
 
 function numero(v: unknown): number {
@@ -167,7 +160,7 @@ export class LiberacaoService implements OnDestroy {
     if (this.encerrado) {
       return;
     }
-    const dados = validacao(resposta?.Dados);
+    const dados = registro<ValidacaoMaquina>(resposta?.Dados);
     // Short credit comes as a success or as a refusal carrying the record; both lead to the purchase.
     if (dados?.Descricao === SALDO_INSUFICIENTE) {
       if (confirmacao) {

@@ -34,6 +34,7 @@ import {
 } from '../../models';
 import { DeviceEvents } from '../../platform/ports';
 import { marcadoNoEvento, textoDoEvento } from '../../shared/eventos';
+import { registro } from '../../shared/formatos';
 import { LoginApi } from './login.api';
 
 export interface CamposLogin {
@@ -53,11 +54,6 @@ const PRIORIDADE_DIALOGO = 100;
 function codigoDoCliente(valor: unknown): string | null {
   const texto = typeof valor === 'number' || typeof valor === 'string' ? String(valor) : '';
   return /^\d+$/.test(texto) ? texto : null;
-}
-
-/** A refusal's payload, when it is an object (the login's `Info`). */
-function payload(dados: unknown): Record<string, unknown> | null {
-  return dados !== null && typeof dados === 'object' ? (dados as Record<string, unknown>) : null;
 }
 
 /**
@@ -157,7 +153,7 @@ export class LoginComponent implements ViewWillEnter, ViewDidEnter {
       this.reiniciarVerificacao();
       return;
     }
-    const dados = payload(resposta?.Dados);
+    const dados = registro(resposta?.Dados);
     if (resposta?.Sucesso === true && (await this.guardarLogin(dados, campos))) {
       await this.nav.navigateRoot('/home');
       return;
@@ -173,7 +169,7 @@ export class LoginComponent implements ViewWillEnter, ViewDidEnter {
 
   /** Stores the customer keys of a successful login; false when the reply lacks the record or token. */
   private async guardarLogin(dados: Record<string, unknown> | null, campos: CamposLogin): Promise<boolean> {
-    const pessoa = payload(dados?.['PessoaFisica']) as Partial<PessoaFisica> | null;
+    const pessoa = registro<PessoaFisica>(dados?.['PessoaFisica']);
     const token = dados?.['Token'];
     // A code of the wrong kind ("[object Object]") would put every later call on a wrong address.
     const codigo = codigoDoCliente(pessoa?.Codigo);
