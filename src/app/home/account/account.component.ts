@@ -1,18 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, trashOutline } from 'ionicons/icons';
+import { trashOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../app.service';
 import { AlertasService, textoDe } from '../../core/alertas.service';
@@ -21,6 +16,7 @@ import { CAMINHOS, CorpoVazio, Resposta, caminho } from '../../models';
 import { DeviceEvents } from '../../platform/ports';
 import { AvisosCiclo } from '../../shared/avisos/avisos-ciclo';
 import { OpcoesAvisosComponent } from './opcoes-avisos/opcoes-avisos.component';
+import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 
 /** My account: the deletion of the account, guarded by a typed confirmation word. */
 @Component({
@@ -29,11 +25,7 @@ import { OpcoesAvisosComponent } from './opcoes-avisos/opcoes-avisos.component';
   styleUrl: './account.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
+    CabecalhoComponent,
     IonContent,
     IonList,
     IonItem,
@@ -53,7 +45,7 @@ export class AccountComponent {
   private readonly avisos = inject(AvisosCiclo);
 
   constructor() {
-    addIcons({ arrowBack, trashOutline });
+    addIcons({ trashOutline });
   }
 
   protected voltar(): void {

@@ -12,25 +12,22 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { MaskitoDirective } from '@maskito/angular';
 import { MaskitoElementPredicate } from '@maskito/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, cardOutline, checkmarkCircle, close, gift, storefront } from 'ionicons/icons';
+import { cardOutline, checkmarkCircle, close, gift, storefront } from 'ionicons/icons';
 
 import { AlertasService } from '../../core/alertas.service';
 import { AppState } from '../../core/app-state';
@@ -42,6 +39,7 @@ import { dinheiro, lerReais, textoDinheiro } from '../../shared/formatos';
 import { mascaraDinheiro } from '../../shared/mascaras';
 import { PagamentoCartaoComponent } from '../pagamento-cartao/pagamento-cartao.component';
 import { lerOfertas, podePagar, validarValor, valorFaltante, valorProposto } from './ofertas';
+import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 
 /** After the checkout starts to close, this screen follows it. */
 export const ATRASO_FECHAR_MS = 300;
@@ -69,11 +67,9 @@ interface EntradasCheckout {
   styleUrl: './adicionar-credito-loja.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
+    CabecalhoComponent,
     IonToolbar,
-    IonButtons,
     IonButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -130,7 +126,7 @@ export class AdicionarCreditoLojaComponent implements OnInit {
   private destruido = false;
 
   constructor() {
-    addIcons({ arrowBack, close, checkmarkCircle, gift, cardOutline, storefront });
+    addIcons({ close, checkmarkCircle, gift, cardOutline, storefront });
     inject(DestroyRef).onDestroy(() => {
       this.destruido = true;
       if (this.timerFechar !== null) {

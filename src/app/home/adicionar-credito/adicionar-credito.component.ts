@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -13,6 +10,7 @@ import { qrCode, storefront } from 'ionicons/icons';
 import { ScanService } from '../../core/scan.service';
 import { CompraService } from '../../shared/compra.service';
 import { PegarCodigoService } from '../../shared/pegar-codigo.service';
+import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 
 /** Add credit: name a store by its QR code or typed code, or pick it from the points of sale. */
 @Component({
@@ -22,7 +20,7 @@ import { PegarCodigoService } from '../../shared/pegar-codigo.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Lays the screen out as a full page whichever outlet of the shell hosts it.
   host: { class: 'ion-page' },
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, TranslatePipe],
+  imports: [CabecalhoComponent, IonContent, IonButton, IonIcon, TranslatePipe],
 })
 export class AdicionarCreditoComponent {
   private readonly pegar = inject(PegarCodigoService);

@@ -1,20 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, checkmark, closeCircle, warning } from 'ionicons/icons';
+import { checkmark, closeCircle, warning } from 'ionicons/icons';
 
 import { AlertasService } from '../../core/alertas.service';
 import { cicloDaTela } from '../../core/tela-ativa';
@@ -25,6 +21,7 @@ import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.comp
 import { ReservasApi } from '../reserva-de-maquinas/reservas.api';
 import { ReservaTela, badgeReserva, comDataBR } from './reservas-view';
 import { UltimaCarga } from '../../shared/ultima-carga';
+import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 
 export const URL_RESERVADAS = '/home/maquinas-reservadas';
 
@@ -36,12 +33,9 @@ export const URL_RESERVADAS = '/home/maquinas-reservadas';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    CabecalhoComponent,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -70,7 +64,7 @@ export class MaquinasReservadasComponent {
   private readonly cargas = new UltimaCarga();
 
   constructor() {
-    addIcons({ arrowBack, checkmark, closeCircle, warning });
+    addIcons({ checkmark, closeCircle, warning });
     cicloDaTela(URL_RESERVADAS, { entrar: () => void this.carregarMaquinasReservadas() });
   }
 

@@ -1,22 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, calendar } from 'ionicons/icons';
+import { calendar } from 'ionicons/icons';
 
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { cicloDaTela } from '../../core/tela-ativa';
@@ -27,6 +23,7 @@ import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.comp
 import { PontosApi } from '../pontos-de-venda/pontos.api';
 import { chaveStatusMaquina, corStatusMaquina } from './status';
 import { UltimaCarga } from '../../shared/ultima-carga';
+import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 
 export const URL_MAQUINAS = '/home/maquinas';
 
@@ -38,12 +35,9 @@ export const URL_MAQUINAS = '/home/maquinas';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    CabecalhoComponent,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -70,7 +64,7 @@ export class MaquinasComponent {
   private readonly cargas = new UltimaCarga();
 
   constructor() {
-    addIcons({ arrowBack, calendar });
+    addIcons({ calendar });
     this.passouPeloInit = true;
     void this.carregaMaquinas();
     cicloDaTela(URL_MAQUINAS, {

@@ -1,19 +1,15 @@
 import { ChangeDetectionStrategy, Component, OnInit, afterNextRender, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { card, close, documentText, qrCode, wallet } from 'ionicons/icons';
@@ -26,6 +22,7 @@ import { CobrancaCheckout } from './cobranca';
 import { CobrancaDialogosComponent } from './cobranca-dialogos/cobranca-dialogos.component';
 import { CuponsComponent } from './cupons/cupons.component';
 import { CAMPOS_3DS, Debito3DS } from './debito-3ds';
+import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 
 /**
  * The checkout, opened as a modal over the store offers: one amount of credit for one store,
@@ -38,10 +35,7 @@ import { CAMPOS_3DS, Debito3DS } from './debito-3ds';
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [CheckoutStore, Debito3DS, CobrancaCheckout],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    CabecalhoComponent,
     IonButton,
     IonIcon,
     IonContent,

@@ -1,21 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, checkmarkCircle, logoWhatsapp, wallet } from 'ionicons/icons';
+import { checkmarkCircle, logoWhatsapp, wallet } from 'ionicons/icons';
 
 import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
@@ -28,6 +24,7 @@ import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.comp
 import { faixa, linhaEndereco, linkWhatsapp, marcarUltimo } from './pontos';
 import { PontosApi } from './pontos.api';
 import { UltimaCarga } from '../../shared/ultima-carga';
+import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 
 export const URL_PONTOS = '/home/pontos-de-venda';
 
@@ -39,12 +36,9 @@ export const URL_PONTOS = '/home/pontos-de-venda';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    CabecalhoComponent,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -74,7 +68,7 @@ export class PontosDeVendaComponent {
   private readonly cargas = new UltimaCarga();
 
   constructor() {
-    addIcons({ arrowBack, checkmarkCircle, logoWhatsapp, wallet });
+    addIcons({ checkmarkCircle, logoWhatsapp, wallet });
     cicloDaTela(URL_PONTOS, { entrar: () => void this.carregaPontosDeVenda() });
   }
 

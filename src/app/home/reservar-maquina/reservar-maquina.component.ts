@@ -11,12 +11,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { format } from 'date-fns';
@@ -35,6 +32,7 @@ import { registros, textoDinheiro } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { ConfirmacaoUsoComponent } from '../../shared/liberacao/confirmacao-uso.component';
 import { LiberacaoService } from '../../shared/liberacao/liberacao.service';
+import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 
 /** Silent reload of the machines in use. */
 export const INTERVALO_EM_USO_MS = 10000;
@@ -81,9 +79,7 @@ interface CartaoUso {
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [LiberacaoService],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    CabecalhoComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,

@@ -6,16 +6,11 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { MaskitoDirective } from '@maskito/angular';
@@ -35,6 +30,7 @@ import { digitos } from '../../shared/formatos';
 import { mascaraCEP, mascaraCPF, mascaraCelular } from '../../shared/mascaras';
 import { CadastroApi } from './cadastro.api';
 import { CAMPOS_INICIAIS, CampoTexto, CamposCadastro, conferirCadastro, montarPedido } from './cadastro.form';
+import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 
 export const ELEMENTO_VERIFICACAO_CADASTRO = 'html_element_signup';
 const ACAO_VERIFICACAO = 'PRE_SIGNUP';
@@ -54,11 +50,7 @@ const ENDERECO_VIACEP = [
   styleUrl: './cadastro.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    CabecalhoComponent,
     IonContent,
     IonInput,
     IonCheckbox,
