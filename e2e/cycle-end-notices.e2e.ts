@@ -5,6 +5,10 @@ import { Ambiente, iniciarAmbiente } from './support/ambiente';
 import { entrar, pressionarNoAlerta, semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
 
+/** Ionic's elements as the page has them; their own types are not among this folder's. */
+type ElementoToast = HTMLElement & { message: string };
+type ElementoToggle = HTMLElement & { checked: boolean };
+
 interface PedidoDeAviso {
   title: string;
   body: string;
@@ -128,7 +132,7 @@ describe('cycle-end notices', () => {
         page
           .locator('ion-toast')
           .first()
-          .evaluate((t: HTMLIonToastElement) => t.message),
+          .evaluate((t: ElementoToast) => t.message),
       )
       .toBe('Sua roupa está pronta: Lavadora 01 em Lavanderia Centro');
     await expect.poll(() => linhaDoCiclo(page, 'Lavadora 01').textContent()).toMatch(/^\s*Pronto\s*$/);
@@ -146,9 +150,9 @@ describe('cycle-end notices', () => {
     await conta.click();
     await page.waitForURL((u) => u.pathname === '/home/account');
     const pronto = page.getByTestId('aviso-pronto');
-    await expect.poll(() => pronto.evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(true);
+    await expect.poll(() => pronto.evaluate((t: ElementoToggle) => t.checked)).toBe(true);
     await pronto.click();
-    await expect.poll(() => pronto.evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(false);
+    await expect.poll(() => pronto.evaluate((t: ElementoToggle) => t.checked)).toBe(false);
     await page.getByTestId('voltar').click();
     await page.waitForURL((u) => u.pathname === '/home');
     await semOverlay(page);
@@ -166,7 +170,7 @@ describe('cycle-end notices', () => {
     expect(await pedidosDeAviso(page)).toHaveLength(1);
     const avisosNaTela = await page
       .locator('ion-toast')
-      .evaluateAll((ts) => ts.map((t) => (t as HTMLIonToastElement).message));
+      .evaluateAll((ts) => ts.map((t) => (t as ElementoToast).message));
     expect(avisosNaTela.join(' ')).not.toContain('Secadora 01');
   });
 });
