@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Ambiente, iniciarAmbiente } from './support/ambiente';
 import { entrar, pressionarNoAlerta, semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
+import { liberar, painel } from './support/telas/liberacao';
+import { abrirPeloMenu } from './support/telas/menu';
 
 /** Ionic's elements as the page has them; their own types are not among this folder's. */
 type ElementoToast = HTMLElement & { message: string };
@@ -59,13 +61,8 @@ async function fecharNotificacoes(page: Page): Promise<void> {
 
 /** Types the machine's code on the release screen and starts it. */
 async function iniciarMaquina(page: Page, codigo: string): Promise<void> {
-  await page.getByTestId('escanear').click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Digitar código' }).click();
-  const alerta = page.locator('ion-alert', { hasText: 'Digite o código' });
-  await alerta.locator('input').fill(codigo);
-  await alerta.getByRole('button', { name: 'Sim' }).click();
-  await alerta.waitFor({ state: 'detached' });
-  await page.getByRole('dialog', { name: 'Deseja utilizar a máquina?' }).getByTestId('uso-continuar').click();
+  await liberar(page, codigo);
+  await painel(page).getByTestId('uso-continuar').click();
   await pressionarNoAlerta(page, 'Ok');
   await page.locator('ion-alert').waitFor({ state: 'detached' });
   await semOverlay(page);
@@ -144,10 +141,7 @@ describe('cycle-end notices', () => {
 
   it('with the switch off on the account screen nothing is shown', async () => {
     await fecharNotificacoes(page);
-    await page.getByTestId('aba-menu').click();
-    const conta = page.locator('ion-menu ion-item', { hasText: 'Minha Conta' });
-    await conta.waitFor({ state: 'visible' });
-    await conta.click();
+    await abrirPeloMenu(page, 'Minha Conta');
     await page.waitForURL((u) => u.pathname === '/home/account');
     const pronto = page.getByTestId('aviso-pronto');
     await expect.poll(() => pronto.evaluate((t: ElementoToggle) => t.checked)).toBe(true);
