@@ -69,9 +69,9 @@ export async function fecharTudo(page: Page): Promise<void> {
       }
       return abertos.length;
     });
-    const painel = page.locator('[data-testid="uso-cancelar"]:visible');
-    if ((await painel.count()) > 0) {
-      await painel.first().click();
+    const cancelarUso = page.locator('[data-testid="uso-cancelar"]:visible');
+    if ((await cancelarUso.count()) > 0) {
+      await cancelarUso.first().click();
       await semOverlay(page);
       continue;
     }
