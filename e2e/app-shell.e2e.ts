@@ -7,6 +7,8 @@ import { politicaComoCabecalho, politicaDaPagina } from '../server/lib/estatico'
 import { Ambiente, iniciarAmbiente, pastaDoApp } from './support/ambiente';
 import { entrar, semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
+import { noExtrato } from './support/telas/extrato';
+import { abrirAba } from './support/telas/menu';
 
 describe('app shell', () => {
   let amb: Ambiente;
@@ -113,9 +115,7 @@ describe('deep addresses', () => {
     const { page } = nav;
     await entrar(page, amb.baseURL);
     await semOverlay(page);
-    await page.locator('[data-testid="aba-saldo"]').click();
-    await page.waitForURL(/\/home\/extrato$/);
-    await semOverlay(page);
+    await noExtrato(page);
     const tokens = new Set<string>();
     page.on('request', (r) => {
       const auth = r.headers()['authorization'];
@@ -124,7 +124,7 @@ describe('deep addresses', () => {
       }
     });
 
-    await page.locator('[data-testid="aba-menu"]').click();
+    await abrirAba(page, 'menu');
     await page.locator('[data-testid="menu-SAIR"]').click();
     await page.waitForURL(/\/start$/);
     tokens.clear();

@@ -9,10 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { escreverPagina, politica } from '../scripts/politica';
 import { environment as outraMarca } from './support/environment.outros-hosts';
 import { Ambiente, DEMO, iniciarAmbiente } from './support/ambiente';
-import { pressionarNoAlerta, preencher, semOverlay } from './support/jornadas';
+import { semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
-
-const campo = (id: string): string => `[data-testid="${id}"]`;
+import { checkout, ofertas, primeiraOpcaoDaLoja1 } from './support/telas/compra';
+import { campo, preencherLogin } from './support/telas/entrada';
 /** Every host of the brand below, which the stand-in answers in their place. */
 const HOSTS = /^https:\/\/[\w-]+\.outra-marca\.test\//;
 
@@ -105,8 +105,7 @@ describe('the policy of a brand build whose hosts are all other than the release
     await page.locator(campo('possui-conta')).click();
     const caixa = page.getByRole('checkbox', { name: "I'm not a robot" });
     await caixa.waitFor({ state: 'visible' });
-    await preencher(page, campo('login-email'), DEMO.email);
-    await preencher(page, campo('login-senha'), DEMO.senha);
+    await preencherLogin(page, DEMO.email, DEMO.senha);
     await caixa.click();
     await expect.poll(() => caixa.getAttribute('aria-checked')).toBe('true');
     await page.locator(campo('login-acessar')).click();
@@ -114,16 +113,9 @@ describe('the policy of a brand build whose hosts are all other than the release
     await semOverlay(page);
 
     // A purchase at store 1 opens the checkout, which loads the acquirer's script from its host.
-    await page.locator(campo('aba-creditos')).click();
-    await page.locator(`app-adicionar-credito ${campo('ler-qrcode')}`).click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Digitar código' }).click();
-    await page.locator('ion-alert').last().locator('input').fill('1-L');
-    await pressionarNoAlerta(page, 'Sim');
-    const ofertas = page.locator('app-adicionar-credito-loja');
-    await ofertas.locator(campo('menu-adicionar')).click();
-    await ofertas.locator(campo('opcao')).first().click();
-    await ofertas.locator(campo('iniciar-pagamento')).click();
-    await page.locator('app-pagamento-cartao').waitFor();
+    await primeiraOpcaoDaLoja1(page);
+    await ofertas(page).locator(campo('iniciar-pagamento')).click();
+    await checkout(page).waitFor();
     await page.waitForFunction(
       () => typeof (window as { bpmpi_authenticate?: unknown }).bpmpi_authenticate === 'function',
     );

@@ -1,34 +1,20 @@
-import { Locator, Page } from 'playwright-core';
+import { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { Ambiente, iniciarAmbiente } from './support/ambiente';
-import { alertaTexto, entrar, pressionarNoAlerta, semOverlay } from './support/jornadas';
+import { alertaTexto, entrar, semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
+import { arrumarTela, Dispensavel, fecharAlerta } from './support/telas/alertas';
+import { checkout, fecharOfertas, ofertas, ofertasDaLoja } from './support/telas/compra';
+import { lojasDoExtrato } from './support/telas/extrato';
+import { abrirAba } from './support/telas/menu';
 
 const EXTRATO = 'ClientesNew/BuscarExtratoSaldoporLoja';
 
-/** A tab of the home shell. */
-async function abrirAba(page: Page, aba: 'saldo' | 'creditos' | 'inicio'): Promise<void> {
-  await page.locator(`[data-testid="aba-${aba}"]`).click();
-}
-
-function lojas(page: Page): Locator {
-  return page.locator('app-extrato [data-testid="loja"]');
-}
-
 /** The add-credit tab's scan-or-type choice, with a typed store code. */
 async function digitarCodigoLoja(page: Page, codigo: string): Promise<void> {
-  await abrirAba(page, 'creditos');
-  await page.locator('app-adicionar-credito [data-testid="ler-qrcode"]').click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Digitar código' }).click();
-  const alerta = page.locator('ion-alert').last();
-  await alerta.locator('input').fill(codigo);
-  await pressionarNoAlerta(page, 'Sim');
+  await ofertasDaLoja(page, codigo);
   await semOverlay(page);
-}
-
-function ofertas(page: Page): Locator {
-  return page.locator('app-adicionar-credito-loja');
 }
 
 /** Types an amount in the offers' dialog and sends it. */
@@ -45,21 +31,13 @@ async function valorMostrado(page: Page): Promise<string> {
   return (await ofertas(page).locator('[data-testid="valor"]').innerText()).trim();
 }
 
-/** An Ionic modal element as the page sees it. */
-type ElementoModal = Element & { dismiss(): Promise<boolean> };
-
 /** Ends the checkout from outside, as any of its own ways out would; the offers must follow. */
 async function fecharCheckout(page: Page): Promise<void> {
   await page
     .locator('ion-modal')
     .last()
-    .evaluate((m) => (m as unknown as ElementoModal).dismiss());
+    .evaluate((m) => (m as unknown as Dispensavel).dismiss());
   await ofertas(page).waitFor({ state: 'detached', timeout: 5000 });
-}
-
-async function fecharAlerta(page: Page): Promise<void> {
-  await pressionarNoAlerta(page, /^ok$/i);
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
 describe('balance by store', () => {
@@ -89,13 +67,13 @@ describe('balance by store', () => {
     const { page } = nav;
     await abrirAba(page, 'saldo');
     await semOverlay(page);
-    await expect.poll(() => lojas(page).count()).toBe(2);
-    expect(await lojas(page).nth(0).innerText()).toMatch(/Lavanderia Centro\s+Saldo: R\$ 50,00/);
-    expect(await lojas(page).nth(1).innerText()).toMatch(/Lavanderia Vila Nova\s+Saldo: R\$ 0,00/);
+    await expect.poll(() => lojasDoExtrato(page).count()).toBe(2);
+    expect(await lojasDoExtrato(page).nth(0).innerText()).toMatch(/Lavanderia Centro\s+Saldo: R\$ 50,00/);
+    expect(await lojasDoExtrato(page).nth(1).innerText()).toMatch(/Lavanderia Vila Nova\s+Saldo: R\$ 0,00/);
     expect(await page.locator('app-extrato [data-testid="extrato"]').count()).toBe(0);
 
-    await lojas(page).nth(0).click();
-    const extrato = lojas(page).nth(0).locator('[data-testid="extrato"]');
+    await lojasDoExtrato(page).nth(0).click();
+    const extrato = lojasDoExtrato(page).nth(0).locator('[data-testid="extrato"]');
     await extrato.waitFor();
     const texto = await extrato.innerText();
     // Entry titles come from the catalogue; the combined cycle entry shows its two lines.
@@ -105,21 +83,21 @@ describe('balance by store', () => {
     const debito = extrato.locator('.cor-danger').first();
     expect(await debito.innerText()).toMatch(/^-R\$ \d+,\d\d$/);
     const expandidos = (): Promise<(string | null)[]> =>
-      lojas(page)
+      lojasDoExtrato(page)
         .locator('button.cabecalho')
         .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-expanded')));
     expect(await expandidos()).toEqual(['true', 'false']);
 
     // Each tap is drawn a moment later.
-    await lojas(page).nth(1).click();
+    await lojasDoExtrato(page).nth(1).click();
     await expect.poll(expandidos).toEqual(['false', 'true']);
-    await lojas(page).nth(1).click();
+    await lojasDoExtrato(page).nth(1).click();
     await expect.poll(expandidos).toEqual(['false', 'false']);
   });
 
   it('refreshes every 30 s only while shown, and keeps the list through bad replies', async () => {
     const { page } = nav;
-    await lojas(page).nth(0).click();
+    await lojasDoExtrato(page).nth(0).click();
     const antes = pedidos.length;
     await page.clock.fastForward(30_000);
     await expect.poll(() => pedidos.length).toBe(antes + 1);
@@ -133,8 +111,8 @@ describe('balance by store', () => {
     await page.clock.fastForward(30_000);
     await expect.poll(() => pedidos.length).toBe(antes + 3);
     await semOverlay(page);
-    expect(await lojas(page).count()).toBe(2);
-    expect(await lojas(page).nth(0).locator('[data-testid="extrato"]').isVisible()).toBe(true);
+    expect(await lojasDoExtrato(page).count()).toBe(2);
+    expect(await lojasDoExtrato(page).nth(0).locator('[data-testid="extrato"]').isVisible()).toBe(true);
 
     await abrirAba(page, 'inicio');
     await page.waitForURL(/\/home$/);
@@ -147,7 +125,7 @@ describe('balance by store', () => {
     await expect.poll(() => pedidos.length).toBe(fora + 1);
     await semOverlay(page);
     // The same screen came back, with its open statement.
-    expect(await lojas(page).nth(0).locator('[data-testid="extrato"]').isVisible()).toBe(true);
+    expect(await lojasDoExtrato(page).nth(0).locator('[data-testid="extrato"]').isVisible()).toBe(true);
   });
 });
 
@@ -163,12 +141,7 @@ describe('add credit at a store', () => {
 
   beforeEach(async () => {
     // A journey that failed half-way must not leave its modals over the next one.
-    await nav.page.evaluate(async () => {
-      for (const m of Array.from(document.querySelectorAll('ion-modal')).reverse()) {
-        await (m as unknown as ElementoModal).dismiss();
-      }
-    });
-    await nav.page.locator('ion-modal').waitFor({ state: 'detached' });
+    await arrumarTela(nav.page, 'ion-modal');
   });
 
   afterAll(async () => {
@@ -187,8 +160,7 @@ describe('add credit at a store', () => {
     // R$ 50,00 already covers the store's R$ 20,00 minimum.
     expect(await valorMostrado(page)).toBe('R$ 0,00');
     await tela.locator('[data-testid="voltar"]').click();
-    await tela.locator('[data-testid="fechar"]').click();
-    await tela.waitFor({ state: 'detached' });
+    await fecharOfertas(page);
   });
 
   it('applies the amount rules and reaches the checkout, then closes with it', async () => {
@@ -200,7 +172,7 @@ describe('add credit at a store', () => {
     await tela.locator('[data-testid="iniciar-pagamento"]').click();
     expect(await alertaTexto(page)).toContain('Para continuar, você precisa selecionar um valor.');
     await fecharAlerta(page);
-    expect(await page.locator('app-pagamento-cartao').count()).toBe(0);
+    expect(await checkout(page).count()).toBe(0);
 
     await digitarValor(page, '4,99');
     expect(await alertaTexto(page)).toContain('O valor mínimo deve ser maior que: R$ 5,00');
@@ -218,8 +190,7 @@ describe('add credit at a store', () => {
     await expect.poll(() => valorMostrado(page)).toBe('R$ 1.234,56');
 
     await tela.locator('[data-testid="iniciar-pagamento"]').click();
-    const checkout = page.locator('app-pagamento-cartao');
-    await checkout.waitFor();
+    await checkout(page).waitFor();
     expect(await page.locator('ion-modal').count()).toBe(2);
 
     // However the checkout ends, the offers screen follows it shortly after.
@@ -245,7 +216,7 @@ describe('add credit at a store', () => {
 
     // The missing amount goes to the checkout as it is.
     await tela.locator('[data-testid="iniciar-pagamento"]').click();
-    await page.locator('app-pagamento-cartao').waitFor();
+    await checkout(page).waitFor();
     await fecharCheckout(page);
   });
 
@@ -255,7 +226,7 @@ describe('add credit at a store', () => {
     const tela = ofertas(page);
     await tela.locator('[data-testid="menu-promocoes"]').click();
     await tela.locator('[data-testid="promocao"]').first().getByRole('button', { name: 'Comprar' }).click();
-    await page.locator('app-pagamento-cartao').waitFor();
+    await checkout(page).waitFor();
     expect(await page.locator('ion-alert').count()).toBe(0);
     await fecharCheckout(page);
   });

@@ -4,6 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Ambiente, iniciarAmbiente } from './support/ambiente';
 import { entrar, pressionarNoAlerta, semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
+import { liberar, painel } from './support/telas/liberacao';
+import { abrirPeloMenu } from './support/telas/menu';
+
+/** Ionic's elements as the page has them; their own types are not among this folder's. */
+type ElementoToast = HTMLElement & { message: string };
+type ElementoToggle = HTMLElement & { checked: boolean };
 
 interface PedidoDeAviso {
   title: string;
@@ -55,13 +61,8 @@ async function fecharNotificacoes(page: Page): Promise<void> {
 
 /** Types the machine's code on the release screen and starts it. */
 async function iniciarMaquina(page: Page, codigo: string): Promise<void> {
-  await page.getByTestId('escanear').click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Digitar código' }).click();
-  const alerta = page.locator('ion-alert', { hasText: 'Digite o código' });
-  await alerta.locator('input').fill(codigo);
-  await alerta.getByRole('button', { name: 'Sim' }).click();
-  await alerta.waitFor({ state: 'detached' });
-  await page.getByRole('dialog', { name: 'Deseja utilizar a máquina?' }).getByTestId('uso-continuar').click();
+  await liberar(page, codigo);
+  await painel(page).getByTestId('uso-continuar').click();
   await pressionarNoAlerta(page, 'Ok');
   await page.locator('ion-alert').waitFor({ state: 'detached' });
   await semOverlay(page);
@@ -128,7 +129,7 @@ describe('cycle-end notices', () => {
         page
           .locator('ion-toast')
           .first()
-          .evaluate((t: HTMLIonToastElement) => t.message),
+          .evaluate((t: ElementoToast) => t.message),
       )
       .toBe('Sua roupa está pronta: Lavadora 01 em Lavanderia Centro');
     await expect.poll(() => linhaDoCiclo(page, 'Lavadora 01').textContent()).toMatch(/^\s*Pronto\s*$/);
@@ -140,15 +141,12 @@ describe('cycle-end notices', () => {
 
   it('with the switch off on the account screen nothing is shown', async () => {
     await fecharNotificacoes(page);
-    await page.getByTestId('aba-menu').click();
-    const conta = page.locator('ion-menu ion-item', { hasText: 'Minha Conta' });
-    await conta.waitFor({ state: 'visible' });
-    await conta.click();
+    await abrirPeloMenu(page, 'Minha Conta');
     await page.waitForURL((u) => u.pathname === '/home/account');
     const pronto = page.getByTestId('aviso-pronto');
-    await expect.poll(() => pronto.evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(true);
+    await expect.poll(() => pronto.evaluate((t: ElementoToggle) => t.checked)).toBe(true);
     await pronto.click();
-    await expect.poll(() => pronto.evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(false);
+    await expect.poll(() => pronto.evaluate((t: ElementoToggle) => t.checked)).toBe(false);
     await page.getByTestId('voltar').click();
     await page.waitForURL((u) => u.pathname === '/home');
     await semOverlay(page);
@@ -166,7 +164,7 @@ describe('cycle-end notices', () => {
     expect(await pedidosDeAviso(page)).toHaveLength(1);
     const avisosNaTela = await page
       .locator('ion-toast')
-      .evaluateAll((ts) => ts.map((t) => (t as HTMLIonToastElement).message));
+      .evaluateAll((ts) => ts.map((t) => (t as ElementoToast).message));
     expect(avisosNaTela.join(' ')).not.toContain('Secadora 01');
   });
 });

@@ -1,28 +1,34 @@
-import { readFileSync } from 'node:fs';
-
 import { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { Ambiente, DEMO, SEGUNDO, iniciarAmbiente } from './support/ambiente';
 import {
-  abertos,
-  abrirPeloMenu,
-  aguardar,
-  arrumarTela,
   ClienteApi,
   clienteDaApi,
   comprarComCartaoSalvo,
-  digitarCodigo,
   falharEDepoisPassar,
-  fecharAlerta,
   LIMITE_INICIO_MS,
   MODOS,
   navegadorComRelogio,
   PassoComFalha,
   puxarParaAtualizar,
 } from './support/falhas';
-import { alertaTexto, entrar, semOverlay } from './support/jornadas';
+import { aguardar, alertaTexto, entrar, semOverlay } from './support/jornadas';
 import { Navegador } from './support/navegador';
+import { abertos, arrumarTela, fecharAlerta } from './support/telas/alertas';
+import { abrirCheckout, escolherPix, fecharOfertasDaLoja, noCheckout, ofertas } from './support/telas/compra';
+import { noExtrato } from './support/telas/extrato';
+import {
+  digitarCodigo,
+  liberar,
+  Lugar,
+  naTelaDeLiberacao,
+  painel,
+  seguimentoPix,
+  segurarMaquina,
+} from './support/telas/liberacao';
+import { abrirPeloMenu } from './support/telas/menu';
+import { catalogo } from './support/telas/textos';
 
 interface Estado {
   customers: { code: number; balances: { store: number; balance: number }[] }[];
@@ -31,7 +37,7 @@ interface Estado {
   doorOpenings: { customer: number; store: number }[];
 }
 
-const pt = JSON.parse(readFileSync('src/assets/i18n/pt.json', 'utf8')) as Record<string, string>;
+const pt = catalogo('pt');
 
 /** The demo customer of the seed. */
 const ANA = 1;
@@ -77,50 +83,9 @@ describe('machine use when a backend call fails', () => {
   const estado = (): Promise<Estado> => amb.estado<Estado>();
   const daAna = <T extends { customer: number }>(l: T[]): T[] => l.filter((x) => x.customer === ANA);
 
-  /** The two places that run the release flow: the release screen, and the shell's floating button. */
-  type Lugar = 'release screen' | 'floating button';
-
-  function painel(lugar: Lugar = 'release screen') {
-    return page.locator(
-      lugar === 'release screen'
-        ? 'app-reservar-maquina [data-testid="confirmacao-uso"]'
-        : 'app-home > app-confirmacao-uso [data-testid="confirmacao-uso"]',
-    );
-  }
-
-  async function naTelaDeLiberacao(): Promise<void> {
-    await page.getByTestId('aba-inicio').click();
-    await page.waitForURL((u) => u.pathname === '/home');
-    await semOverlay(page);
-  }
-
-  async function noSaldo(): Promise<void> {
-    await page.getByTestId('aba-saldo').click();
-    await page.waitForURL((u) => u.pathname === '/home/extrato');
-    await semOverlay(page);
-  }
-
   /** Where the flow of a place starts: the release screen itself, or any other home screen. */
   function irPara(lugar: Lugar): Promise<void> {
-    return lugar === 'release screen' ? naTelaDeLiberacao() : noSaldo();
-  }
-
-  async function liberar(codigo: string, lugar: Lugar = 'release screen'): Promise<void> {
-    await page
-      .locator(
-        lugar === 'release screen'
-          ? // With the PIX follow-up on screen, "choose another machine" takes the scan button's place.
-            'app-reservar-maquina :is([data-testid="escanear"], [data-testid="escolher-outra"])'
-          : '[data-testid="botao-qr"]',
-      )
-      .click();
-    await digitarCodigo(page, codigo);
-  }
-
-  async function segurarMaquina(codigo: string, lugar: Lugar = 'release screen'): Promise<void> {
-    await liberar(codigo, lugar);
-    await painel(lugar).waitFor({ state: 'visible' });
-    await semOverlay(page);
+    return lugar === 'release screen' ? naTelaDeLiberacao(page) : noExtrato(page);
   }
 
   /** Ends every cycle and hold on the stand-in, and makes sure the balance at store 1 covers one more. */
@@ -132,25 +97,18 @@ describe('machine use when a backend call fails', () => {
     }
   }
 
-  function seguimentoPix() {
-    return page.locator('app-reservar-maquina [data-testid="seguimento-pix"]');
-  }
-
   /** A machine short of credit, paid by PIX and left unpaid at the bank: the release screen offers its follow-up. */
   async function comprarPorPix(codigo: string): Promise<void> {
-    await liberar(codigo);
-    const ofertas = page.locator('app-adicionar-credito-loja');
-    await ofertas.getByTestId('menu-adicionar').click();
-    await ofertas.getByTestId('iniciar-pagamento').click();
-    const checkout = page.locator('app-pagamento-cartao');
-    await checkout.getByTestId('forma-pix').click();
-    await checkout.getByTestId('aviso-pix').getByRole('button', { name: 'Continuar' }).click();
-    await checkout.getByTestId('finalizar').click();
-    await checkout.getByTestId('continuar-pix').click();
+    await liberar(page, codigo);
+    await ofertas(page).getByTestId('menu-adicionar').click();
+    await abrirCheckout(page);
+    await escolherPix(page);
+    await noCheckout(page, 'finalizar').click();
+    await noCheckout(page, 'continuar-pix').click();
     await page.waitForURL((u) => u.pathname === '/home/extrato');
     await aguardar(() => abertos(page, 'ion-modal').count()).toBe(0);
-    await naTelaDeLiberacao();
-    await seguimentoPix().waitFor({ state: 'visible' });
+    await naTelaDeLiberacao(page);
+    await seguimentoPix(page).waitFor({ state: 'visible' });
   }
 
   /** Validation, release of the hold and start of the machine, in one place. */
@@ -162,15 +120,15 @@ describe('machine use when a backend call fails', () => {
         await maquinasLivresComSaldo();
         await irPara(lugar);
       },
-      agir: () => liberar('1-102', lugar),
+      agir: () => liberar(page, '1-102', lugar),
       conferirFalha: async () => {
-        expect(await painel(lugar).count()).toBe(0);
+        expect(await painel(page, lugar).count()).toBe(0);
         expect(daAna((await estado()).holds)).toEqual([]);
       },
       conferirSucesso: async () => {
-        await painel(lugar).waitFor({ state: 'visible' });
+        await painel(page, lugar).waitFor({ state: 'visible' });
         expect(daAna((await estado()).holds).map((h) => h.machine)).toEqual([102]);
-        await painel(lugar).getByTestId('uso-cancelar').click();
+        await painel(page, lugar).getByTestId('uso-cancelar').click();
         await aguardar(async () => daAna((await estado()).holds)).toEqual([]);
       },
     },
@@ -180,22 +138,22 @@ describe('machine use when a backend call fails', () => {
       preparar: async () => {
         await maquinasLivresComSaldo();
         await irPara(lugar);
-        await segurarMaquina('1-102', lugar);
+        await segurarMaquina(page, '1-102', lugar);
       },
-      agir: () => painel(lugar).getByTestId('uso-cancelar').click(),
+      agir: () => painel(page, lugar).getByTestId('uso-cancelar').click(),
       conferirFalha: async () => {
-        expect(await painel(lugar).isVisible()).toBe(false);
+        expect(await painel(page, lugar).isVisible()).toBe(false);
         // The release never reached the backend: the machine is still held for the customer.
         expect(daAna((await estado()).holds).map((h) => h.machine)).toEqual([102]);
       },
       repetir:
         lugar === 'release screen'
           ? // The code is still held, so leaving the release screen sends its release again.
-            noSaldo
+            () => noExtrato(page)
           : // The shell has no such hooks: the customer reads the code again and cancels.
             async () => {
-              await segurarMaquina('1-102', lugar);
-              await painel(lugar).getByTestId('uso-cancelar').click();
+              await segurarMaquina(page, '1-102', lugar);
+              await painel(page, lugar).getByTestId('uso-cancelar').click();
             },
       conferirSucesso: async () => {
         await aguardar(async () => daAna((await estado()).holds)).toEqual([]);
@@ -213,19 +171,19 @@ describe('machine use when a backend call fails', () => {
       preparar: async () => {
         await maquinasLivresComSaldo();
         await irPara(lugar);
-        await segurarMaquina('1-102', lugar);
+        await segurarMaquina(page, '1-102', lugar);
       },
-      agir: () => painel(lugar).getByTestId('uso-continuar').click(),
+      agir: () => painel(page, lugar).getByTestId('uso-continuar').click(),
       conferirFalha: async () => {
-        expect(await painel(lugar).isVisible()).toBe(false);
+        expect(await painel(page, lugar).isVisible()).toBe(false);
         expect(daAna((await estado()).inUse)).toEqual([]);
         // Not started, so the hold was let go at once.
         await aguardar(async () => daAna((await estado()).holds)).toEqual([]);
       },
       // The customer reads the code again: a new hold, a new panel, Continue.
       repetir: async () => {
-        await segurarMaquina('1-102', lugar);
-        await painel(lugar).getByTestId('uso-continuar').click();
+        await segurarMaquina(page, '1-102', lugar);
+        await painel(page, lugar).getByTestId('uso-continuar').click();
       },
       conferirSucesso: async () => {
         expect(await alertaTexto(page)).toContain('Você já pode utilizar a máquina!');
@@ -256,7 +214,7 @@ describe('machine use when a backend call fails', () => {
           CodigoCliente: String(ANA),
         });
         expect(inicio.Sucesso).toBe(true);
-        await naTelaDeLiberacao();
+        await naTelaDeLiberacao(page);
         // The next silent reload, at once.
         await page.clock.fastForward(10_000);
         await aguardar(() => page.getByTestId('maquina-em-uso').count()).toBe(1);
@@ -281,50 +239,43 @@ describe('machine use when a backend call fails', () => {
       caminho: 'ClientesNew/ValidarSaldoUsarMaquina',
       preparar: async () => {
         await maquinasLivresComSaldo();
-        await naTelaDeLiberacao();
+        await naTelaDeLiberacao(page);
         // The follow-up shows only while no machine is in use: the next silent reload, at once.
         await page.clock.fastForward(10_000);
         await aguardar(() => page.getByTestId('maquina-em-uso').count()).toBe(0);
-        if (!(await seguimentoPix().isVisible())) {
+        if (!(await seguimentoPix(page).isVisible())) {
           await comprarPorPix('2-202');
         }
       },
-      agir: () => seguimentoPix().getByTestId('liberar-maquina').click(),
+      agir: () => seguimentoPix(page).getByTestId('liberar-maquina').click(),
       conferirFalha: async () => {
-        expect(await seguimentoPix().isVisible()).toBe(true);
-        expect(await painel().count()).toBe(0);
+        expect(await seguimentoPix(page).isVisible()).toBe(true);
+        expect(await painel(page, 'release screen').count()).toBe(0);
       },
       conferirSucesso: async () => {
         // The charge is not settled yet: the reply says so, and the follow-up stays for another try.
         expect(await alertaTexto(page)).toContain(pt['COMPRA_NAO_CONFIRMADA']);
         await fecharAlerta(page);
-        expect(await seguimentoPix().isVisible()).toBe(true);
+        expect(await seguimentoPix(page).isVisible()).toBe(true);
       },
     },
     {
       nome: 'ClientesNew/IniciarCompraCreditos (machine short of credit)',
       caminho: 'ClientesNew/IniciarCompraCreditos',
-      preparar: naTelaDeLiberacao,
+      preparar: () => naTelaDeLiberacao(page),
       // Store 2, where the customer has no credit.
-      agir: () => liberar('2-201'),
+      agir: () => liberar(page, '2-201'),
       conferirFalha: async () => {
         expect(await abertos(page, 'ion-modal').count()).toBe(0);
-        expect(await painel().count()).toBe(0);
+        expect(await painel(page, 'release screen').count()).toBe(0);
       },
-      conferirSucesso: async () => {
-        const ofertas = page.locator('app-adicionar-credito-loja');
-        await ofertas.waitFor({ state: 'visible' });
-        expect(await ofertas.getByTestId('loja').innerText()).toContain('Lavanderia Vila Nova');
-        await semOverlay(page);
-        await ofertas.getByTestId('fechar').click();
-        await ofertas.waitFor({ state: 'detached' });
-      },
+      conferirSucesso: () => fecharOfertasDaLoja(page, 'Lavanderia Vila Nova'),
     },
     {
       nome: 'ClientesNew/AbrirPorta',
       caminho: 'ClientesNew/AbrirPorta',
       preparar: async () => {
-        await naTelaDeLiberacao();
+        await naTelaDeLiberacao(page);
         portasAntes = daAna((await estado()).doorOpenings).length;
       },
       agir: async () => {

@@ -4,24 +4,22 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEMENTE } from '../server/db/semente';
 import { Ambiente, DEMO, iniciarAmbiente } from './support/ambiente';
 import {
-  aguardar,
-  arrumarTela,
   falharEDepoisPassar,
-  fecharAlerta,
   LIMITE_CEP_MS,
   MODOS,
   navegadorComRelogio,
   PassoComFalha,
 } from './support/falhas';
-import { alertaTexto, preencher, semOverlay } from './support/jornadas';
+import { aguardar, alertaTexto, preencher, semOverlay } from './support/jornadas';
 import { Navegador } from './support/navegador';
+import { arrumarTela, fecharAlerta } from './support/telas/alertas';
+import { campo, digitar, preencherContaNova, preencherLogin, valor } from './support/telas/entrada';
 
 interface Estado {
   customers: { code: number; email: string; confirmationCode: string | null }[];
   passwordRecoveries: { customer: number }[];
 }
 
-const campo = (id: string): string => `[data-testid="${id}"]`;
 /** What the welcome screen finds stored before it fetches the settings. */
 const CONFIGURACOES_ANTIGAS = JSON.stringify({ AppReCaptchaLogin: '0', marca: 'da visita anterior' });
 
@@ -58,19 +56,6 @@ describe('onboarding when a backend call fails', () => {
     await semOverlay(page);
   }
 
-  function valor(id: string): Promise<string> {
-    return page
-      .locator(`${campo(id)} input`)
-      .first()
-      .inputValue();
-  }
-
-  async function digitar(id: string, texto: string): Promise<void> {
-    const input = page.locator(`${campo(id)} input`).first();
-    await input.click();
-    await input.pressSequentially(texto);
-  }
-
   function configuracoesGuardadas(): Promise<string | null> {
     return page.evaluate(() => localStorage.getItem('configuracoes'));
   }
@@ -105,14 +90,13 @@ describe('onboarding when a backend call fails', () => {
       caminho: 'Clientes/validalogin',
       preparar: async () => {
         await abrir('start/login', 'login-email');
-        await preencher(page, campo('login-email'), DEMO.email);
-        await preencher(page, campo('login-senha'), DEMO.senha);
+        await preencherLogin(page, DEMO.email, DEMO.senha);
       },
       agir: () => page.locator(campo('login-acessar')).click(),
       conferirFalha: async () => {
         expect(new URL(page.url()).pathname).toBe('/start/login');
-        expect(await valor('login-email')).toBe(DEMO.email);
-        expect(await valor('login-senha')).toBe(DEMO.senha);
+        expect(await valor(page, 'login-email')).toBe(DEMO.email);
+        expect(await valor(page, 'login-senha')).toBe(DEMO.senha);
       },
       conferirSucesso: async () => {
         await page.waitForURL((u) => u.pathname === '/home');
@@ -125,8 +109,7 @@ describe('onboarding when a backend call fails', () => {
         // The account that still has to confirm its code, unconfirmed again.
         await amb.reiniciar();
         await abrir('start/login', 'login-email');
-        await preencher(page, campo('login-email'), SEMENTE.pendente.email);
-        await preencher(page, campo('login-senha'), SEMENTE.pendente.senha);
+        await preencherLogin(page, SEMENTE.pendente.email, SEMENTE.pendente.senha);
         await page.locator(campo('login-acessar')).click();
         await page.locator(campo('dialogo-codigo')).waitFor({ state: 'visible' });
         await semOverlay(page);
@@ -135,7 +118,7 @@ describe('onboarding when a backend call fails', () => {
       agir: () => page.locator(campo('codigo-enviar')).click(),
       conferirFalha: async () => {
         expect(await page.locator(campo('dialogo-codigo')).isVisible()).toBe(true);
-        expect(await valor('codigo-campo')).toBe(SEMENTE.pendente.codigoConfirmacao);
+        expect(await valor(page, 'codigo-campo')).toBe(SEMENTE.pendente.codigoConfirmacao);
         const pendente = (await estado()).customers.find((c) => c.code === SEMENTE.pendente.codigo);
         expect(pendente?.confirmationCode).toBe(SEMENTE.pendente.codigoConfirmacao);
       },
@@ -160,7 +143,7 @@ describe('onboarding when a backend call fails', () => {
       agir: () => page.locator(campo('recuperar-enviar')).click(),
       conferirFalha: async () => {
         expect(await page.locator(campo('dialogo-recuperar')).isVisible()).toBe(true);
-        expect(await valor('recuperar-email')).toBe(DEMO.email);
+        expect(await valor(page, 'recuperar-email')).toBe(DEMO.email);
         expect((await estado()).passwordRecoveries).toHaveLength(recuperacoesAntes);
       },
       conferirSucesso: async () => {
@@ -179,18 +162,13 @@ describe('onboarding when a backend call fails', () => {
         await page.locator(campo('cad-estrangeiro')).click();
         await page.locator(campo('cad-cpf')).waitFor({ state: 'detached' });
         await preencher(page, campo('cad-nome'), 'Visitante Estrangeiro');
-        for (const id of ['cad-email', 'cad-confirmar-email']) {
-          await preencher(page, campo(id), emailNovo);
-        }
-        for (const id of ['cad-senha', 'cad-confirmar-senha']) {
-          await preencher(page, campo(id), 'segredo12');
-        }
+        await preencherContaNova(page, emailNovo, 'segredo12');
       },
       agir: () => page.locator(campo('cad-cadastrar')).click(),
       conferirFalha: async () => {
         expect(new URL(page.url()).pathname).toBe('/start/cadastro');
-        expect(await valor('cad-nome')).toBe('Visitante Estrangeiro');
-        expect(await valor('cad-email')).toBe(emailNovo);
+        expect(await valor(page, 'cad-nome')).toBe('Visitante Estrangeiro');
+        expect(await valor(page, 'cad-email')).toBe(emailNovo);
         expect((await estado()).customers.map((c) => c.email)).not.toContain(emailNovo);
       },
       conferirSucesso: async () => {
@@ -208,13 +186,13 @@ describe('onboarding when a backend call fails', () => {
       preparar: async () => {
         await abrir('start/cadastro', 'cad-cep');
         await preencher(page, campo('cad-endereco'), 'Rua digitada');
-        await digitar('cad-cep', '01310100');
+        await digitar(page, 'cad-cep', '01310100');
       },
       // Leaving the field looks the code up.
       agir: () => page.keyboard.press('Tab'),
       conferirFalha: async () => {
-        expect(await valor('cad-endereco')).toBe('');
-        expect(await valor('cad-cep')).toBe('01310-100');
+        expect(await valor(page, 'cad-endereco')).toBe('');
+        expect(await valor(page, 'cad-cep')).toBe('01310-100');
       },
       repetir: async () => {
         await page
@@ -224,8 +202,8 @@ describe('onboarding when a backend call fails', () => {
         await page.keyboard.press('Tab');
       },
       conferirSucesso: async () => {
-        await aguardar(() => valor('cad-endereco')).toBe('Avenida Paulista');
-        expect(await valor('cad-uf')).toBe('SP');
+        await aguardar(() => valor(page, 'cad-endereco')).toBe('Avenida Paulista');
+        expect(await valor(page, 'cad-uf')).toBe('SP');
       },
     },
   ];

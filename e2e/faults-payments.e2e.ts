@@ -1,16 +1,9 @@
-import { readFileSync } from 'node:fs';
-
-import { Locator, Page } from 'playwright-core';
+import { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { Ambiente, iniciarAmbiente } from './support/ambiente';
 import {
-  abertos,
-  aguardar,
-  arrumarTela,
-  digitarCodigo,
   falharEDepoisPassar,
-  fecharAlerta,
   LIMITE_3DS_MS,
   MODOS,
   navegadorComRelogio,
@@ -18,10 +11,25 @@ import {
   Pedidos,
   pedidosPara,
 } from './support/falhas';
-import { alertaTexto, entrar, semOverlay } from './support/jornadas';
+import { aguardar, alertaTexto, entrar, semOverlay } from './support/jornadas';
 import { Navegador } from './support/navegador';
+import { abertos, arrumarTela, fecharAlerta } from './support/telas/alertas';
+import {
+  abrirCheckoutDaLoja1,
+  cancelarCheckout,
+  checkout,
+  digitarCodigoDaLoja,
+  escolherPix,
+  fecharOfertasDaLoja,
+  noCheckout,
+  novoCartao,
+  ofertas,
+  primeiraOpcaoDaLoja1,
+} from './support/telas/compra';
+import { naAba } from './support/telas/menu';
+import { catalogo } from './support/telas/textos';
 
-const pt = JSON.parse(readFileSync('src/assets/i18n/pt.json', 'utf8')) as Record<string, string>;
+const pt = catalogo('pt');
 
 /** The demo customer of the seed, with a saved Visa ending 1111. */
 const ANA = 1;
@@ -64,55 +72,9 @@ describe('payments when a backend call fails', () => {
 
   const cobrancas = async (): Promise<Estado['charges']> => (await amb.estado<Estado>(ANA)).charges;
 
-  function checkout(): Locator {
-    return page.locator('app-pagamento-cartao');
-  }
-
-  function noCheckout(id: string): Locator {
-    return checkout().locator(`[data-testid="${id}"]`);
-  }
-
-  function ofertas(): Locator {
-    return page.locator('app-adicionar-credito-loja');
-  }
-
-  /** Store 1's offers from the Credits tab, with its first option (R$ 20,00) taken. */
-  async function ofertasDaLoja1(): Promise<void> {
-    await page.getByTestId('aba-creditos').click();
-    await page.waitForURL((u) => u.pathname === '/home/adicionar-credito');
-    await page.locator('app-adicionar-credito [data-testid="ler-qrcode"]').click();
-    await digitarCodigo(page, '1-L');
-    await ofertas().getByTestId('menu-adicionar').click();
-    await ofertas().getByTestId('opcao').first().click();
-    await aguardar(() => ofertas().getByTestId('valor').innerText()).toBe('R$ 20,00');
-  }
-
-  /** The checkout of R$ 20,00 at store 1, once its saved-card reply is in. */
-  async function abrirCheckout(): Promise<void> {
-    await ofertasDaLoja1();
-    await ofertas().getByTestId('iniciar-pagamento').click();
-    await checkout().waitFor({ state: 'visible' });
-    await semOverlay(page);
-  }
-
-  async function fecharCheckout(): Promise<void> {
-    await noCheckout('cancelar-pagamento').click();
-    await fecharAlerta(page, /^sim$/i);
-    await aguardar(() => abertos(page, 'ion-modal').count()).toBe(0);
-  }
-
-  async function novoCartao(): Promise<void> {
-    await noCheckout('forma-novo').click();
-    await noCheckout('aviso-cartao-salvo').getByRole('button', { name: 'Continuar' }).click();
-    await noCheckout('campo-numero').locator('input').pressSequentially(CARTAO);
-    await noCheckout('campo-nome').locator('input').pressSequentially('Ana Souza');
-    await noCheckout('campo-validade').locator('input').pressSequentially('1131');
-    await noCheckout('campo-cvv').locator('input').pressSequentially('739');
-  }
-
   async function debito(): Promise<void> {
     const token = page.waitForResponse((r) => r.url().includes('ClientesNew/Get3DSToken/'));
-    await noCheckout('tipo-debito').click();
+    await noCheckout(page, 'tipo-debito').click();
     await token;
     await semOverlay(page);
     // The script reports its load as ready a moment later; an authentication started before that
@@ -121,30 +83,29 @@ describe('payments when a backend call fails', () => {
   }
 
   function tokenDoDebito(): Promise<string> {
-    return checkout().locator('input.bpmpi_accesstoken').inputValue();
+    return checkout(page).locator('input.bpmpi_accesstoken').inputValue();
   }
 
   /** The checkout ready to finish with one way to pay. */
   async function prepararForma(forma: Forma): Promise<void> {
-    await abrirCheckout();
-    await aguardar(() => noCheckout('forma-salvo').count()).toBe(1);
+    await abrirCheckoutDaLoja1(page);
+    await aguardar(() => noCheckout(page, 'forma-salvo').count()).toBe(1);
     switch (forma) {
       case 'novo crédito':
-        await novoCartao();
-        await noCheckout('tipo-credito').click();
+        await novoCartao(page, CARTAO, '1131', '739');
+        await noCheckout(page, 'tipo-credito').click();
         break;
       case 'débito':
-        await novoCartao();
+        await novoCartao(page, CARTAO, '1131', '739');
         await debito();
         break;
       case 'cartão salvo':
         break;
       case 'PIX':
-        await noCheckout('forma-pix').click();
-        await noCheckout('aviso-pix').getByRole('button', { name: 'Continuar' }).click();
+        await escolherPix(page);
         break;
       case 'boleto':
-        await noCheckout('forma-boleto').click();
+        await noCheckout(page, 'forma-boleto').click();
         break;
     }
   }
@@ -155,20 +116,20 @@ describe('payments when a backend call fails', () => {
    */
   async function finalizar(forma: Forma): Promise<void> {
     if (forma === 'cartão salvo') {
-      await noCheckout('finalizar').click();
-      await noCheckout('continuar-bandeira').dblclick();
+      await noCheckout(page, 'finalizar').click();
+      await noCheckout(page, 'continuar-bandeira').dblclick();
     } else {
-      await noCheckout('finalizar').dblclick();
+      await noCheckout(page, 'finalizar').dblclick();
     }
   }
 
   /** The checkout is still open for another try, with nothing under way. */
   async function prontoParaOutraTentativa(): Promise<void> {
-    expect(await checkout().isVisible()).toBe(true);
-    await noCheckout('finalizar').waitFor({ state: 'visible' });
-    expect(await noCheckout('dialogo-pix').count()).toBe(0);
-    expect(await noCheckout('dialogo-boleto').count()).toBe(0);
-    expect(await noCheckout('dialogo-bandeira').count()).toBe(0);
+    expect(await checkout(page).isVisible()).toBe(true);
+    await noCheckout(page, 'finalizar').waitFor({ state: 'visible' });
+    expect(await noCheckout(page, 'dialogo-pix').count()).toBe(0);
+    expect(await noCheckout(page, 'dialogo-boleto').count()).toBe(0);
+    expect(await noCheckout(page, 'dialogo-bandeira').count()).toBe(0);
   }
 
   const pagamento = (forma: Forma): PassoComFalha => ({
@@ -190,7 +151,7 @@ describe('payments when a backend call fails', () => {
     conferirSucesso: async () => {
       if (forma === 'PIX' || forma === 'boleto') {
         const continuar = forma === 'PIX' ? 'continuar-pix' : 'continuar-boleto';
-        await noCheckout(continuar).click();
+        await noCheckout(page, continuar).click();
         await page.waitForURL((u) => u.pathname === '/home/extrato');
         await aguardar(() => abertos(page, 'ion-modal').count()).toBe(0);
       } else {
@@ -211,72 +172,61 @@ describe('payments when a backend call fails', () => {
       nome: 'ClientesNew/IniciarCompraCreditos (typed store code)',
       caminho: 'ClientesNew/IniciarCompraCreditos',
       preparar: async () => {
-        await page.getByTestId('aba-creditos').click();
-        await page.waitForURL((u) => u.pathname === '/home/adicionar-credito');
-        await semOverlay(page);
+        await naAba(page, 'creditos');
       },
-      agir: async () => {
-        await page.locator('app-adicionar-credito [data-testid="ler-qrcode"]').click();
-        await digitarCodigo(page, '1-L');
-      },
+      agir: () => digitarCodigoDaLoja(page, '1-L'),
       conferirFalha: async () => {
         expect(await abertos(page, 'ion-modal').count()).toBe(0);
       },
-      conferirSucesso: async () => {
-        await ofertas().waitFor({ state: 'visible' });
-        expect(await ofertas().getByTestId('loja').innerText()).toBe('Loja: Lavanderia Centro');
-        await semOverlay(page);
-        await ofertas().getByTestId('fechar').click();
-        await ofertas().waitFor({ state: 'detached' });
-      },
+      conferirSucesso: () => fecharOfertasDaLoja(page, 'Lavanderia Centro'),
     },
     {
       nome: 'Clientes/obterCartaoSalvoCliente',
       caminho: 'Clientes/obterCartaoSalvoCliente',
-      preparar: ofertasDaLoja1,
-      agir: () => ofertas().getByTestId('iniciar-pagamento').click(),
+      preparar: () => primeiraOpcaoDaLoja1(page),
+      agir: () => ofertas(page).getByTestId('iniciar-pagamento').click(),
       conferirFalha: async () => {
         // The saved card is simply not offered; the new card stays chosen.
-        await checkout().waitFor({ state: 'visible' });
-        expect(await noCheckout('forma-salvo').count()).toBe(0);
-        expect(await noCheckout('campo-numero').isVisible()).toBe(true);
-        await noCheckout('finalizar').waitFor({ state: 'visible' });
+        await checkout(page).waitFor({ state: 'visible' });
+        expect(await noCheckout(page, 'forma-salvo').count()).toBe(0);
+        expect(await noCheckout(page, 'campo-numero').isVisible()).toBe(true);
+        await noCheckout(page, 'finalizar').waitFor({ state: 'visible' });
       },
       // Only a new checkout asks again.
       repetir: async () => {
-        await fecharCheckout();
-        await ofertasDaLoja1();
-        await ofertas().getByTestId('iniciar-pagamento').click();
+        await cancelarCheckout(page);
+        await primeiraOpcaoDaLoja1(page);
+        await ofertas(page).getByTestId('iniciar-pagamento').click();
       },
       conferirSucesso: async () => {
-        await aguardar(() => noCheckout('forma-salvo').count()).toBe(1);
-        expect(await noCheckout('forma-salvo').innerText()).toContain('Visa **** 1111');
+        await aguardar(() => noCheckout(page, 'forma-salvo').count()).toBe(1);
+        expect(await noCheckout(page, 'forma-salvo').innerText()).toContain('Visa **** 1111');
         await semOverlay(page);
-        await fecharCheckout();
+        await cancelarCheckout(page);
       },
     },
     {
       nome: 'ClientesNew/Get3DSToken',
       caminho: 'ClientesNew/Get3DSToken',
       preparar: async () => {
-        await abrirCheckout();
-        await aguardar(() => noCheckout('forma-salvo').count()).toBe(1);
-        await novoCartao();
+        await abrirCheckoutDaLoja1(page);
+        await aguardar(() => noCheckout(page, 'forma-salvo').count()).toBe(1);
+        await novoCartao(page, CARTAO, '1131', '739');
       },
-      agir: () => noCheckout('tipo-debito').click(),
+      agir: () => noCheckout(page, 'tipo-debito').click(),
       conferirFalha: async () => {
         expect(await tokenDoDebito()).toBe('');
         await prontoParaOutraTentativa();
       },
       // Each new choice of debit asks for the token again.
       repetir: async () => {
-        await noCheckout('tipo-credito').click();
-        await noCheckout('tipo-debito').click();
+        await noCheckout(page, 'tipo-credito').click();
+        await noCheckout(page, 'tipo-debito').click();
       },
       conferirSucesso: async () => {
         await aguardar(() => tokenDoDebito()).not.toBe('');
         await semOverlay(page);
-        await fecharCheckout();
+        await cancelarCheckout(page);
       },
     },
     {

@@ -4,21 +4,22 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { Ambiente, DEMO, iniciarAmbiente } from './support/ambiente';
 import {
-  abertos,
-  abrirPeloMenu,
-  aguardar,
-  arrumarTela,
   ClienteApi,
   clienteDaApi,
   comprarComCartaoSalvo,
   falharEDepoisPassar,
-  fecharAlerta,
   MODOS,
   navegadorComRelogio,
   PassoComFalha,
 } from './support/falhas';
-import { alertaTexto, entrar, semOverlay } from './support/jornadas';
+import { aguardar, alertaTexto, entrar, semOverlay } from './support/jornadas';
 import { Navegador } from './support/navegador';
+import { abertos, arrumarTela, fecharAlerta } from './support/telas/alertas';
+import { fecharOfertasDaLoja } from './support/telas/compra';
+import { lojasDoExtrato, noExtrato } from './support/telas/extrato';
+import { naTelaDeLiberacao } from './support/telas/liberacao';
+import { abrirAba, abrirPeloMenu } from './support/telas/menu';
+import { abrirMaquinasDe, cartoesDeLoja, cartoesDeMaquina, reservar } from './support/telas/reservas';
 
 interface Estado {
   now: string;
@@ -70,51 +71,29 @@ describe('stores, reservations and balances when a backend call fails', () => {
   const reservasDaAna = async (): Promise<Estado['reservations']> =>
     (await estado()).reservations.filter((r) => r.customer === ANA);
 
-  function lojas(): Locator {
-    return page.locator('app-pontos-de-venda [data-testid="ponto-de-venda"]');
-  }
-
-  function maquinas(): Locator {
-    return page.locator('app-maquinas [data-testid="maquina"]');
-  }
-
   function reservas(): Locator {
     return page.locator('app-maquinas-reservadas [data-testid="reserva"]');
   }
 
   function saldoDaLoja1(): Locator {
-    return page.locator('app-extrato [data-testid="loja"]', { hasText: 'Lavanderia Centro' });
-  }
-
-  async function naTelaDeLiberacao(): Promise<void> {
-    await page.getByTestId('aba-inicio').click();
-    await page.waitForURL((u) => u.pathname === '/home');
-    await semOverlay(page);
+    return lojasDoExtrato(page).filter({ hasText: 'Lavanderia Centro' });
   }
 
   async function nosPontosDeVenda(): Promise<void> {
-    await naTelaDeLiberacao();
-    await abrirPeloMenu(page, 'Reservas / Locais');
-    await page.waitForURL((u) => u.pathname === '/home/pontos-de-venda');
-    await semOverlay(page);
-    await aguardar(() => lojas().count()).toBe(4);
+    await naTelaDeLiberacao(page);
+    await abrirPeloMenu(page, 'Reservas / Locais', { endereco: '/home/pontos-de-venda' });
+    await aguardar(() => cartoesDeLoja(page).count()).toBe(4);
   }
 
-  async function abrirMaquinasDaLoja1(): Promise<void> {
-    await lojas().filter({ hasText: 'Lavanderia Centro' }).getByTestId('maquinas').click();
-    await page.waitForURL((u) => u.pathname === '/home/maquinas');
+  function abrirMaquinasDaLoja1(): Promise<void> {
+    return abrirMaquinasDe(page, 'Lavanderia Centro');
   }
 
   async function nasMaquinasDaLoja1(): Promise<void> {
     await nosPontosDeVenda();
     await abrirMaquinasDaLoja1();
     await semOverlay(page);
-    await aguardar(() => maquinas().count()).toBe(4);
-  }
-
-  async function reservar(maquina: string): Promise<void> {
-    await maquinas().filter({ hasText: maquina }).getByTestId('reservar').click();
-    await page.waitForURL((u) => u.pathname === '/home/reserva-de-maquinas');
+    await aguardar(() => cartoesDeMaquina(page).count()).toBe(4);
   }
 
   function diaNaBarra(): Promise<string> {
@@ -161,12 +140,12 @@ describe('stores, reservations and balances when a backend call fails', () => {
     {
       nome: 'ClientesNew/ListarPontosDeVendasAplicativo',
       caminho: 'ClientesNew/ListarPontosDeVendasAplicativo',
-      preparar: naTelaDeLiberacao,
+      preparar: () => naTelaDeLiberacao(page),
       agir: () => abrirPeloMenu(page, 'Reservas / Locais'),
       conferirFalha: async () => {
         expect(new URL(page.url()).pathname).toBe('/home/pontos-de-venda');
         // Still loading as far as the screen knows: neither stores nor the empty-list text.
-        expect(await lojas().count()).toBe(0);
+        expect(await cartoesDeLoja(page).count()).toBe(0);
         expect(await page.locator('app-pontos-de-venda [data-testid="vazio"]').count()).toBe(0);
       },
       // Every entry loads the list again.
@@ -176,7 +155,7 @@ describe('stores, reservations and balances when a backend call fails', () => {
         await abrirPeloMenu(page, 'Reservas / Locais');
       },
       conferirSucesso: async () => {
-        await aguardar(() => lojas().count()).toBe(4);
+        await aguardar(() => cartoesDeLoja(page).count()).toBe(4);
       },
     },
     {
@@ -185,41 +164,35 @@ describe('stores, reservations and balances when a backend call fails', () => {
       preparar: nosPontosDeVenda,
       agir: abrirMaquinasDaLoja1,
       conferirFalha: async () => {
-        expect(await maquinas().count()).toBe(0);
+        expect(await cartoesDeMaquina(page).count()).toBe(0);
         expect(await page.locator('app-maquinas [data-testid="vazio"]').count()).toBe(0);
       },
       repetir: async () => {
         await page.locator('app-maquinas [data-testid="voltar"]').click();
         await page.waitForURL((u) => u.pathname === '/home/pontos-de-venda');
-        await aguardar(() => lojas().count()).toBe(4);
+        await aguardar(() => cartoesDeLoja(page).count()).toBe(4);
         await abrirMaquinasDaLoja1();
       },
       conferirSucesso: async () => {
-        await aguardar(() => maquinas().count()).toBe(4);
+        await aguardar(() => cartoesDeMaquina(page).count()).toBe(4);
       },
     },
     {
       nome: 'ClientesNew/IniciarCompraCreditos (store list)',
       caminho: 'ClientesNew/IniciarCompraCreditos',
       preparar: nosPontosDeVenda,
-      agir: () => lojas().filter({ hasText: 'Lavanderia Centro' }).getByTestId('adicionar-credito').click(),
+      agir: () =>
+        cartoesDeLoja(page).filter({ hasText: 'Lavanderia Centro' }).getByTestId('adicionar-credito').click(),
       conferirFalha: async () => {
         expect(await abertos(page, 'ion-modal').count()).toBe(0);
       },
-      conferirSucesso: async () => {
-        const ofertas = page.locator('app-adicionar-credito-loja');
-        await ofertas.waitFor({ state: 'visible' });
-        expect(await ofertas.getByTestId('loja').innerText()).toBe('Loja: Lavanderia Centro');
-        await semOverlay(page);
-        await ofertas.getByTestId('fechar').click();
-        await ofertas.waitFor({ state: 'detached' });
-      },
+      conferirSucesso: () => fecharOfertasDaLoja(page, 'Lavanderia Centro'),
     },
     {
       nome: 'ClientesNew/retornarListaReservaMaquina',
       caminho: 'ClientesNew/retornarListaReservaMaquina',
       preparar: nasMaquinasDaLoja1,
-      agir: () => reservar('Secadora 01'),
+      agir: () => reservar(page, 'Secadora 01'),
       conferirFalha: async () => {
         // Without the booked intervals every start time is offered, the booked one included.
         const { dia, hora } = await reservaDaSecadora();
@@ -230,8 +203,8 @@ describe('stores, reservations and balances when a backend call fails', () => {
       repetir: async () => {
         await page.locator('app-reserva-de-maquinas [data-testid="voltar"]').click();
         await page.waitForURL((u) => u.pathname === '/home/maquinas');
-        await aguardar(() => maquinas().count()).toBe(4);
-        await reservar('Secadora 01');
+        await aguardar(() => cartoesDeMaquina(page).count()).toBe(4);
+        await reservar(page, 'Secadora 01');
       },
       conferirSucesso: async () => {
         await semOverlay(page);
@@ -247,7 +220,7 @@ describe('stores, reservations and balances when a backend call fails', () => {
       caminho: 'ClientesNew/reservarMaquina',
       preparar: async () => {
         await nasMaquinasDaLoja1();
-        await reservar('Lavadora 01');
+        await reservar(page, 'Lavadora 01');
         await semOverlay(page);
         diasAdiante++;
         await irAoDia(
@@ -283,7 +256,7 @@ describe('stores, reservations and balances when a backend call fails', () => {
     {
       nome: 'ClientesNew/retornarListaReserva',
       caminho: 'ClientesNew/retornarListaReserva',
-      preparar: naTelaDeLiberacao,
+      preparar: () => naTelaDeLiberacao(page),
       agir: () => abrirPeloMenu(page, 'Máquinas Reservadas'),
       conferirFalha: async () => {
         expect(new URL(page.url()).pathname).toBe('/home/maquinas-reservadas');
@@ -317,7 +290,7 @@ describe('stores, reservations and balances when a backend call fails', () => {
         reservaAberta =
           (await reservasDaAna()).find((x) => x.start === format(dia, 'yyyy-MM-dd') + 'T12:00:00') ?? null;
         expect(reservaAberta).not.toBeNull();
-        await naTelaDeLiberacao();
+        await naTelaDeLiberacao(page);
         await abrirPeloMenu(page, 'Máquinas Reservadas');
         await semOverlay(page);
         await aguardar(() => cartaoDaReserva().count()).toBe(1);
@@ -343,15 +316,13 @@ describe('stores, reservations and balances when a backend call fails', () => {
       repetidoPeloApp: true,
       preparar: async () => {
         // The screen has shown the balances once; then the balance changes on the backend.
-        await page.getByTestId('aba-saldo').click();
-        await page.waitForURL((u) => u.pathname === '/home/extrato');
-        await semOverlay(page);
+        await noExtrato(page);
         await saldoDaLoja1().waitFor({ state: 'visible' });
         saldoAntes = await saldoDaLoja1().innerText();
-        await naTelaDeLiberacao();
+        await naTelaDeLiberacao(page);
         await comprarComCartaoSalvo(api, 1, 2000);
       },
-      agir: () => page.getByTestId('aba-saldo').click(),
+      agir: () => abrirAba(page, 'saldo'),
       conferirFalha: async (modo) => {
         if (modo === 'tempo') {
           // The 30 s reload came while the lost call was still waiting, and went through.

@@ -7,7 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { Ambiente, DEMO, iniciarAmbiente, pastaDoApp } from './support/ambiente';
 import { entrar, semOverlay } from './support/jornadas';
-import { caminhoChromium } from './support/navegador';
+import { ARGUMENTOS_CHROMIUM, caminhoChromium } from './support/navegador';
+import { lojasDoExtrato } from './support/telas/extrato';
+import { abrirAba } from './support/telas/menu';
 
 /** What the build writes to ngsw.json that these checks read. */
 interface ManifestoDoWorker {
@@ -61,14 +63,7 @@ describe('installable web app', () => {
     context = await chromium.launchPersistentContext(perfil, {
       executablePath: caminhoChromium(),
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-      ],
+      args: [...ARGUMENTOS_CHROMIUM],
       viewport: { width: 390, height: 844 },
       locale: 'pt-BR',
     });
@@ -210,8 +205,8 @@ describe('installable web app', () => {
     try {
       await entrar(page, amb.baseURL);
       await semOverlay(page);
-      await page.locator('[data-testid="aba-saldo"]').click();
-      await page.locator('app-extrato [data-testid="loja"]').first().waitFor();
+      await abrirAba(page, 'saldo');
+      await lojasDoExtrato(page).first().waitFor();
       await semOverlay(page);
     } finally {
       page.off('response', ouvir);

@@ -9,6 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Ambiente, DEMO, iniciarAmbiente, SEGUNDO } from './support/ambiente';
 import { alertaTexto, entrar, pressionarNoAlerta, semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
+import { noExtrato } from './support/telas/extrato';
+import { digitarCodigo, liberar, naTelaDeLiberacao, painel } from './support/telas/liberacao';
+import { abrirPeloMenu } from './support/telas/menu';
 
 interface Estado {
   customers: { code: number; email: string }[];
@@ -16,9 +19,6 @@ interface Estado {
   inUse: { machine: number; customer: number; price: number }[];
   doorOpenings: { customer: number; store: number }[];
 }
-
-// The shared login helper types its defaults as the demo account's literals; any account logs in the same way.
-const entrarComo = entrar as (page: Page, baseURL: string, email: string, senha: string) => Promise<void>;
 
 /** Requests of the page to one backend endpoint, collected from now on. */
 function registrar(page: Page, endpoint: string): Request[] {
@@ -33,38 +33,6 @@ function registrar(page: Page, endpoint: string): Request[] {
 
 function corpo(r: Request): Record<string, unknown> {
   return JSON.parse(r.postData() ?? '{}') as Record<string, unknown>;
-}
-
-/** The scan-or-type choice, typing a code. */
-async function digitarCodigo(page: Page, codigo: string): Promise<void> {
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Digitar código' }).click();
-  const alerta = page.locator('ion-alert', { hasText: 'Digite o código' });
-  await alerta.locator('input').fill(codigo);
-  await alerta.getByRole('button', { name: 'Sim' }).click();
-  await alerta.waitFor({ state: 'detached' });
-}
-
-async function liberarPelaTela(page: Page, codigo: string): Promise<void> {
-  await page.getByTestId('escanear').click();
-  await digitarCodigo(page, codigo);
-}
-
-function painel(page: Page) {
-  return page.getByRole('dialog', { name: 'Deseja utilizar a máquina?' });
-}
-
-async function abrirPeloMenu(page: Page, entrada: string): Promise<void> {
-  await page.getByTestId('aba-menu').click();
-  const item = page.locator('ion-menu ion-item', { hasText: entrada });
-  await item.waitFor({ state: 'visible' });
-  await item.click();
-}
-
-/** Starts on the release screen with nothing held and no overlay. */
-async function naTelaDeLiberacao(page: Page): Promise<void> {
-  await page.getByTestId('aba-inicio').click();
-  await page.waitForURL((u) => u.pathname === '/home');
-  await semOverlay(page);
 }
 
 /**
@@ -147,7 +115,7 @@ describe('machine use', () => {
     it('a typed machine code shows store, balance and price; Continue starts it and lists it in use', async () => {
       const validacoes = registrar(page, 'ClientesNew/ValidarSaldoUsarMaquina');
       const inicios = registrar(page, 'ClientesNew/IniciarUsoMaquina');
-      await liberarPelaTela(page, '1-101');
+      await liberar(page, '1-101');
       const caixa = painel(page);
       await caixa.waitFor({ state: 'visible' });
       expect(await caixa.getByTestId('uso-loja').textContent()).toBe('Lavanderia Centro');
@@ -174,8 +142,7 @@ describe('machine use', () => {
 
     it('leaving the screen after a start releases nothing', async () => {
       const cancelamentos = registrar(page, 'ClientesNew/CancelarReserva');
-      await page.getByTestId('aba-saldo').click();
-      await page.waitForURL((u) => u.pathname === '/home/extrato');
+      await noExtrato(page);
       await naTelaDeLiberacao(page);
       expect(cancelamentos).toHaveLength(0);
     });
@@ -183,7 +150,7 @@ describe('machine use', () => {
     it('Cancel releases the hold on the server', async () => {
       await naTelaDeLiberacao(page);
       const cancelamentos = registrar(page, 'ClientesNew/CancelarReserva');
-      await liberarPelaTela(page, '1-102');
+      await liberar(page, '1-102');
       await painel(page).waitFor({ state: 'visible' });
       expect((await estado()).holds.map((h) => h.machine)).toEqual([102]);
       await painel(page).getByRole('button', { name: 'Cancelar' }).click();
@@ -195,7 +162,7 @@ describe('machine use', () => {
     it('a machine with too little credit opens the store offers with the amount that starts it', async () => {
       await naTelaDeLiberacao(page);
       const compras = registrar(page, 'ClientesNew/IniciarCompraCreditos');
-      await liberarPelaTela(page, '2-201');
+      await liberar(page, '2-201');
       const modal = page.locator('ion-modal');
       await modal.waitFor({ state: 'visible' });
       expect(corpo(compras[0])).toMatchObject({ Origem: 'MAQ', QrCode: '2-201' });
@@ -212,9 +179,7 @@ describe('machine use', () => {
     });
 
     it('the floating button works from another home screen, with the shell’s panel', async () => {
-      await page.getByTestId('aba-saldo').click();
-      await page.waitForURL((u) => u.pathname === '/home/extrato');
-      await semOverlay(page);
+      await noExtrato(page);
       await page.getByRole('button', { name: 'Escaneie o código e Libere a Máquina' }).click();
       await digitarCodigo(page, '1-102');
       const caixa = painel(page);
@@ -250,7 +215,7 @@ describe('machine use', () => {
       await entrar(page, amb.baseURL);
       await semOverlay(page);
       const cancelamentos = registrar(page, 'ClientesNew/CancelarReserva');
-      await liberarPelaTela(page, '1-102');
+      await liberar(page, '1-102');
       const caixa = painel(page);
       await caixa.waitFor({ state: 'visible' });
       // Stop the page's time, let the pending redraw happen, and read where the countdown is.
@@ -344,7 +309,7 @@ describe('machine use', () => {
     const nav = await abrirNavegador();
     const { page } = nav;
     try {
-      await entrarComo(page, amb.baseURL, SEGUNDO.email, SEGUNDO.senha);
+      await entrar(page, amb.baseURL, SEGUNDO.email, SEGUNDO.senha);
       await semOverlay(page);
       await page.evaluate(() => localStorage.setItem('idioma', 'en'));
       await abrirPeloMenu(page, 'Minha Conta');

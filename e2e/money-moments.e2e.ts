@@ -1,23 +1,25 @@
-import { readFileSync } from 'node:fs';
-
-import { Locator, Page } from 'playwright-core';
+import { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { Ambiente, iniciarAmbiente } from './support/ambiente';
-import {
-  abertos,
-  aguardar,
-  arrumarTela,
-  avancarAteAlerta,
-  digitarCodigo,
-  fecharAlerta,
-  navegadorComRelogio,
-  pedidosPara,
-} from './support/falhas';
-import { alertaTexto, entrar, semOverlay } from './support/jornadas';
+import { avancarAteAlerta, navegadorComRelogio, pedidosPara } from './support/falhas';
+import { aguardar, alertaTexto, entrar, semOverlay } from './support/jornadas';
 import { Navegador } from './support/navegador';
+import { abertos, arrumarTela, fecharAlerta } from './support/telas/alertas';
+import {
+  abrirCheckout,
+  checkout,
+  noCheckout,
+  ofertas,
+  ofertasDaLoja,
+  escolherPix,
+  primeiraOpcaoDaLoja1,
+} from './support/telas/compra';
+import { noExtrato } from './support/telas/extrato';
+import { liberar, naTelaDeLiberacao, painel, segurarMaquina } from './support/telas/liberacao';
+import { catalogo } from './support/telas/textos';
 
-const pt = JSON.parse(readFileSync('src/assets/i18n/pt.json', 'utf8')) as Record<string, string>;
+const pt = catalogo('pt');
 
 /** The demo customer of the seed: R$ 50,00 at store 1, nothing at store 3. */
 const ANA = 1;
@@ -62,67 +64,31 @@ describe('money moments: every start and payment ends in an outcome the customer
     return { balance: b?.balance ?? 0, entries: b?.entries ?? 0 };
   }
 
-  function painel(): Locator {
-    return page.locator('app-reservar-maquina [data-testid="confirmacao-uso"]');
-  }
-
-  function ofertas(): Locator {
-    return page.locator('app-adicionar-credito-loja');
-  }
-
-  function noCheckout(id: string): Locator {
-    return page.locator(`app-pagamento-cartao [data-testid="${id}"]`);
-  }
-
-  async function naTelaDeLiberacao(): Promise<void> {
-    await page.getByTestId('aba-inicio').click();
-    await page.waitForURL((u) => u.pathname === '/home');
-    await semOverlay(page);
-  }
-
-  /** Types a machine code on the release screen. */
-  async function liberar(codigo: string): Promise<void> {
-    await naTelaDeLiberacao();
-    await page.locator('app-reservar-maquina [data-testid="escanear"]').first().click();
-    await digitarCodigo(page, codigo);
-  }
-
+  /** A typed machine code held on the release screen. */
   async function segurar(codigo: string): Promise<void> {
-    await liberar(codigo);
-    await painel().waitFor({ state: 'visible' });
-    await semOverlay(page);
+    await naTelaDeLiberacao(page);
+    await segurarMaquina(page, codigo);
   }
 
   /** The saved card's Finish: its number is not on the screen, so the brand dialog comes first. */
   async function pagarComCartaoSalvo(): Promise<void> {
-    await aguardar(() => noCheckout('forma-salvo').count()).toBe(1);
+    await aguardar(() => noCheckout(page, 'forma-salvo').count()).toBe(1);
     await semOverlay(page);
-    await noCheckout('finalizar').click();
-    await noCheckout('continuar-bandeira').click();
-  }
-
-  /** Store 1's offers from the Credits tab. */
-  async function ofertasDaLoja1(): Promise<void> {
-    await page.getByTestId('aba-creditos').click();
-    await page.waitForURL((u) => u.pathname === '/home/adicionar-credito');
-    await page.locator('app-adicionar-credito [data-testid="ler-qrcode"]').click();
-    await digitarCodigo(page, '1-L');
-    await ofertas().waitFor({ state: 'visible' });
+    await noCheckout(page, 'finalizar').click();
+    await noCheckout(page, 'continuar-bandeira').click();
   }
 
   /** The checkout of store 1's first option (R$ 20,00) or of its second promotion (R$ 25,00 → R$ 27,00). */
-  async function abrirCheckout(oferta: 'valor' | 'promocao'): Promise<void> {
-    await ofertasDaLoja1();
+  async function abrirCheckoutDe(oferta: 'valor' | 'promocao'): Promise<void> {
     if (oferta === 'valor') {
-      await ofertas().getByTestId('menu-adicionar').click();
-      await ofertas().getByTestId('opcao').first().click();
-      await aguardar(() => ofertas().getByTestId('valor').innerText()).toBe('R$ 20,00');
-      await ofertas().getByTestId('iniciar-pagamento').click();
+      await primeiraOpcaoDaLoja1(page);
+      await abrirCheckout(page);
     } else {
-      await ofertas().getByTestId('menu-promocoes').click();
-      await ofertas().getByTestId('promocao').nth(1).click();
+      await ofertasDaLoja(page, '1-L');
+      await ofertas(page).getByTestId('menu-promocoes').click();
+      await ofertas(page).getByTestId('promocao').nth(1).click();
+      await checkout(page).waitFor({ state: 'visible' });
     }
-    await page.locator('app-pagamento-cartao').waitFor({ state: 'visible' });
   }
 
   describe('a start whose reply is lost', () => {
@@ -131,14 +97,13 @@ describe('money moments: every start and payment ends in an outcome the customer
       await segurar('1-101');
       const liberacoes = pedidosPara(page, LIBERAR);
       await amb.falha({ path: INICIAR, kind: 'dropafter', times: 1 });
-      await painel().getByTestId('uso-continuar').click();
+      await painel(page, 'release screen').getByTestId('uso-continuar').click();
       expect(await alertaTexto(page)).toContain(pt['PODE_UTILIZAR_MAQUINA']);
       await fecharAlerta(page);
       await aguardar(() => page.getByTestId('maquina-em-uso').count()).toBe(1);
       // Leaving the screen and coming back are what used to release the machine just started.
-      await page.getByTestId('aba-saldo').click();
-      await page.waitForURL((u) => u.pathname === '/home/extrato');
-      await naTelaDeLiberacao();
+      await noExtrato(page);
+      await naTelaDeLiberacao(page);
       await page.waitForTimeout(500);
       liberacoes.parar();
       expect(liberacoes.lista).toEqual([]);
@@ -154,7 +119,7 @@ describe('money moments: every start and payment ends in an outcome the customer
       const liberacoes = pedidosPara(page, LIBERAR);
       // Every try dropped: a browser resends on its own a request whose connection closed unanswered.
       await amb.falha({ path: INICIAR, kind: 'drop' });
-      await painel().getByTestId('uso-continuar').click();
+      await painel(page, 'release screen').getByTestId('uso-continuar').click();
       await avancarAteAlerta(page);
       expect(await alertaTexto(page)).toContain(pt['MAQUINA_NAO_INICIOU']);
       await fecharAlerta(page);
@@ -177,7 +142,7 @@ describe('money moments: every start and payment ends in an outcome the customer
     ])('%s: the outcome is told and the balance matches it', async (_caso, modo, oferta, credito) => {
       const antes = await saldo(1);
       const cobrancasAntes = (await estado()).charges.length;
-      await abrirCheckout(oferta);
+      await abrirCheckoutDe(oferta);
       const compras = pedidosPara(page, COMPRAR);
       // A drop lies on every try (the browser resends on its own what got no byte back); a reply cut off
       // after the charge does not bring that about.
@@ -196,7 +161,7 @@ describe('money moments: every start and payment ends in an outcome the customer
         expect(await alertaTexto(page)).toContain(pt['PAGAMENTO_NAO_REALIZADO']);
         await fecharAlerta(page);
         // Nothing was taken: the checkout is there for another try.
-        await noCheckout('finalizar').waitFor({ state: 'visible' });
+        await noCheckout(page, 'finalizar').waitFor({ state: 'visible' });
         expect(await saldo(1)).toEqual(antes);
       }
       compras.parar();
@@ -212,15 +177,14 @@ describe('money moments: every start and payment ends in an outcome the customer
   describe('the PIX dialog', () => {
     it('stays through Escape, a backdrop tap and the browser Back, with its code as text and as a QR image', async () => {
       const cobrancasAntes = (await estado()).charges.length;
-      await abrirCheckout('valor');
-      await noCheckout('forma-pix').click();
-      await noCheckout('aviso-pix').getByRole('button', { name: 'Continuar' }).click();
-      await noCheckout('finalizar').click();
-      const dialogo = noCheckout('dialogo-pix');
+      await abrirCheckoutDe('valor');
+      await escolherPix(page);
+      await noCheckout(page, 'finalizar').click();
+      const dialogo = noCheckout(page, 'dialogo-pix');
       await dialogo.waitFor({ state: 'visible' });
-      const codigo = (await noCheckout('codigo-pix').innerText()).trim();
+      const codigo = (await noCheckout(page, 'codigo-pix').innerText()).trim();
       expect(codigo).toMatch(/^000201/);
-      await noCheckout('qr-pix').waitFor({ state: 'visible' });
+      await noCheckout(page, 'qr-pix').waitFor({ state: 'visible' });
 
       await page.keyboard.press('Escape');
       // What a tap on the backdrop asks of the modal.
@@ -237,9 +201,9 @@ describe('money moments: every start and payment ends in an outcome the customer
       await page.goBack();
       await page.waitForTimeout(500);
       expect(await dialogo.isVisible()).toBe(true);
-      expect((await noCheckout('codigo-pix').innerText()).trim()).toBe(codigo);
+      expect((await noCheckout(page, 'codigo-pix').innerText()).trim()).toBe(codigo);
 
-      await noCheckout('continuar-pix').click();
+      await noCheckout(page, 'continuar-pix').click();
       await page.waitForURL((u) => u.pathname === '/home/extrato');
       await aguardar(() => abertos(page, 'ion-modal').count()).toBe(0);
       const novas = (await estado()).charges.slice(cobrancasAntes);
@@ -251,23 +215,25 @@ describe('money moments: every start and payment ends in an outcome the customer
     it('proposes the cycle price, and after a card payment the panel opens for the same machine', async () => {
       // Store 3: minimum R$ 15,00; a cycle of machine 301 costs R$ 18,00; Ana has nothing there.
       const cobrancasAntes = (await estado()).charges.length;
-      await liberar('3-301');
-      await ofertas().waitFor({ state: 'visible' });
+      await naTelaDeLiberacao(page);
+      await liberar(page, '3-301');
+      await ofertas(page).waitFor({ state: 'visible' });
       await semOverlay(page);
-      await ofertas().getByTestId('menu-adicionar').click();
-      await aguardar(() => ofertas().getByTestId('valor').innerText()).toBe('R$ 18,00');
-      await ofertas().getByTestId('iniciar-pagamento').click();
-      await page.locator('app-pagamento-cartao').waitFor({ state: 'visible' });
+      await ofertas(page).getByTestId('menu-adicionar').click();
+      await aguardar(() => ofertas(page).getByTestId('valor').innerText()).toBe('R$ 18,00');
+      await abrirCheckout(page);
       await pagarComCartaoSalvo();
       expect(await alertaTexto(page)).toContain(pt['COMPRA_REALIZADA_CONTINUAR']);
       await aguardar(() => abertos(page, 'ion-modal').count()).toBe(0);
       await fecharAlerta(page);
       // No new scan: the same machine is held and its panel is up.
-      await painel().waitFor({ state: 'visible' });
-      expect(await painel().getByTestId('uso-loja').innerText()).toBe('Lavanderia Jardim Botânico');
-      expect(await painel().getByTestId('uso-valor').innerText()).toBe('R$ 18,00');
+      await painel(page, 'release screen').waitFor({ state: 'visible' });
+      expect(await painel(page, 'release screen').getByTestId('uso-loja').innerText()).toBe(
+        'Lavanderia Jardim Botânico',
+      );
+      expect(await painel(page, 'release screen').getByTestId('uso-valor').innerText()).toBe('R$ 18,00');
       expect((await estado()).holds.map((h) => h.machine)).toEqual([301]);
-      await painel().getByTestId('uso-cancelar').click();
+      await painel(page, 'release screen').getByTestId('uso-cancelar').click();
       await aguardar(async () => (await estado()).holds).toEqual([]);
       expect(await saldo(3)).toMatchObject({ balance: 18 });
       const novas = (await estado()).charges.slice(cobrancasAntes);

@@ -1,25 +1,13 @@
-import { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { descreverViolacao, problemasDeEscala, violacoesGraves } from './support/acessibilidade';
 import { Ambiente, iniciarAmbiente, SEGUNDO } from './support/ambiente';
 import { entrar, semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
+import { liberar, naTelaDeLiberacao } from './support/telas/liberacao';
+import { abrirAba } from './support/telas/menu';
 
 const SEM_CONEXAO = 'Sem conexão. Verifique sua internet.';
-
-// The shared login helper types its defaults as the demo account's literals; any account logs in the same way.
-const entrarComo = entrar as (page: Page, baseURL: string, email: string, senha: string) => Promise<void>;
-
-/** The scan-or-type choice of the release screen, typing a machine code. */
-async function digitarCodigo(page: Page, codigo: string): Promise<void> {
-  await page.getByTestId('escanear').click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Digitar código' }).click();
-  const alerta = page.locator('ion-alert', { hasText: 'Digite o código' });
-  await alerta.locator('input').fill(codigo);
-  await alerta.getByRole('button', { name: 'Sim' }).click();
-  await alerta.waitFor({ state: 'detached' });
-}
 
 describe('without a network', () => {
   let amb: Ambiente;
@@ -51,13 +39,11 @@ describe('without a network', () => {
   it('shows the banner, marks old lists, and a typed code gives the notice; back online the banner goes', async () => {
     const { page, context } = nav;
     // Bruno has a machine in use, so the release screen shows a list from its first load.
-    await entrarComo(page, amb.baseURL, SEGUNDO.email, SEGUNDO.senha);
+    await entrar(page, amb.baseURL, SEGUNDO.email, SEGUNDO.senha);
     await page.getByTestId('maquina-em-uso').first().waitFor({ state: 'visible' });
-    await page.getByTestId('aba-saldo').click();
+    await abrirAba(page, 'saldo');
     await page.getByTestId('loja').first().waitFor({ state: 'visible' });
-    await page.getByTestId('aba-inicio').click();
-    await page.waitForURL((u) => u.pathname === '/home');
-    await semOverlay(page);
+    await naTelaDeLiberacao(page);
     const faixa = page.getByRole('status').filter({ hasText: SEM_CONEXAO });
     expect(await faixa.count()).toBe(0);
 
@@ -71,7 +57,7 @@ describe('without a network', () => {
     const cabecalho = await tela.locator('ion-header').boundingBox();
     expect(cabecalho!.y).toBeGreaterThanOrEqual(banner!.y + banner!.height - 1);
 
-    await digitarCodigo(page, '1-101');
+    await liberar(page, '1-101');
     const aviso = page.getByTestId('aviso-sem-conexao');
     await aviso.waitFor({ state: 'visible' });
     expect(await aviso.innerText()).toBe(SEM_CONEXAO);
@@ -88,7 +74,7 @@ describe('without a network', () => {
     expect(await aviso.count()).toBe(0);
 
     // A screen entered offline keeps its list from the earlier load, marked.
-    await page.getByTestId('aba-saldo').click();
+    await abrirAba(page, 'saldo');
     const extrato = page.locator('app-extrato');
     await extrato.getByTestId('nao-atualizado').waitFor({ state: 'visible' });
     expect(await extrato.getByTestId('loja').count()).toBeGreaterThan(0);

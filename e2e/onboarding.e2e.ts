@@ -4,48 +4,19 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Ambiente, DEMO, iniciarAmbiente } from './support/ambiente';
 import { alertaTexto, pressionarNoAlerta, preencher, semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
+import {
+  abrirCadastro,
+  abrirLogin,
+  campo,
+  digitar,
+  preencherContaNova,
+  preencherLogin,
+  valor,
+} from './support/telas/entrada';
 
 interface EstadoClientes {
   customers: { code: number; email: string; brazilian: boolean; confirmationCode: string | null }[];
   passwordRecoveries: { customer: number }[];
-}
-
-const campo = (id: string): string => `[data-testid="${id}"]`;
-
-/** Types into a masked field key by key, as a customer would. */
-async function digitar(page: Page, id: string, texto: string): Promise<void> {
-  const input = page.locator(`${campo(id)} input`).first();
-  await input.click();
-  await input.pressSequentially(texto);
-}
-
-async function valor(page: Page, id: string): Promise<string> {
-  return page
-    .locator(`${campo(id)} input`)
-    .first()
-    .inputValue();
-}
-
-/** Opens the registration from the welcome screen. */
-async function abrirCadastro(page: Page, baseURL: string): Promise<void> {
-  await page.goto(baseURL + 'start');
-  await semOverlay(page);
-  await page.locator(campo('cadastrar')).click();
-  await page.locator(campo('cad-nome')).waitFor({ state: 'visible' });
-}
-
-async function abrirLogin(page: Page, baseURL: string): Promise<void> {
-  await page.goto(baseURL + 'start');
-  await semOverlay(page);
-  await page.locator(campo('possui-conta')).click();
-  await page.locator(campo('login-email')).waitFor({ state: 'visible' });
-}
-
-async function preencherContaNova(page: Page, email: string, senha: string): Promise<void> {
-  await preencher(page, campo('cad-email'), email);
-  await preencher(page, campo('cad-confirmar-email'), email);
-  await preencher(page, campo('cad-senha'), senha);
-  await preencher(page, campo('cad-confirmar-senha'), senha);
 }
 
 /** Everything the page can read back from the browser's storage, as text. */
@@ -135,8 +106,7 @@ describe('onboarding', () => {
     await pressionarNoAlerta(page, 'OK');
 
     // The new account must confirm its code first.
-    await preencher(page, campo('login-email'), email);
-    await preencher(page, campo('login-senha'), senha);
+    await preencherLogin(page, email, senha);
     await page.locator(campo('login-acessar')).click();
     const dialogo = page.locator(campo('dialogo-codigo'));
     await dialogo.waitFor({ state: 'visible' });
@@ -267,8 +237,7 @@ describe('onboarding', () => {
       await abrirLogin(page, amb.baseURL);
       const caixa = page.getByRole('checkbox', { name: "I'm not a robot" });
       await caixa.waitFor({ state: 'visible' });
-      await preencher(page, campo('login-email'), DEMO.email);
-      await preencher(page, campo('login-senha'), DEMO.senha);
+      await preencherLogin(page, DEMO.email, DEMO.senha);
       let pedidos = 0;
       page.on('request', (r) => void (r.url().includes('Clientes/validalogin') && pedidos++));
       await page.locator(campo('login-acessar')).click();
@@ -290,8 +259,7 @@ describe('onboarding', () => {
       ['blank password', DEMO.email, '   '],
     ])('login with a %s asks for the required fields', async (_caso, email, senha) => {
       await abrirLogin(page, amb.baseURL);
-      await preencher(page, campo('login-email'), email);
-      await preencher(page, campo('login-senha'), senha);
+      await preencherLogin(page, email, senha);
       await page.locator(campo('login-acessar')).click();
       expect(await alertaTexto(page)).toContain('Preencha todos os campos obrigatórios para continuar');
     });
@@ -334,8 +302,7 @@ describe('onboarding', () => {
         r.fulfill({ status: 200, contentType: 'application/json', body: corpo }),
       );
       await abrirLogin(page, amb.baseURL);
-      await preencher(page, campo('login-email'), DEMO.email);
-      await preencher(page, campo('login-senha'), DEMO.senha);
+      await preencherLogin(page, DEMO.email, DEMO.senha);
       await page.locator(campo('login-acessar')).click();
       expect(await alertaTexto(page)).toContain('Aviso');
       await pressionarNoAlerta(page, 'OK');

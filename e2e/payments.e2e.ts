@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Locator, Page } from 'playwright-core';
+import { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { environment as release } from '../src/environments/environment';
@@ -10,11 +10,24 @@ import { environment as hospedado } from '../src/environments/environment.hosted
 import { environment as local } from '../src/environments/environment.local';
 import { HANDLER_ESTILOS, politica } from '../scripts/politica';
 import { Ambiente, iniciarAmbiente, pastaDoApp } from './support/ambiente';
-import { alertaTexto, entrar, pressionarNoAlerta, semOverlay } from './support/jornadas';
+import { alertaTexto, entrar, semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
 import { TipoSegredo } from './support/segredos';
+import { arrumarTela, fecharAlerta, semModais } from './support/telas/alertas';
+import {
+  abrirCheckout,
+  abrirCheckoutDaLoja1,
+  cancelarCheckout,
+  checkout,
+  noCheckout,
+  novoCartao,
+  ofertas,
+} from './support/telas/compra';
+import { liberar, naTelaDeLiberacao, painel, seguimentoPix } from './support/telas/liberacao';
+import { abrirAba } from './support/telas/menu';
+import { catalogo } from './support/telas/textos';
 
-const pt = JSON.parse(readFileSync('src/assets/i18n/pt.json', 'utf8')) as Record<string, string>;
+const pt = catalogo('pt');
 
 /** The demo customer of the seed. */
 const ANA = 1;
@@ -28,70 +41,6 @@ interface Estado {
   customers: { code: number; balances: { store: number; balance: number }[] }[];
   inUse: { machine: number; customer: number }[];
   charges: { code: number; kind: string; status: string; store: number; total: number }[];
-}
-
-type ElementoModal = Element & { dismiss(): Promise<boolean> };
-
-function checkout(page: Page): Locator {
-  return page.locator('app-pagamento-cartao');
-}
-
-function ofertas(page: Page): Locator {
-  return page.locator('app-adicionar-credito-loja');
-}
-
-function noCheckout(page: Page, id: string): Locator {
-  return checkout(page).locator(`[data-testid="${id}"]`);
-}
-
-/** Every modal has gone (the offers close 300 ms after the checkout). */
-async function semModais(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-modal').count(), { timeout: 5000 }).toBe(0);
-}
-
-async function abrirAba(page: Page, aba: 'saldo' | 'creditos' | 'inicio'): Promise<void> {
-  await page.locator(`[data-testid="aba-${aba}"]`).click();
-}
-
-/** The scan-or-type choice with a typed code. */
-async function digitarCodigo(page: Page, abrir: Locator, codigo: string): Promise<void> {
-  await abrir.click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Digitar código' }).click();
-  await page.locator('ion-alert').last().locator('input').fill(codigo);
-  await pressionarNoAlerta(page, 'Sim');
-  await semOverlay(page);
-}
-
-async function fecharAlerta(page: Page, botao: RegExp = /^ok$/i): Promise<void> {
-  await pressionarNoAlerta(page, botao);
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
-}
-
-/** Store 1's offers from the Credits tab, its first option (R$ 20,00), then Start Payment. */
-async function abrirCheckoutLoja1(page: Page): Promise<void> {
-  await abrirAba(page, 'creditos');
-  await digitarCodigo(page, page.locator('app-adicionar-credito [data-testid="ler-qrcode"]'), '1-L');
-  const tela = ofertas(page);
-  await tela.locator('[data-testid="menu-adicionar"]').click();
-  await tela.locator('[data-testid="opcao"]').first().click();
-  await expect.poll(() => tela.locator('[data-testid="valor"]').innerText()).toBe('R$ 20,00');
-  await tela.locator('[data-testid="iniciar-pagamento"]').click();
-  await checkout(page).waitFor();
-  // the saved card is chosen once its reply is in
-  await expect.poll(() => noCheckout(page, 'forma-salvo').count()).toBe(1);
-  await semOverlay(page);
-}
-
-/** A new card in the form, typed key by key as a customer would (the masks act on keys). */
-async function preencherCartao(page: Page, numero: string, validade: string, cvv: string): Promise<void> {
-  await noCheckout(page, 'forma-novo').click();
-  const aviso = noCheckout(page, 'aviso-cartao-salvo');
-  await aviso.waitFor();
-  await aviso.getByRole('button', { name: 'Continuar' }).click();
-  await noCheckout(page, 'campo-numero').locator('input').pressSequentially(numero);
-  await noCheckout(page, 'campo-nome').locator('input').pressSequentially('Ana Souza');
-  await noCheckout(page, 'campo-validade').locator('input').pressSequentially(validade);
-  await noCheckout(page, 'campo-cvv').locator('input').pressSequentially(cvv);
 }
 
 async function escolherDebito(page: Page): Promise<void> {
@@ -128,12 +77,7 @@ describe('payments', () => {
 
   beforeEach(async () => {
     // A journey that failed half-way must not leave its modals over the next one.
-    await nav.page.evaluate(async () => {
-      for (const m of Array.from(document.querySelectorAll('ion-modal')).reverse()) {
-        await (m as unknown as ElementoModal).dismiss();
-      }
-    });
-    await semModais(nav.page);
+    await arrumarTela(nav.page, 'ion-modal');
   });
 
   afterAll(async () => {
@@ -143,21 +87,15 @@ describe('payments', () => {
 
   it('a machine short of credit, paid by PIX, is released after the charge is settled', async () => {
     const { page } = nav;
-    await abrirAba(page, 'inicio');
-    await page.waitForURL(/\/home$/);
-    await digitarCodigo(
-      page,
-      page.locator('app-reservar-maquina [data-testid="escanear"]'),
-      MAQUINA_SEM_CREDITO,
-    );
+    await naTelaDeLiberacao(page);
+    await liberar(page, MAQUINA_SEM_CREDITO);
+    await semOverlay(page);
 
     const tela = ofertas(page);
     await tela.locator('[data-testid="menu-adicionar"]').click();
     expect(await tela.locator('[data-testid="sem-credito"]').innerText()).toBe(pt['NAO_POSSUI_CREDITO']);
     expect(await tela.locator('[data-testid="valor"]').innerText()).toBe('R$ 10,00');
-    await tela.locator('[data-testid="iniciar-pagamento"]').click();
-    await checkout(page).waitFor();
-    await semOverlay(page);
+    await abrirCheckout(page);
     // Store 2 takes PIX only: no boleto, no debit.
     expect(await noCheckout(page, 'forma-boleto').count()).toBe(0);
 
@@ -182,7 +120,7 @@ describe('payments', () => {
     await semModais(page);
 
     await abrirAba(page, 'inicio');
-    const seguimento = page.locator('[data-testid="seguimento-pix"]');
+    const seguimento = seguimentoPix(page);
     expect(await seguimento.innerText()).toContain(pt['COMPRA_PIX_AVISO']);
     await seguimento.locator('[data-testid="liberar-maquina"]').click();
     expect(await alertaTexto(page)).toContain(pt['COMPRA_NAO_CONFIRMADA']);
@@ -192,10 +130,10 @@ describe('payments', () => {
     await amb.liquidar({ kind: 'pix', customer: ANA });
     expect(await saldo(amb, 2)).toBe(10);
     await seguimento.locator('[data-testid="liberar-maquina"]').click();
-    const painel = page.locator('app-reservar-maquina [data-testid="confirmacao-uso"]');
-    await painel.waitFor();
-    expect(await painel.locator('[data-testid="uso-loja"]').innerText()).toBe('Lavanderia Vila Nova');
-    await painel.locator('[data-testid="uso-continuar"]').click();
+    const caixa = painel(page, 'release screen');
+    await caixa.waitFor();
+    expect(await caixa.locator('[data-testid="uso-loja"]').innerText()).toBe('Lavanderia Vila Nova');
+    await caixa.locator('[data-testid="uso-continuar"]').click();
     expect(await alertaTexto(page)).toContain(pt['PODE_UTILIZAR_MAQUINA']);
     await fecharAlerta(page);
     await page.locator('[data-testid="maquina-em-uso"]').first().waitFor();
@@ -206,7 +144,7 @@ describe('payments', () => {
   it('pays with the saved card', async () => {
     const { page } = nav;
     const antes = await saldo(amb, 1);
-    await abrirCheckoutLoja1(page);
+    await abrirCheckoutDaLoja1(page);
     expect(await noCheckout(page, 'forma-salvo').innerText()).toContain('Visa **** 1111');
     await noCheckout(page, 'finalizar').click();
     // The saved card's number is not on the screen: the brand is asked for.
@@ -224,8 +162,8 @@ describe('payments', () => {
   it('pays by debit once the 3-D Secure stand-in authenticates the holder', async () => {
     const { page } = nav;
     const antes = await saldo(amb, 1);
-    await abrirCheckoutLoja1(page);
-    await preencherCartao(page, CARTAO_OK, '1131', '739');
+    await abrirCheckoutDaLoja1(page);
+    await novoCartao(page, CARTAO_OK, '1131', '739');
     await escolherDebito(page);
     expect(await checkout(page).locator('input.bpmpi_billTo_street1').inputValue()).toBe(
       'Avenida Paulista, 1578',
@@ -248,8 +186,8 @@ describe('payments', () => {
       }
     };
     page.on('request', ouvir);
-    await abrirCheckoutLoja1(page);
-    await preencherCartao(page, CARTAO_FALHA, '1131', '739');
+    await abrirCheckoutDaLoja1(page);
+    await novoCartao(page, CARTAO_FALHA, '1131', '739');
     await escolherDebito(page);
     await noCheckout(page, 'finalizar').click();
     expect(await alertaTexto(page)).toContain(pt['ERRO_AUTENTICAR_PAGAMENTO']);
@@ -259,14 +197,12 @@ describe('payments', () => {
     expect((await cobrancas(amb)).length).toBe(antes);
     // Finish is back for another try; the customer gives up instead.
     await noCheckout(page, 'finalizar').waitFor();
-    await noCheckout(page, 'cancelar-pagamento').click();
-    await fecharAlerta(page, /^sim$/i);
-    await semModais(page);
+    await cancelarCheckout(page);
   });
 
   it('creates a boleto whose link opens in the browser', async () => {
     const { page, context } = nav;
-    await abrirCheckoutLoja1(page);
+    await abrirCheckoutDaLoja1(page);
     await noCheckout(page, 'forma-boleto').click();
     await noCheckout(page, 'finalizar').click();
     await noCheckout(page, 'dialogo-boleto').waitFor();
@@ -308,8 +244,8 @@ describe('payments', () => {
 
   it('an American Express card takes its four-digit code, and a 19-digit card can be typed in full', async () => {
     const { page } = nav;
-    await abrirCheckoutLoja1(page);
-    await preencherCartao(page, '4000000000000000006', '1131', '7391');
+    await abrirCheckoutDaLoja1(page);
+    await novoCartao(page, '4000000000000000006', '1131', '7391');
     expect(await noCheckout(page, 'campo-numero').locator('input').inputValue()).toBe('4000000000000000006');
     expect(await noCheckout(page, 'imagem-numero').innerText()).toBe('4000 0000 0000 0000 006');
     expect(await noCheckout(page, 'campo-cvv').locator('input').inputValue()).toBe('739');

@@ -4,8 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DIAS_DE_ANTECEDENCIA_RESERVA } from '../src/app/models';
 import { Ambiente, DEMO, iniciarAmbiente, SEGUNDO } from './support/ambiente';
-import { alertaTexto, entrar, pressionarNoAlerta, semOverlay } from './support/jornadas';
+import { alertaTexto, entrar, pressionarNoAlerta, semOverlay, tela } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
+import { abrirPeloMenu, naAba } from './support/telas/menu';
+import { abrirMaquinasDe, cartoesDeLoja, reservar } from './support/telas/reservas';
 import linhasTraducao from '../src/assets/traducao.json';
 
 interface EstadoReservas {
@@ -14,22 +16,6 @@ interface EstadoReservas {
 }
 
 const amanha = (): Date => addDays(new Date(), 1);
-
-/** Opens a side-menu entry of the home shell through its Menu tab, as the customer does. */
-async function abrirPeloMenu(page: Page, entrada: string, url: string): Promise<void> {
-  await page.locator('ion-tab-button', { hasText: 'Menu' }).click();
-  const item = page.locator('ion-menu ion-item', { hasText: entrada });
-  await item.waitFor({ state: 'visible' });
-  await item.click();
-  await page.waitForURL((u) => u.pathname === url);
-  await semOverlay(page);
-}
-
-async function abrirAba(page: Page, aba: string, url: string): Promise<void> {
-  await page.locator('ion-tab-button', { hasText: aba }).click();
-  await page.waitForURL((u) => u.pathname === url);
-  await semOverlay(page);
-}
 
 const JSON_NULO = { 'Content-Type': 'application/json', Authorization: 'Bearer null' };
 
@@ -66,36 +52,17 @@ async function extratoDoServidor(
   return Dados.find((d) => d.CodigoPDV === loja)?.Extrato ?? [];
 }
 
-/** The screen on top: kept-alive screens stay in the page, hidden. */
-function tela(page: Page, seletor: string): Locator {
-  return page.locator(`${seletor}:not(.ion-page-hidden)`).last();
-}
-
-function cartoesDeLoja(page: Page): Locator {
-  return tela(page, 'app-pontos-de-venda').locator('[data-testid="ponto-de-venda"]');
-}
-
 async function titulosDasLojas(page: Page): Promise<string[]> {
   const cartoes = cartoesDeLoja(page);
   await cartoes.first().waitFor();
   return (await cartoes.locator('ion-card-title').allInnerTexts()).map((t) => t.trim());
 }
 
-async function abrirMaquinasDe(page: Page, loja: string): Promise<void> {
-  await cartoesDeLoja(page).filter({ hasText: loja }).locator('[data-testid="maquinas"]').click();
-  await page.waitForURL(/\/home\/maquinas$/);
-  await semOverlay(page);
-}
-
 /** From the stores screen to the free times of one machine tomorrow morning. */
 async function horariosDeAmanha(page: Page, loja: string, maquina: string): Promise<Locator> {
   await abrirMaquinasDe(page, loja);
-  const maquinas = tela(page, 'app-maquinas');
-  await maquinas
-    .locator('[data-testid="maquina"]', { hasText: maquina })
-    .locator('[data-testid="reservar"]')
-    .click();
-  await page.waitForURL(/\/home\/reserva-de-maquinas$/);
+  await semOverlay(page);
+  await reservar(page, maquina);
   await semOverlay(page);
   const reserva = tela(page, 'app-reserva-de-maquinas');
   await reserva.locator('[data-testid="dia-seguinte"]').click();
@@ -181,7 +148,7 @@ describe('stores and reservations', () => {
   });
 
   it('"Reservations / Locations" and "Contact" open the same list of stores', async () => {
-    await abrirPeloMenu(page, 'Reservations / Locations', '/home/pontos-de-venda');
+    await abrirPeloMenu(page, 'Reservations / Locations', { endereco: '/home/pontos-de-venda' });
     await expect
       .poll(() => tela(page, 'app-pontos-de-venda').locator('ion-title').innerText())
       .toBe('Locations');
@@ -199,7 +166,7 @@ describe('stores and reservations', () => {
 
     await tela(page, 'app-pontos-de-venda').locator('[data-testid="voltar"]').click();
     await page.waitForURL((u) => u.pathname === '/home');
-    await abrirPeloMenu(page, 'Contact', '/home/pontos-de-venda');
+    await abrirPeloMenu(page, 'Contact', { endereco: '/home/pontos-de-venda' });
     expect(await titulosDasLojas(page)).toEqual(lojas);
   });
 
@@ -209,6 +176,7 @@ describe('stores and reservations', () => {
     expect(antes[0]).not.toBe(escolhida);
 
     await abrirMaquinasDe(page, escolhida);
+    await semOverlay(page);
     const maquinas = tela(page, 'app-maquinas');
     await expect.poll(() => maquinas.locator('ion-title').innerText()).toBe(escolhida);
     await maquinas.locator('[data-testid="maquina"]').first().waitFor();
@@ -232,8 +200,9 @@ describe('stores and reservations', () => {
   });
 
   it('the date picker offers days from today on and moves the day bar to the confirmed day', async () => {
-    await abrirPeloMenu(page, 'Reservations / Locations', '/home/pontos-de-venda');
+    await abrirPeloMenu(page, 'Reservations / Locations', { endereco: '/home/pontos-de-venda' });
     await abrirMaquinasDe(page, 'Lavanderia Centro');
+    await semOverlay(page);
     await tela(page, 'app-maquinas').locator('[data-testid="reservar"]').first().click();
     await page.waitForURL(/\/home\/reserva-de-maquinas$/);
     await semOverlay(page);
@@ -332,8 +301,8 @@ describe('stores and reservations', () => {
   });
 
   it('cancels that booking and the fee comes back in the statement', async () => {
-    await abrirAba(page, 'Home', '/home');
-    await abrirPeloMenu(page, 'Reserved Machines', '/home/maquinas-reservadas');
+    await naAba(page, 'inicio');
+    await abrirPeloMenu(page, 'Reserved Machines', { endereco: '/home/maquinas-reservadas' });
     const reservadas = tela(page, 'app-maquinas-reservadas');
     const minha = reservadas
       .locator('[data-testid="reserva"]')
@@ -356,7 +325,7 @@ describe('stores and reservations', () => {
       expect.objectContaining({ Descricao: 'TAXA DE RESERVA', Valor: -5 }),
     ]);
 
-    await abrirAba(page, 'Balance', '/home/extrato');
+    await naAba(page, 'saldo');
     const extrato = tela(page, 'app-extrato');
     await extrato.locator('[data-testid="loja"]', { hasText: 'Lavanderia Centro' }).click();
     const linhas = extrato.locator('[data-testid="extrato"]');
@@ -365,7 +334,7 @@ describe('stores and reservations', () => {
   });
 
   it('a slot taken meanwhile is refused with the server message and leads back to the stores', async () => {
-    await abrirPeloMenu(page, 'Reservations / Locations', '/home/pontos-de-venda');
+    await abrirPeloMenu(page, 'Reservations / Locations', { endereco: '/home/pontos-de-venda' });
     const horarios = await horariosDeAmanha(page, 'Lavanderia Centro', 'Lavadora 01');
     const alvo = horarios.filter({ hasText: '08:00' });
     await alvo.waitFor();

@@ -6,7 +6,8 @@ import { join, relative, resolve } from 'node:path';
 
 import { iniciarAmbiente, pastaDoApp } from '../e2e/support/ambiente';
 import { abrirNavegador } from '../e2e/support/navegador';
-import { contexto, Idioma, IDIOMAS, percorrer, prepararIdioma, TOUR } from '../e2e/support/tour';
+import { Idioma, IDIOMAS } from '../e2e/support/telas/textos';
+import { contexto, percorrer, prepararIdioma, TOUR } from '../e2e/support/tour';
 
 const SAIDA = resolve('screenshots');
 

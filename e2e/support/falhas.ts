@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs';
 
-import { ConsoleMessage, Locator, Page, Request } from 'playwright-core';
+import { ConsoleMessage, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 
 import type { CartaoSalvo, DadosLogin, Resposta } from '../../src/app/models';
 import { Ambiente, Falha } from './ambiente';
-import { alertaTexto, pressionarNoAlerta, semOverlay } from './jornadas';
+import { aguardar, alertaTexto, semOverlay } from './jornadas';
 import { abrirNavegador, Navegador } from './navegador';
+import { abertos, fecharAlerta } from './telas/alertas';
 
 /** A number constant of the app's source, so the time limits here follow the app's own. */
 function constanteDoApp(arquivo: string, nome: string): number {
@@ -36,11 +37,6 @@ export const MODOS: readonly (readonly [string, ModoFalha])[] = [
   ['loses the connection', 'queda'],
   ['answers a body that is not JSON', 'naoJson'],
 ];
-
-/** Polls until the value matches, with room for a loaded machine. */
-export function aguardar<T>(valor: () => T | Promise<T>) {
-  return expect.poll(valor, { timeout: 10_000 });
-}
 
 /** What the stand-in puts in those replies: neither may ever reach the screen. */
 const TEXTOS_DA_FALHA = ['Erro simulado pelo ambiente de testes.', 'Service temporarily unavailable'];
@@ -105,56 +101,10 @@ export function pedidosPara(page: Page, caminho: string): Pedidos {
   return { lista, parar: () => page.off('request', ouvir) };
 }
 
-/** Overlays on screen; inline ones that are not presented (a screen's date picker) carry `overlay-hidden`. */
-export function abertos(page: Page, seletor = 'ion-alert, ion-action-sheet, ion-modal'): Locator {
-  return page.locator(
-    seletor
-      .split(',')
-      .map((s) => `${s.trim()}:not(.overlay-hidden)`)
-      .join(', '),
-  );
-}
-
 /** No alert, action sheet or loading overlay is left on screen. */
 export async function telaLivre(page: Page): Promise<void> {
   await semOverlay(page);
   await aguardar(() => abertos(page, 'ion-alert, ion-action-sheet').count()).toBe(0);
-}
-
-type Dispensavel = Element & { dismiss(): Promise<boolean> };
-
-/** Closes whatever a case that failed half-way left open, so that it does not spill into the next. */
-export async function arrumarTela(page: Page): Promise<void> {
-  await abertos(page).evaluateAll(async (lista) => {
-    for (const o of lista.reverse()) {
-      await (o as unknown as Dispensavel).dismiss().catch(() => false);
-    }
-  });
-  await aguardar(() => abertos(page).count()).toBe(0);
-}
-
-/** Presses the button of the alert on top and waits until no alert is left. */
-export async function fecharAlerta(page: Page, botao: string | RegExp = /^ok$/i): Promise<void> {
-  await pressionarNoAlerta(page, botao);
-  await aguardar(() => abertos(page, 'ion-alert').count()).toBe(0);
-}
-
-/** The scan-or-type choice, typing a code into the code dialog. */
-export async function digitarCodigo(page: Page, codigo: string): Promise<void> {
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Digitar código' }).click();
-  const alerta = page.locator('ion-alert', { hasText: 'Digite o código' });
-  await alerta.locator('input').fill(codigo);
-  await alerta.getByRole('button', { name: 'Sim' }).click();
-  await alerta.waitFor({ state: 'detached' });
-}
-
-/** Opens an entry of the side menu. */
-export async function abrirPeloMenu(page: Page, entrada: string): Promise<void> {
-  await page.getByTestId('aba-menu').click();
-  const item = page.locator('ion-menu ion-item', { hasText: entrada });
-  await item.waitFor({ state: 'visible' });
-  await item.click();
-  await page.locator('ion-menu').waitFor({ state: 'hidden' });
 }
 
 /**

@@ -1,4 +1,5 @@
-import { Page } from 'playwright-core';
+import { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 import { DEMO } from './ambiente';
 
@@ -33,6 +34,47 @@ export async function semOverlay(page: Page, timeout = 10_000): Promise<void> {
         throw new Error('loading overlay still up');
       }
     });
+}
+
+/** Polls until the value matches, with room for a loaded machine. */
+export function aguardar<T>(valor: () => T | Promise<T>) {
+  return expect.poll(valor, { timeout: 10_000 });
+}
+
+/**
+ * Waits until the page is still: no loading overlay, no overlay or page transition running, web
+ * fonts in. Endless animations (spinners) do not count.
+ */
+export async function estavel(page: Page): Promise<void> {
+  await semOverlay(page);
+  await page.waitForFunction(
+    () => {
+      // Ionic animates inside shadow roots, which the document's own list leaves out.
+      const animacoes = document.getAnimations();
+      const raizes = (raiz: Document | ShadowRoot): void => {
+        for (const e of Array.from(raiz.querySelectorAll('*'))) {
+          if (e.shadowRoot) {
+            animacoes.push(...e.shadowRoot.getAnimations());
+            raizes(e.shadowRoot);
+          }
+        }
+      };
+      raizes(document);
+      return animacoes.every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+      );
+    },
+    undefined,
+    { timeout: 10_000 },
+  );
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // One more frame, so that what the animations ended with is painted.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/** The screen on top: kept-alive screens stay in the page, hidden. */
+export function tela(page: Page, seletor: string): Locator {
+  return page.locator(`${seletor}:not(.ion-page-hidden)`).last();
 }
 
 /** Text of the alert on top, and a press of one of its buttons. */

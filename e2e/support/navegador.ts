@@ -75,20 +75,22 @@ export async function verificarNavegadoresAbertos(): Promise<void> {
   }
 }
 
+/** Chromium's switches for the journeys: headless, quiet, nothing fetched in the background. */
+export const ARGUMENTOS_CHROMIUM: readonly string[] = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+];
+
 export async function abrirNavegador(opts: OpcoesNavegador = {}): Promise<Navegador> {
   // Playwright gives each launch a fresh temporary profile.
   const browser = await chromium.launch({
     executablePath: caminhoChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      ...(opts.args ?? []),
-    ],
+    args: [...ARGUMENTOS_CHROMIUM, ...(opts.args ?? [])],
   });
   const context = await browser.newContext({
     viewport: opts.viewport ?? { width: 390, height: 844 },

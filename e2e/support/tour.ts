@@ -1,10 +1,21 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-
 import { Locator, Page } from 'playwright-core';
 
 import { Ambiente, DEMO } from './ambiente';
-import { entrar, semOverlay } from './jornadas';
+import { alertaTexto, entrar, estavel, preencher, semOverlay } from './jornadas';
+import { Dispensavel, fecharAlerta } from './telas/alertas';
+import { abrirCheckout, checkout, digitarCartao, ofertas } from './telas/compra';
+import {
+  abrirCadastro,
+  abrirLogin,
+  campo,
+  digitar,
+  preencherContaNova,
+  preencherLogin,
+} from './telas/entrada';
+import { noExtrato } from './telas/extrato';
+import { digitarCodigo, liberar, naTelaDeLiberacao, painel, preencherCodigo } from './telas/liberacao';
+import { abrirAba, abrirPeloMenu } from './telas/menu';
+import { Idioma, texto } from './telas/textos';
 
 /**
  * A walk through every screen and dialog of the app, as named steps. The accessibility checks and
@@ -12,10 +23,6 @@ import { entrar, semOverlay } from './jornadas';
  * logged in, the release screen of a logged-in demo customer with nothing open, or where the step
  * before it left off) and ends with its screen or dialog settled on the page.
  */
-
-export type Idioma = 'pt' | 'en' | 'es';
-
-export const IDIOMAS: readonly Idioma[] = ['pt', 'en', 'es'];
 
 export interface ContextoTour {
   page: Page;
@@ -37,60 +44,14 @@ export interface PassoTour {
   ir(ctx: ContextoTour): Promise<void>;
 }
 
-const catalogos = new Map<Idioma, Record<string, string>>();
-
-function catalogo(idioma: Idioma): Record<string, string> {
-  let c = catalogos.get(idioma);
-  if (!c) {
-    c = JSON.parse(readFileSync(resolve(`src/assets/i18n/${idioma}.json`), 'utf8')) as Record<string, string>;
-    catalogos.set(idioma, c);
-  }
-  return c;
-}
-
 export function contexto(page: Page, amb: Ambiente, idioma: Idioma): ContextoTour {
-  const textos = catalogo(idioma);
-  const pt = catalogo('pt');
-  return { page, amb, idioma, t: (chave) => textos[chave] ?? pt[chave] ?? chave };
+  return { page, amb, idioma, t: (chave) => texto(idioma, chave) };
 }
 
 // ---------------------------------------------------------------------------------------------
 // Getting about
 
-const porId = (page: Page | Locator, id: string): Locator => page.locator(`[data-testid="${id}"]`).first();
-
-/**
- * Waits until the page is still: no loading overlay, no overlay or page transition running, web
- * fonts in. Endless animations (spinners) do not count.
- */
-export async function estavel(page: Page): Promise<void> {
-  await semOverlay(page);
-  await page.waitForFunction(
-    () => {
-      // Ionic animates inside shadow roots, which the document's own list leaves out.
-      const animacoes = document.getAnimations();
-      const raizes = (raiz: Document | ShadowRoot): void => {
-        for (const e of Array.from(raiz.querySelectorAll('*'))) {
-          if (e.shadowRoot) {
-            animacoes.push(...e.shadowRoot.getAnimations());
-            raizes(e.shadowRoot);
-          }
-        }
-      };
-      raizes(document);
-      return animacoes.every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-      );
-    },
-    undefined,
-    { timeout: 10_000 },
-  );
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  // One more frame, so that what the animations ended with is painted.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-}
-
-type Dispensavel = Element & { dismiss(): Promise<boolean> };
+const porId = (page: Page | Locator, id: string): Locator => page.locator(campo(id)).first();
 
 /** Closes every overlay (alerts, sheets, popovers, toasts, modals), the side menu and the use panel. */
 export async function fecharTudo(page: Page): Promise<void> {
@@ -108,9 +69,9 @@ export async function fecharTudo(page: Page): Promise<void> {
       }
       return abertos.length;
     });
-    const painel = page.locator('[data-testid="uso-cancelar"]:visible');
-    if ((await painel.count()) > 0) {
-      await painel.first().click();
+    const cancelarUso = page.locator('[data-testid="uso-cancelar"]:visible');
+    if ((await cancelarUso.count()) > 0) {
+      await cancelarUso.first().click();
       await semOverlay(page);
       continue;
     }
@@ -143,9 +104,7 @@ async function paraHome(ctx: ContextoTour): Promise<void> {
     await semOverlay(page);
   }
   await fecharTudo(page);
-  await porId(page, 'aba-inicio').click();
-  await page.waitForURL((u) => u.pathname === '/home');
-  await semOverlay(page);
+  await naTelaDeLiberacao(page);
 }
 
 /** Brings the page to where a step starts; "anterior" leaves it where the step before left it. */
@@ -178,29 +137,9 @@ export async function prepararIdioma(ctx: ContextoTour): Promise<void> {
   );
 }
 
-// --- overlays of Ionic
-
-function alerta(page: Page): Locator {
-  return page.locator('ion-alert').last();
-}
-
-async function esperarAlerta(page: Page): Promise<Locator> {
-  const a = alerta(page);
-  await a.waitFor({ state: 'visible' });
-  return a;
-}
-
-async function botaoDoAlerta(page: Page, texto: string | RegExp): Promise<void> {
-  await alerta(page)
-    .getByRole('button', { name: texto, exact: typeof texto === 'string' })
-    .click();
-}
-
-/** Presses the alert's button and waits until that alert is gone (another may follow it). */
-async function fecharAlerta(page: Page, texto: string | RegExp = /^ok$/i): Promise<void> {
-  const id = await (await esperarAlerta(page)).getAttribute('id');
-  await botaoDoAlerta(page, texto);
-  await page.locator(`ion-alert[id="${id}"]`).waitFor({ state: 'detached' });
+/** Presses a button of the alert on top and waits until that alert is gone (another may follow it). */
+function fecharEste(ctx: ContextoTour, chave?: string): Promise<void> {
+  return fecharAlerta(ctx.page, chave === undefined ? undefined : ctx.t(chave), { soEste: true });
 }
 
 async function folha(page: Page): Promise<Locator> {
@@ -209,75 +148,17 @@ async function folha(page: Page): Promise<Locator> {
   return f;
 }
 
-async function escolherNaFolha(ctx: ContextoTour, chave: string): Promise<void> {
-  const f = await folha(ctx.page);
-  await f.getByRole('button', { name: ctx.t(chave), exact: true }).click();
-}
-
-/** The scan-or-type choice, then the code typed into its alert and sent with Yes. */
-async function digitarCodigo(ctx: ContextoTour, codigo: string): Promise<void> {
-  await escolherNaFolha(ctx, 'DIGITAR_CODIGO');
-  const a = await esperarAlerta(ctx.page);
-  await a.locator('input').fill(codigo);
-  await fecharAlerta(ctx.page, ctx.t('SIM'));
-  await semOverlay(ctx.page);
-}
-
-async function abrirPeloMenu(ctx: ContextoTour, chave: string): Promise<void> {
-  const { page } = ctx;
-  await porId(page, 'aba-menu').click();
-  const item = porId(page, `menu-${chave}`);
-  await item.waitFor({ state: 'visible' });
-  await estavel(page);
-  await item.click();
-}
-
-function modal(page: Page, seletor: string): Locator {
-  return page.locator(`ion-modal ${seletor}`).last();
-}
-
-async function preencherIonInput(page: Page, id: string, valor: string): Promise<void> {
-  await porId(page, id).locator('input').fill(valor);
-}
-
-/** Typed key by key, for fields whose masks act on keys. */
-async function digitarIonInput(raiz: Page | Locator, id: string, valor: string): Promise<void> {
-  await porId(raiz, id).locator('input').pressSequentially(valor);
-}
-
-async function abrirLogin(ctx: ContextoTour): Promise<void> {
-  await porId(ctx.page, 'possui-conta').click();
-  await porId(ctx.page, 'login-acessar').waitFor({ state: 'visible' });
-}
-
-async function abrirCadastro(ctx: ContextoTour): Promise<void> {
-  await porId(ctx.page, 'cadastrar').click();
-  await porId(ctx.page, 'cad-cadastrar').waitFor({ state: 'visible' });
-}
-
-async function tentarLogin(ctx: ContextoTour, email: string, senha: string): Promise<void> {
-  const { page } = ctx;
-  await preencherIonInput(page, 'login-email', email);
-  await preencherIonInput(page, 'login-senha', senha);
+/** The login form filled and sent, until its reply is in. */
+async function tentarLogin(page: Page, email: string, senha: string): Promise<void> {
+  await preencherLogin(page, email, senha);
   await porId(page, 'login-acessar').click();
   await semOverlay(page);
 }
 
-function ofertas(page: Page): Locator {
-  return modal(page, 'app-adicionar-credito-loja');
-}
-
-function checkout(page: Page): Locator {
-  return modal(page, 'app-pagamento-cartao');
-}
-
-/** From the offers' add-credit view: Start Payment, until the saved-card reply is in. */
-async function abrirCheckout(ctx: ContextoTour): Promise<void> {
-  const { page } = ctx;
-  await porId(ofertas(page), 'iniciar-pagamento').click();
-  await porId(checkout(page), 'finalizar').waitFor({ state: 'visible' });
-  await porId(checkout(page), 'forma-salvo').waitFor({ state: 'visible' });
-  await semOverlay(page);
+/** A machine code typed on the release screen, until its reply is in. */
+async function liberarNaTela(ctx: ContextoTour, codigo: string): Promise<void> {
+  await liberar(ctx.page, codigo, 'release screen', ctx.idioma);
+  await semOverlay(ctx.page);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -300,9 +181,9 @@ export const TOUR: readonly PassoTour[] = [
     partida: 'inicio',
     ir: async (ctx) => {
       const { page } = ctx;
-      await abrirCadastro(ctx);
-      await preencherIonInput(page, 'cad-nome', 'Maria Teste');
-      await digitarIonInput(page, 'cad-cep', CEP_CONHECIDO);
+      await abrirCadastro(page);
+      await preencher(page, campo('cad-nome'), 'Maria Teste');
+      await digitar(page, 'cad-cep', CEP_CONHECIDO);
       await porId(page, 'cad-nome').locator('input').focus();
       await semOverlay(page);
       await page.waitForFunction(
@@ -327,7 +208,7 @@ export const TOUR: readonly PassoTour[] = [
     partida: 'anterior',
     ir: async (ctx) => {
       await porId(ctx.page, 'cad-cadastrar').click();
-      await esperarAlerta(ctx.page);
+      await alertaTexto(ctx.page);
     },
   },
   {
@@ -336,17 +217,14 @@ export const TOUR: readonly PassoTour[] = [
     partida: 'inicio',
     ir: async (ctx) => {
       const { page } = ctx;
-      await abrirCadastro(ctx);
+      await abrirCadastro(page);
       const email = `tour-${ctx.idioma}@lavanderia.example`;
-      await preencherIonInput(page, 'cad-nome', 'Maria Teste');
-      await digitarIonInput(page, 'cad-celular', '11987654321');
-      await digitarIonInput(page, 'cad-cpf', CPF_VALIDO);
-      await preencherIonInput(page, 'cad-email', email);
-      await preencherIonInput(page, 'cad-confirmar-email', email);
-      await preencherIonInput(page, 'cad-senha', 'segredo123');
-      await preencherIonInput(page, 'cad-confirmar-senha', 'segredo123');
+      await preencher(page, campo('cad-nome'), 'Maria Teste');
+      await digitar(page, 'cad-celular', '11987654321');
+      await digitar(page, 'cad-cpf', CPF_VALIDO);
+      await preencherContaNova(page, email, 'segredo123');
       await porId(page, 'cad-cadastrar').click();
-      await esperarAlerta(page);
+      await alertaTexto(page);
       await porId(page, 'login-acessar').waitFor({ state: 'visible' });
     },
   },
@@ -354,7 +232,7 @@ export const TOUR: readonly PassoTour[] = [
     nome: 'login',
     titulo: 'Login',
     partida: 'inicio',
-    ir: abrirLogin,
+    ir: (ctx) => abrirLogin(ctx.page),
   },
   {
     nome: 'login-verificacao',
@@ -365,7 +243,7 @@ export const TOUR: readonly PassoTour[] = [
       try {
         // The welcome screen fetches the settings on entry.
         await paraBoasVindas(ctx);
-        await abrirLogin(ctx);
+        await abrirLogin(ctx.page);
         await porId(ctx.page, 'login-verificacao').locator('*').first().waitFor({ state: 'visible' });
       } finally {
         await ctx.amb.configurar({ AppReCaptchaLogin: '0' });
@@ -377,7 +255,7 @@ export const TOUR: readonly PassoTour[] = [
     titulo: 'Login: password recovery dialog',
     partida: 'inicio',
     ir: async (ctx) => {
-      await abrirLogin(ctx);
+      await abrirLogin(ctx.page);
       await porId(ctx.page, 'login-esqueci').click();
       await porId(ctx.page, 'dialogo-recuperar').waitFor({ state: 'visible' });
     },
@@ -387,9 +265,9 @@ export const TOUR: readonly PassoTour[] = [
     titulo: 'Login: recovery requested, server message',
     partida: 'anterior',
     ir: async (ctx) => {
-      await preencherIonInput(ctx.page, 'recuperar-email', DEMO.email);
+      await preencher(ctx.page, campo('recuperar-email'), DEMO.email);
       await porId(ctx.page, 'recuperar-enviar').click();
-      await esperarAlerta(ctx.page);
+      await alertaTexto(ctx.page);
     },
   },
   {
@@ -397,8 +275,8 @@ export const TOUR: readonly PassoTour[] = [
     titulo: 'Login of an account not yet confirmed: code dialog',
     partida: 'inicio',
     ir: async (ctx) => {
-      await abrirLogin(ctx);
-      await tentarLogin(ctx, 'novo@lavanderia.example', 'novo1234');
+      await abrirLogin(ctx.page);
+      await tentarLogin(ctx.page, 'novo@lavanderia.example', 'novo1234');
       await porId(ctx.page, 'dialogo-codigo').waitFor({ state: 'visible' });
     },
   },
@@ -407,9 +285,9 @@ export const TOUR: readonly PassoTour[] = [
     titulo: 'Login refused: server message',
     partida: 'inicio',
     ir: async (ctx) => {
-      await abrirLogin(ctx);
-      await tentarLogin(ctx, DEMO.email, 'senha-errada');
-      await esperarAlerta(ctx.page);
+      await abrirLogin(ctx.page);
+      await tentarLogin(ctx.page, DEMO.email, 'senha-errada');
+      await alertaTexto(ctx.page);
     },
   },
   {
@@ -423,7 +301,7 @@ export const TOUR: readonly PassoTour[] = [
     titulo: 'Home: side menu',
     partida: 'home',
     ir: async (ctx) => {
-      await porId(ctx.page, 'aba-menu').click();
+      await abrirAba(ctx.page, 'menu');
       await porId(ctx.page, 'menu-SAIR').waitFor({ state: 'visible' });
     },
   },
@@ -441,9 +319,7 @@ export const TOUR: readonly PassoTour[] = [
     titulo: 'Release: code typing dialog',
     partida: 'anterior',
     ir: async (ctx) => {
-      await escolherNaFolha(ctx, 'DIGITAR_CODIGO');
-      const a = await esperarAlerta(ctx.page);
-      await a.locator('input').fill('1-102');
+      await preencherCodigo(ctx.page, '1-102', ctx.idioma);
     },
   },
   {
@@ -451,7 +327,7 @@ export const TOUR: readonly PassoTour[] = [
     titulo: 'Release: use-confirmation panel with the countdown',
     partida: 'anterior',
     ir: async (ctx) => {
-      await fecharAlerta(ctx.page, ctx.t('SIM'));
+      await fecharEste(ctx, 'SIM');
       await porId(ctx.page, 'confirmacao-uso').waitFor({ state: 'visible' });
     },
   },
@@ -460,9 +336,8 @@ export const TOUR: readonly PassoTour[] = [
     titulo: 'Release refused: server message',
     partida: 'home',
     ir: async (ctx) => {
-      await porId(ctx.page, 'escanear').click();
-      await digitarCodigo(ctx, '1-103');
-      await esperarAlerta(ctx.page);
+      await liberarNaTela(ctx, '1-103');
+      await alertaTexto(ctx.page);
     },
   },
   {
@@ -471,12 +346,10 @@ export const TOUR: readonly PassoTour[] = [
     partida: 'home',
     ir: async (ctx) => {
       const { page } = ctx;
-      await porId(page, 'aba-saldo').click();
-      await page.waitForURL((u) => u.pathname === '/home/extrato');
+      await noExtrato(page);
+      await liberar(page, '1-102', 'floating button', ctx.idioma);
       await semOverlay(page);
-      await porId(page, 'botao-qr').click();
-      await digitarCodigo(ctx, '1-102');
-      await page.locator('app-home > app-confirmacao-uso [data-testid="confirmacao-uso"]').waitFor();
+      await painel(page, 'floating button').waitFor();
     },
   },
   {
@@ -484,8 +357,7 @@ export const TOUR: readonly PassoTour[] = [
     titulo: 'Machine short of credit: store offers',
     partida: 'home',
     ir: async (ctx) => {
-      await porId(ctx.page, 'escanear').click();
-      await digitarCodigo(ctx, '2-201');
+      await liberarNaTela(ctx, '2-201');
       await porId(ofertas(ctx.page), 'menu-adicionar').waitFor({ state: 'visible' });
     },
   },
@@ -503,7 +375,7 @@ export const TOUR: readonly PassoTour[] = [
     titulo: 'Checkout: PIX warning',
     partida: 'anterior',
     ir: async (ctx) => {
-      await abrirCheckout(ctx);
+      await abrirCheckout(ctx.page);
       await porId(checkout(ctx.page), 'forma-pix').click();
       await porId(checkout(ctx.page), 'aviso-pix').waitFor({ state: 'visible' });
     },
@@ -553,7 +425,7 @@ export const TOUR: readonly PassoTour[] = [
     titulo: 'Release screen after a PIX purchase: release the same machine',
     partida: 'anterior',
     ir: async (ctx) => {
-      await porId(ctx.page, 'aba-inicio').click();
+      await abrirAba(ctx.page, 'inicio');
       await porId(ctx.page, 'seguimento-pix').waitFor({ state: 'visible' });
     },
   },
@@ -563,7 +435,7 @@ export const TOUR: readonly PassoTour[] = [
     partida: 'anterior',
     ir: async (ctx) => {
       await porId(ctx.page, 'liberar-maquina').click();
-      await esperarAlerta(ctx.page);
+      await alertaTexto(ctx.page);
     },
   },
   {
@@ -573,9 +445,10 @@ export const TOUR: readonly PassoTour[] = [
     ir: async (ctx) => {
       // The PIX follow-up is still up: its second button takes another machine.
       await porId(ctx.page, 'escolher-outra').click();
-      await digitarCodigo(ctx, '1-101');
+      await digitarCodigo(ctx.page, '1-101', ctx.idioma);
+      await semOverlay(ctx.page);
       await porId(ctx.page, 'uso-continuar').click();
-      await esperarAlerta(ctx.page);
+      await alertaTexto(ctx.page);
     },
   },
   {
@@ -583,7 +456,7 @@ export const TOUR: readonly PassoTour[] = [
     titulo: 'Release screen listing the machines in use',
     partida: 'anterior',
     ir: async (ctx) => {
-      await fecharAlerta(ctx.page);
+      await fecharEste(ctx);
       await porId(ctx.page, 'maquina-em-uso').waitFor({ state: 'visible' });
       await semOverlay(ctx.page);
     },
@@ -594,9 +467,7 @@ export const TOUR: readonly PassoTour[] = [
     partida: 'home',
     ir: async (ctx) => {
       const { page } = ctx;
-      await porId(page, 'aba-saldo').click();
-      await page.waitForURL((u) => u.pathname === '/home/extrato');
-      await semOverlay(page);
+      await noExtrato(page);
       await porId(page, 'loja').locator('button.cabecalho').click();
       await porId(page, 'extrato').waitFor({ state: 'visible' });
     },
@@ -606,7 +477,7 @@ export const TOUR: readonly PassoTour[] = [
     titulo: 'Add credit',
     partida: 'home',
     ir: async (ctx) => {
-      await porId(ctx.page, 'aba-creditos').click();
+      await abrirAba(ctx.page, 'creditos');
       await porId(ctx.page, 'selecione-loja').waitFor({ state: 'visible' });
     },
   },
@@ -615,7 +486,7 @@ export const TOUR: readonly PassoTour[] = [
     titulo: 'Points of sale',
     partida: 'home',
     ir: async (ctx) => {
-      await abrirPeloMenu(ctx, 'RESERVAS_LOCAIS');
+      await abrirPeloMenu(ctx.page, ctx.t('RESERVAS_LOCAIS'), { parado: true });
       await porId(ctx.page, 'ponto-de-venda').waitFor({ state: 'visible' });
       await semOverlay(ctx.page);
     },
@@ -668,7 +539,7 @@ export const TOUR: readonly PassoTour[] = [
     partida: 'anterior',
     ir: async (ctx) => {
       await porId(ctx.page, 'horario').click();
-      await esperarAlerta(ctx.page);
+      await alertaTexto(ctx.page);
     },
   },
   {
@@ -676,8 +547,8 @@ export const TOUR: readonly PassoTour[] = [
     titulo: 'Reservation made: success alert over the reserved machines',
     partida: 'anterior',
     ir: async (ctx) => {
-      await fecharAlerta(ctx.page, ctx.t('CONFIRMAR'));
-      await esperarAlerta(ctx.page);
+      await fecharEste(ctx, 'CONFIRMAR');
+      await alertaTexto(ctx.page);
       await ctx.page.waitForURL((u) => u.pathname === '/home/maquinas-reservadas');
       await semOverlay(ctx.page);
     },
@@ -687,7 +558,7 @@ export const TOUR: readonly PassoTour[] = [
     titulo: 'Reserved machines',
     partida: 'anterior',
     ir: async (ctx) => {
-      await fecharAlerta(ctx.page);
+      await fecharEste(ctx);
       await porId(ctx.page, 'reserva').waitFor({ state: 'visible' });
       await semOverlay(ctx.page);
     },
@@ -698,7 +569,7 @@ export const TOUR: readonly PassoTour[] = [
     partida: 'anterior',
     ir: async (ctx) => {
       await porId(ctx.page, 'cancelar-reserva').click();
-      await esperarAlerta(ctx.page);
+      await alertaTexto(ctx.page);
     },
   },
   {
@@ -706,7 +577,7 @@ export const TOUR: readonly PassoTour[] = [
     titulo: 'Store offers from the points of sale',
     partida: 'home',
     ir: async (ctx) => {
-      await abrirPeloMenu(ctx, 'RESERVAS_LOCAIS');
+      await abrirPeloMenu(ctx.page, ctx.t('RESERVAS_LOCAIS'), { parado: true });
       await semOverlay(ctx.page);
       await porId(ctx.page, 'adicionar-credito').click();
       await porId(ofertas(ctx.page), 'menu-promocoes').waitFor({ state: 'visible' });
@@ -751,7 +622,7 @@ export const TOUR: readonly PassoTour[] = [
       const o = ofertas(ctx.page);
       await porId(o, 'cancelar-valor').click();
       await porId(o, 'dialogo-valor').waitFor({ state: 'detached' });
-      await abrirCheckout(ctx);
+      await abrirCheckout(ctx.page);
     },
   },
   {
@@ -791,10 +662,7 @@ export const TOUR: readonly PassoTour[] = [
         .getByRole('button', { name: ctx.t('CONTINUAR') })
         .click();
       await porId(c, 'tipo-credito').click();
-      await digitarIonInput(c, 'campo-numero', '2200000000000004');
-      await digitarIonInput(c, 'campo-nome', 'Ana Souza');
-      await digitarIonInput(c, 'campo-validade', '1230');
-      await digitarIonInput(c, 'campo-cvv', '123');
+      await digitarCartao(ctx.page, '2200000000000004', '1230', '123');
     },
   },
   {
@@ -812,7 +680,7 @@ export const TOUR: readonly PassoTour[] = [
     partida: 'anterior',
     ir: async (ctx) => {
       await porId(checkout(ctx.page), 'campo-bandeira').click();
-      await esperarAlerta(ctx.page);
+      await alertaTexto(ctx.page);
     },
   },
   {
@@ -821,14 +689,14 @@ export const TOUR: readonly PassoTour[] = [
     partida: 'anterior',
     ir: async (ctx) => {
       const { page } = ctx;
-      await fecharAlerta(page, ctx.t('CANCELAR'));
+      await fecharEste(ctx, 'CANCELAR');
       const c = checkout(page);
       await porId(c, 'dialogo-bandeira')
         .getByRole('button', { name: ctx.t('CANCELAR') })
         .click();
       await porId(c, 'dialogo-bandeira').waitFor({ state: 'detached' });
       await porId(c, 'cancelar-pagamento').click();
-      await esperarAlerta(page);
+      await alertaTexto(page);
     },
   },
   {
@@ -837,7 +705,7 @@ export const TOUR: readonly PassoTour[] = [
     partida: 'anterior',
     ir: async (ctx) => {
       const { page } = ctx;
-      await fecharAlerta(page, ctx.t('NAO'));
+      await fecharEste(ctx, 'NAO');
       const c = checkout(page);
       await porId(c, 'forma-boleto').click();
       await porId(c, 'finalizar').click();
@@ -850,10 +718,8 @@ export const TOUR: readonly PassoTour[] = [
     titulo: 'Door opening: code typing dialog',
     partida: 'home',
     ir: async (ctx) => {
-      await abrirPeloMenu(ctx, 'ABRIR_PORTA');
-      await escolherNaFolha(ctx, 'DIGITAR_CODIGO');
-      const a = await esperarAlerta(ctx.page);
-      await a.locator('input').fill('1-PORTA');
+      await abrirPeloMenu(ctx.page, ctx.t('ABRIR_PORTA'), { parado: true });
+      await preencherCodigo(ctx.page, '1-PORTA', ctx.idioma);
     },
   },
   {
@@ -861,9 +727,9 @@ export const TOUR: readonly PassoTour[] = [
     titulo: 'Door open: success alert',
     partida: 'anterior',
     ir: async (ctx) => {
-      await fecharAlerta(ctx.page, ctx.t('SIM'));
+      await fecharEste(ctx, 'SIM');
       await semOverlay(ctx.page);
-      await esperarAlerta(ctx.page);
+      await alertaTexto(ctx.page);
     },
   },
   {
@@ -871,7 +737,7 @@ export const TOUR: readonly PassoTour[] = [
     titulo: 'My account',
     partida: 'home',
     ir: async (ctx) => {
-      await abrirPeloMenu(ctx, 'MINHA_CONTA');
+      await abrirPeloMenu(ctx.page, ctx.t('MINHA_CONTA'), { parado: true });
       await porId(ctx.page, 'deletar-conta').waitFor({ state: 'visible' });
     },
   },
@@ -881,7 +747,7 @@ export const TOUR: readonly PassoTour[] = [
     partida: 'anterior',
     ir: async (ctx) => {
       await porId(ctx.page, 'deletar-conta').click();
-      await esperarAlerta(ctx.page);
+      await alertaTexto(ctx.page);
     },
   },
 ];

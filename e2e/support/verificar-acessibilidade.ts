@@ -9,7 +9,8 @@ import {
 } from './acessibilidade';
 import { Ambiente, iniciarAmbiente } from './ambiente';
 import { abrirNavegador, Navegador } from './navegador';
-import { contexto, Idioma, percorrer, prepararIdioma, TOUR } from './tour';
+import { Idioma } from './telas/textos';
+import { contexto, percorrer, prepararIdioma, TOUR } from './tour';
 
 /** Boxes meant to cut their text with an ellipsis: the PIX code on one line. */
 const CORTES_PERMITIDOS = ['.codigo-texto'];

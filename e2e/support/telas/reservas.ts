@@ -1,0 +1,25 @@
+import { Locator, Page } from 'playwright-core';
+
+import { tela } from '../jornadas';
+
+/** The store cards of the points of sale. */
+export function cartoesDeLoja(page: Page): Locator {
+  return tela(page, 'app-pontos-de-venda').locator('[data-testid="ponto-de-venda"]');
+}
+
+/** The machine cards of a store. */
+export function cartoesDeMaquina(page: Page): Locator {
+  return tela(page, 'app-maquinas').locator('[data-testid="maquina"]');
+}
+
+/** From the points of sale, a store's machines by the store's name. */
+export async function abrirMaquinasDe(page: Page, loja: string): Promise<void> {
+  await cartoesDeLoja(page).filter({ hasText: loja }).getByTestId('maquinas').click();
+  await page.waitForURL((u) => u.pathname === '/home/maquinas');
+}
+
+/** From a store's machines, the booking screen of one machine by its name. */
+export async function reservar(page: Page, maquina: string): Promise<void> {
+  await cartoesDeMaquina(page).filter({ hasText: maquina }).getByTestId('reservar').click();
+  await page.waitForURL((u) => u.pathname === '/home/reserva-de-maquinas');
+}
