@@ -1,6 +1,7 @@
 /// <reference types="@capacitor/splash-screen" />
 /// <reference types="@capacitor/status-bar" />
 /// <reference types="@capacitor/local-notifications" />
+/// <reference types="@capacitor-community/privacy-screen" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 /**
@@ -26,6 +27,9 @@ const app: CapacitorConfig = {
     },
     StatusBar: { style: 'DEFAULT' },
     LocalNotifications: { smallIcon: 'ic_stat_aviso', iconColor: '#1565c0' },
+    // Off at start: the checkout switches it on while it is open (ScreenPrivacy). iOS covers the
+    // window with the splash picture then.
+    PrivacyScreen: { enable: false, imageName: 'Splash', contentMode: 'scaleAspectFill' },
   },
 };
 
