@@ -17,7 +17,7 @@ export function node22(execPath = process.execPath, versao = process.versions.no
 }
 
 /** Runs `cap` with `args` in the repository; returns the exit status. */
-export function cap(args, { hosted = false, cwd = raiz, stdio = 'inherit' } = {}) {
+export function cap(args, { hosted = false, cwd = process.cwd(), stdio = 'inherit' } = {}) {
   const node = node22();
   if (!node) {
     console.error(
