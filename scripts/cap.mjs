@@ -16,7 +16,7 @@ export function node22(execPath = process.execPath, versao = process.versions.no
   return existsSync(empacotado) ? empacotado : null;
 }
 
-/** Runs `cap` with `args` in the repository; returns the exit status. */
+/** Runs `cap` with `args` in `cwd` (the folder npm runs scripts in: the repository); returns its result. */
 export function cap(args, { hosted = false, cwd = process.cwd(), stdio = 'inherit' } = {}) {
   const node = node22();
   if (!node) {
