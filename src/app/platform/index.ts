@@ -10,6 +10,7 @@ import {
   NetworkStatus,
   ProtectedStore,
   QrScanner,
+  ScreenPrivacy,
 } from './ports';
 import { WebKeyValueStore } from './web/web-key-value-store';
 import {
@@ -18,6 +19,7 @@ import {
   WebExternalOpener,
   WebHostStorage,
   WebNetworkStatus,
+  WebScreenPrivacy,
 } from './web/web-misc';
 import { WebProtectedStore } from './web/web-protected-store';
 import { WebQrScanner } from './web/web-qr-scanner';
@@ -51,6 +53,7 @@ const WEB: Provider[] = [
   { provide: DeviceEvents, useFactory: (p: Platform) => new WebDeviceEvents(p), deps: [Platform] },
   { provide: HostStorage, useClass: WebHostStorage },
   { provide: NetworkStatus, useClass: WebNetworkStatus },
+  { provide: ScreenPrivacy, useClass: WebScreenPrivacy },
 ];
 
 /**

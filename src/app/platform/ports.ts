@@ -71,6 +71,16 @@ export abstract class NetworkStatus {
   abstract onChange(handler: (online: boolean) => void): () => void;
 }
 
+/**
+ * Keeps the app's content out of the app switcher's snapshot, and out of screenshots, while a screen
+ * with payment data is open. Every `protect` is ended by one `release`; the content shows again once
+ * none is left.
+ */
+export abstract class ScreenPrivacy {
+  abstract protect(): Promise<void>;
+  abstract release(): Promise<void>;
+}
+
 /** Whether notices may be shown: asked for (`prompt`), allowed, refused, or not possible at all. */
 export type NoticePermission = 'granted' | 'denied' | 'prompt' | 'unsupported';
 

@@ -21,6 +21,7 @@ import {
   Voucher,
   ehEnvelope,
 } from '../../models';
+import { ScreenPrivacy } from '../../platform/ports';
 import { AjudaLojaService } from '../../shared/ajuda-loja.service';
 import { ResultadoCheckout } from '../../shared/compra.service';
 import { ConferenciaService } from '../../shared/conferencia';
@@ -80,6 +81,7 @@ export class CheckoutStore {
   private readonly verificacao = inject(VerificacaoService);
   private readonly ajuda = inject(AjudaLojaService);
   private readonly conferencia = inject(ConferenciaService);
+  private readonly privacidade = inject(ScreenPrivacy);
   private readonly fim = new AbortController();
   readonly debito = inject(Debito3DS);
   readonly cobranca = inject(CobrancaCheckout);
@@ -142,10 +144,13 @@ export class CheckoutStore {
   );
 
   constructor() {
+    // Card data, the PIX code and the boleto stay out of the app switcher's snapshot while the checkout is open.
+    void this.privacidade.protect().catch(() => undefined);
     // A reply or a 3-D Secure outcome arriving after the checkout has closed changes nothing.
     inject(DestroyRef).onDestroy(() => {
       this.encerrado = true;
       this.fim.abort();
+      void this.privacidade.release().catch(() => undefined);
     });
   }
 

@@ -41,6 +41,26 @@ describe('checkout by PIX and boleto', () => {
       },
     );
 
+    it.each(['pix', 'boleto'] as const)(
+      'the app switcher sees nothing of the checkout from its opening to its end, the %s charge included',
+      async (forma) => {
+        await t.montar();
+        const privacidade = t.h.platform.privacy;
+        expect(privacidade.abertas).toBe(1);
+        if (forma === 'pix') {
+          await pagarPix();
+        } else {
+          t.store.escolherForma('boleto');
+          await t.finalizar();
+          await t.pedido().responder({ Sucesso: true, Dados: { UrlBoleto: 'https://boleto.example/1' } });
+        }
+        expect(t.teste(forma === 'pix' ? 'continuar-pix' : 'continuar-boleto')).not.toBeNull();
+        expect(privacidade.abertas).toBe(1);
+        t.fixture.destroy();
+        expect(privacidade.protegida).toBe(false);
+      },
+    );
+
     it('shows the PIX code as a QR image as well', async () => {
       await t.montar();
       await pagarPix();

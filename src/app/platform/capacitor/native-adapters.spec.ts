@@ -1,6 +1,6 @@
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 
-import { NativeNetworkStatus, NativeProtectedStore } from './native-adapters';
+import { NativeNetworkStatus, NativeProtectedStore, NativeScreenPrivacy } from './native-adapters';
 
 /** The keystore plugin as far as the store uses it; `acesso` is the class each entry was written with. */
 class KeystoreFalso {
@@ -88,5 +88,24 @@ describe('native network state', () => {
     parar();
     await Promise.resolve();
     expect(removido).toBe(true);
+  });
+});
+
+describe('native screen privacy', () => {
+  it('switches the plugin on for the first screen that asks and off after the last one, and never off twice', async () => {
+    const chamadas: string[] = [];
+    const privacidade = new NativeScreenPrivacy({
+      enable: async () => void chamadas.push('on'),
+      disable: async () => void chamadas.push('off'),
+    });
+    await privacidade.protect();
+    await privacidade.protect();
+    await privacidade.release();
+    expect(chamadas).toEqual(['on']);
+    await privacidade.release();
+    await privacidade.release();
+    expect(chamadas).toEqual(['on', 'off']);
+    await privacidade.protect();
+    expect(chamadas).toEqual(['on', 'off', 'on']);
   });
 });

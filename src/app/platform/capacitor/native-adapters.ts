@@ -1,4 +1,5 @@
 import { KeychainAccess, SecureStorage, SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { PrivacyScreen, PrivacyScreenPlugin } from '@capacitor-community/privacy-screen';
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
@@ -20,6 +21,7 @@ import {
   NetworkStatus,
   ProtectedStore,
   QrScanner,
+  ScreenPrivacy,
 } from '../ports';
 
 export class NativeKeyValueStore extends KeyValueStore {
@@ -206,5 +208,30 @@ export class NativeNetworkStatus extends NetworkStatus {
   override onChange(handler: (online: boolean) => void): () => void {
     const handle = this.network.addListener('networkStatusChange', (s) => handler(s.connected));
     return () => void handle.then((h) => h.remove());
+  }
+}
+
+/**
+ * Android's FLAG_SECURE, and on iOS the app's splash picture over the window when it leaves the front
+ * (off at start, see capacitor.config.ts). Counted, so that one screen's release does not uncover
+ * another that is still open.
+ */
+export class NativeScreenPrivacy extends ScreenPrivacy {
+  private abertas = 0;
+  constructor(private readonly plugin: Pick<PrivacyScreenPlugin, 'enable' | 'disable'> = PrivacyScreen) {
+    super();
+  }
+  override async protect(): Promise<void> {
+    if (++this.abertas === 1) {
+      await this.plugin.enable();
+    }
+  }
+  override async release(): Promise<void> {
+    if (this.abertas === 0) {
+      return;
+    }
+    if (--this.abertas === 0) {
+      await this.plugin.disable();
+    }
   }
 }

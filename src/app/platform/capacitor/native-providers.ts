@@ -10,6 +10,7 @@ import {
   NetworkStatus,
   ProtectedStore,
   QrScanner,
+  ScreenPrivacy,
 } from '../ports';
 import {
   NativeClipboard,
@@ -20,6 +21,7 @@ import {
   NativeNetworkStatus,
   NativeProtectedStore,
   NativeQrScanner,
+  NativeScreenPrivacy,
 } from './native-adapters';
 
 export const NATIVOS: Provider[] = [
@@ -32,4 +34,5 @@ export const NATIVOS: Provider[] = [
   { provide: DeviceEvents, useFactory: (p: Platform) => new NativeDeviceEvents(p), deps: [Platform] },
   { provide: HostStorage, useClass: NativeHostStorage },
   { provide: NetworkStatus, useFactory: () => new NativeNetworkStatus() },
+  { provide: ScreenPrivacy, useFactory: () => new NativeScreenPrivacy() },
 ];

@@ -13,6 +13,7 @@ import {
   ProtectedStore,
   QrScanner,
   ScheduledNotice,
+  ScreenPrivacy,
 } from '../ports';
 import { NOTICE_SCHEDULER } from '../notice-scheduler';
 
@@ -165,6 +166,20 @@ export class FakeNetworkStatus extends NetworkStatus {
   }
 }
 
+/** Counts what is open; `protegida` while any screen asked for it. */
+export class FakeScreenPrivacy extends ScreenPrivacy {
+  abertas = 0;
+  get protegida(): boolean {
+    return this.abertas > 0;
+  }
+  override async protect(): Promise<void> {
+    this.abertas++;
+  }
+  override async release(): Promise<void> {
+    this.abertas = Math.max(0, this.abertas - 1);
+  }
+}
+
 /**
  * Keeps the scheduled notices in a map; `permissao` is what the device answers, `resposta` what the
  * customer chooses when asked. `tocar` and `chegarNaFrente` act as the device would.
@@ -226,6 +241,7 @@ export interface FakePlatform {
   host: FakeHostStorage;
   network: FakeNetworkStatus;
   notices: FakeNoticeScheduler;
+  privacy: FakeScreenPrivacy;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -239,6 +255,7 @@ export function createFakePlatform(): FakePlatform {
     host: new FakeHostStorage(),
     network: new FakeNetworkStatus(),
     notices: new FakeNoticeScheduler(),
+    privacy: new FakeScreenPrivacy(),
   };
 }
 
@@ -252,6 +269,7 @@ export function provideFakePlatform(fakes: FakePlatform = createFakePlatform()):
     { provide: DeviceEvents, useValue: fakes.device },
     { provide: HostStorage, useValue: fakes.host },
     { provide: NetworkStatus, useValue: fakes.network },
+    { provide: ScreenPrivacy, useValue: fakes.privacy },
     { provide: NOTICE_SCHEDULER, useValue: () => Promise.resolve(fakes.notices) },
   ]);
 }

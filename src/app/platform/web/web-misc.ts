@@ -1,6 +1,13 @@
 import { Platform } from '@ionic/angular/platform';
 
-import { ClipboardPort, DeviceEvents, ExternalOpener, HostStorage, NetworkStatus } from '../ports';
+import {
+  ClipboardPort,
+  DeviceEvents,
+  ExternalOpener,
+  HostStorage,
+  NetworkStatus,
+  ScreenPrivacy,
+} from '../ports';
 
 export class WebClipboard extends ClipboardPort {
   override async write(text: string): Promise<void> {
@@ -81,4 +88,10 @@ export class WebNetworkStatus extends NetworkStatus {
       window.removeEventListener('offline', offline);
     };
   }
+}
+
+/** A browser keeps no snapshot of the page that the app could hide. */
+export class WebScreenPrivacy extends ScreenPrivacy {
+  override async protect(): Promise<void> {}
+  override async release(): Promise<void> {}
 }

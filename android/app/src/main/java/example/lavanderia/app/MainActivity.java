@@ -1,0 +1,5 @@
+package example.lavanderia.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
