@@ -7,7 +7,7 @@ import type { Servido } from './servidor';
 
 /** One try, in milliseconds from the press of "Yes" with the typed code. */
 export interface TentativaPainel {
-  /** Until the confirmation panel is in the page and its first frame starts. */
+  /** Until the frame that draws the confirmation panel has ended. */
   totalMs: number;
   /** The server's own handling of the validation call. */
   servidorMs: number;
@@ -40,8 +40,8 @@ const VALIDACAO = '/api/ClientesNew/ValidarSaldoUsarMaquina';
 /**
  * Logs in as the demo customer in the app, then, `tentativas` times on the release screen: types the
  * seeded machine code, measures from the press of "Yes" to the confirmation panel, and cancels.
- * In the page: the click's own time stamp, the resource timing of the validation call, and the first
- * animation frame after the panel entered the DOM. On the server: the call's handling time.
+ * In the page: the click's own time stamp, the resource timing of the validation call, and the end of
+ * the frame that draws the panel once it entered the DOM. On the server: the call's handling time.
  */
 export async function medirPainel(
   browser: Browser,
@@ -81,7 +81,13 @@ export async function medirPainel(
             document.removeEventListener('click', aoClicar, true);
             document.removeEventListener('ionAlertDidDismiss', aoFechar, true);
             const inicio = t0;
+            // After the next frame's rendering steps: a task queued from its animation frame.
             requestAnimationFrame(() => {
+              const canal = new MessageChannel();
+              canal.port1.onmessage = () => marcar();
+              canal.port2.postMessage(null);
+            });
+            const marcar = (): void => {
               const t1 = performance.now();
               const r = performance
                 .getEntriesByType('resource')
@@ -94,7 +100,7 @@ export async function medirPainel(
                 inicio: r?.startTime ?? Number.NaN,
                 fim: r?.responseEnd ?? Number.NaN,
               });
-            });
+            };
           });
           observador.observe(document.body, { childList: true, subtree: true });
         });
