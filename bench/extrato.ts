@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { entrar, semOverlay } from '../e2e/support/jornadas';
-import { contextoNovo, desacelerar } from './interativo';
+import { desacelerar, JANELA } from './interativo';
 import type { Servido } from './servidor';
 
 /** Entries of the long statement, at the demo customer's first store. */
@@ -59,6 +59,8 @@ export interface Mutacoes {
   adicionados: number;
   removidos: number;
   textos: number;
+  /** DOM nodes of one entry (elements and texts), the most common kind, to weigh the counts by. */
+  nosPorEntrada: number;
 }
 
 declare global {
@@ -108,39 +110,46 @@ async function fechar(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-/** Scrolls the balance screen steadily for `ms` and returns the intervals between its frames. */
-async function rolar(page: Page, pxPorQuadro: number, duracaoMs: number): Promise<number[]> {
-  return page.evaluate(
-    async ({ px, duracao }) => {
-      const conteudo = document.querySelector('app-extrato ion-content') as HTMLElement & {
-        getScrollElement(): Promise<HTMLElement>;
+/**
+ * Flicks through the open statement with the finger for `duracaoMs`, as a customer does: drags of
+ * 600 px up the screen in 20 steps a frame apart, lifted each time and let run on; meanwhile the page
+ * notes the intervals between its animation frames. Returns them.
+ */
+async function rolar(page: Page, cdp: CDPSession, duracaoMs: number): Promise<number[]> {
+  const intervalos = page.evaluate((duracao) => {
+    const r: number[] = [];
+    return new Promise<number[]>((resolve) => {
+      let anterior = -1;
+      let inicio = -1;
+      const quadro = (t: number): void => {
+        if (anterior >= 0) {
+          r.push(t - anterior);
+        } else {
+          inicio = t;
+        }
+        anterior = t;
+        if (t - inicio < duracao) {
+          requestAnimationFrame(quadro);
+        } else {
+          resolve(r);
+        }
       };
-      const rolavel = await conteudo.getScrollElement();
-      rolavel.scrollTop = 0;
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      const intervalos: number[] = [];
-      return new Promise<number[]>((resolve) => {
-        let anterior = -1;
-        let inicio = -1;
-        const quadro = (t: number): void => {
-          if (anterior >= 0) {
-            intervalos.push(t - anterior);
-          } else {
-            inicio = t;
-          }
-          anterior = t;
-          rolavel.scrollTop += px;
-          if (t - inicio < duracao) {
-            requestAnimationFrame(quadro);
-          } else {
-            resolve(intervalos);
-          }
-        };
-        requestAnimationFrame(quadro);
-      });
-    },
-    { px: pxPorQuadro, duracao: duracaoMs },
-  );
+      requestAnimationFrame(quadro);
+    });
+  }, duracaoMs);
+  const fim = Date.now() + duracaoMs;
+  while (Date.now() < fim) {
+    let y = 720;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y }] });
+    for (let i = 0; i < 20; i++) {
+      y -= 30;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return intervalos;
 }
 
 function p95(v: number[]): number {
@@ -174,7 +183,21 @@ async function umRefresh(page: Page): Promise<Mutacoes> {
   await resposta.finished();
   await page.waitForTimeout(500);
   const m = await page.evaluate(() => window.__benchMutacoes!);
-  return { adicionados: m.adicionados, removidos: m.removidos, textos: m.textos };
+  const nosPorEntrada = await page.evaluate(() => {
+    const tamanhos = Array.from(
+      document.querySelectorAll('app-extrato [data-testid="extrato"] .entrada'),
+    ).map((e) => {
+      const w = document.createTreeWalker(e, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      let n = 1;
+      while (w.nextNode()) {
+        n++;
+      }
+      return n;
+    });
+    tamanhos.sort((a, b) => a - b);
+    return tamanhos[Math.floor(tamanhos.length / 2)] ?? 0;
+  });
+  return { adicionados: m.adicionados, removidos: m.removidos, textos: m.textos, nosPorEntrada };
 }
 
 /**
@@ -191,7 +214,15 @@ export async function medirExtrato(
 ): Promise<MedidaExtrato> {
   await app.teste('POST', '/reset');
   semearExtratoLongo(app, ENTRADAS);
-  const context = await contextoNovo(browser);
+  // A phone: touch, and its pixel density (with which the browser scrolls on its compositor).
+  const context = await browser.newContext({
+    viewport: JANELA,
+    locale: 'pt-BR',
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 3,
+  });
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   try {
     const page = await context.newPage();
     await entrar(page, app.url);
@@ -205,7 +236,7 @@ export async function medirExtrato(
     await cartao(page).waitFor();
     await semOverlay(page);
     await page.waitForTimeout(500);
-    await desacelerar(page, taxa);
+    const cdp = await desacelerar(page, taxa);
 
     const abrirMs: number[] = [];
     for (let i = 0; i < tentativas; i++) {
@@ -219,8 +250,7 @@ export async function medirExtrato(
     const rolagemP95Ms: number[] = [];
     let quadros = 0;
     for (let i = 0; i < rolagens; i++) {
-      // A brisk, steady fling: 30 px a frame, about 1,800 px a second, for 3 s.
-      const intervalos = await rolar(page, 30, 3000);
+      const intervalos = await rolar(page, cdp, 3000);
       quadros += intervalos.length;
       rolagemP95Ms.push(p95(intervalos));
     }

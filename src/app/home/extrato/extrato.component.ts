@@ -20,6 +20,8 @@ import { cicloDaTela } from '../../core/tela-ativa';
 import { CAMINHOS, ItemExtrato, Resposta, SaldoLoja, caminho } from '../../models';
 import { dinheiro, lista, registros } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
+import { chavesDeEntradas } from './chave-entrada';
+import { EntradaComChave, LancamentosComponent } from './lancamentos.component';
 
 /** Reload period while the screen is shown. */
 export const INTERVALO_EXTRATO_MS = 30000;
@@ -57,7 +59,7 @@ export interface EntradaExtrato {
 export interface CartaoLoja {
   nome: string;
   saldo: string;
-  entradas: EntradaExtrato[];
+  entradas: EntradaComChave[];
 }
 
 function numero(v: unknown): number {
@@ -84,6 +86,7 @@ function numero(v: unknown): number {
     IonIcon,
     TranslatePipe,
     NaoAtualizadoComponent,
+    LancamentosComponent,
   ],
 })
 export class ExtratoComponent {
@@ -105,7 +108,7 @@ export class ExtratoComponent {
     return this.lista().map((loja) => ({
       nome: textoDe(loja?.NomePDV),
       saldo: 'R$ ' + dinheiro(numero(loja?.SaldoAtual)),
-      entradas: lista<ItemExtrato>(loja?.Extrato).map((item) => this.entrada(item, ciclo)),
+      entradas: this.comChaves(lista<ItemExtrato>(loja?.Extrato), ciclo),
     }));
   });
 
@@ -149,6 +152,12 @@ export class ExtratoComponent {
   protected recarregar(evento: RefresherCustomEvent): void {
     void evento.target.complete();
     void this.listar();
+  }
+
+  /** The entries with their track keys, so a refresh redraws only the entries that changed. */
+  private comChaves(itens: ItemExtrato[], ciclo: string): EntradaComChave[] {
+    const chaves = chavesDeEntradas(itens);
+    return itens.map((item, i) => ({ ...this.entrada(item, ciclo), chave: chaves[i] ?? String(i) }));
   }
 
   private entrada(item: ItemExtrato, ciclo: string): EntradaExtrato {
