@@ -280,16 +280,17 @@ export function linhas(r: Resultados): Linha[] {
       meta: '0',
       veredito: sim(igual === 0),
     });
+    const n = e.refreshNovo;
+    const mudancas = n.adicionados + n.removidos + n.textos;
     v.push({
       objetivo: '5',
-      medida: '30 s refresh, one new entry: nodes added / removed / texts rewritten',
-      app: `${e.refreshNovo.adicionados} / ${e.refreshNovo.removidos} / ${e.refreshNovo.textos}`,
+      medida: `30 s refresh, one new entry: DOM nodes added + removed + texts written (an entry has ${n.nosPorEntrada} nodes)`,
+      app: `${mudancas} (${n.adicionados} + ${n.removidos} + ${n.textos})`,
       base: '',
       razao: '',
-      meta: 'only the new entry',
-      veredito: sim(
-        e.refreshNovo.removidos === 0 && e.refreshNovo.textos === 0 && e.refreshNovo.adicionados > 0,
-      ),
+      // The new entry drawn, and at most one leaving the end of the drawn part: three entries' worth.
+      meta: `≤ ${3 * n.nosPorEntrada}`,
+      veredito: sim(n.adicionados > 0 && mudancas <= 3 * n.nosPorEntrada),
     });
     v.push({
       objetivo: '5',
@@ -726,11 +727,13 @@ ${secaoHora(r.hora)}
   Fastify hook of the bench). The other columns split the time with the page's resource timing of the call
   and the dialog's \`ionAlertDidDismiss\`. Cancel releases the hold between tries.
 - **Long statement.** 5,000 entries added to the demo customer's first store (the cycle entry, which has two
-  lines, among them; pairs share a minute, some repeat exactly). On the balance screen at 4x CPU: from the
-  tap on the store's card to the end of the frame that draws its statement, then closed again; then runs of
-  a steady scroll of 30 px a frame for 3 s from the top, the intervals between animation frames giving each
-  run's 95th percentile; then the next two 30 s refreshes (the second after one entry was added) with a
-  \`MutationObserver\` on the open statement; and the reply's \`content-encoding\` and sizes.
+  lines, among them; pairs share a minute, some repeat exactly). In a phone context (touch, device pixel
+  ratio 3, 390×844) on the balance screen at 4x CPU: from the tap on the store's card to the end of the
+  frame that draws its statement, then closed again; then runs of 3 s of flicking through it with the
+  finger (CDP touch events: drags of 600 px in 20 moves a frame apart, let go each time), the intervals
+  between the page's animation frames giving each run's 95th percentile; then the next two 30 s
+  refreshes (the second after one entry was added) with a \`MutationObserver\` on the open statement; and
+  the reply's \`content-encoding\` and sizes.
 - **Login.** Fresh context per login; the login screen loaded and filled in at 1x, then at 4x from the
   press of its button to the release screen's scan button being interactive (as the first-screen check,
   ${ESTAVEL_MS / 1000} s stretch), less the time in which the server was handling one or more of the calls

@@ -1,7 +1,8 @@
 /**
  * Performance benchmark of the app against three baselines built and served like it: a blank Ionic
  * tabs app, the welcome screen alone on the same stack, and the welcome screen as static HTML.
- * Not a test: `npm run bench [-- --loads 15 --lighthouse 5 --tries 15 --idle 6 --minutes 60 --keep]`.
+ * Not a test: `npm run bench [-- --loads 15 --lighthouse 5 --tries 15 --idle 6 --minutes 60 --keep]`;
+ * `--only panel,statement` runs just those measures and prints them (results.md is left alone).
  * Builds them all, serves them on loopback, measures in Debian's Chromium and writes bench/results.md.
  */
 import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -39,6 +40,19 @@ const TENTATIVAS = opcao('--tries', 15);
 const JANELAS_OCIOSAS = opcao('--idle', 6);
 const MINUTOS = opcao('--minutes', 60);
 const MANTER = args.includes('--keep');
+/** `--only panel,statement`: just those measures, printed and not written to results.md (a quick look). */
+const SO = (() => {
+  const i = args.indexOf('--only');
+  return i >= 0 ? new Set((args[i + 1] ?? '').split(',')) : null;
+})();
+const MEDIDAS = ['first-screen', 'lighthouse', 'idle', 'panel', 'statement', 'login', 'hour'] as const;
+type Medida = (typeof MEDIDAS)[number];
+const pular = new Error('not measured in this run (--only)');
+for (const m of SO ?? []) {
+  if (!(MEDIDAS as readonly string[]).includes(m)) {
+    throw new Error(`--only: unknown measure "${m}"; one or more of ${MEDIDAS.join(', ')}`);
+  }
+}
 const TAXA_CPU = 4;
 /** Idle time is measured on the machine's own CPU, as a second of wall time holds it. */
 const TAXA_OCIOSA = 1;
@@ -46,7 +60,10 @@ const JANELA_OCIOSA_MS = 10_000;
 
 const passo = (texto: string): void => console.log(`· ${texto}`);
 
-async function medir<T>(nome: string, fazer: () => Promise<T>): Promise<T | Error> {
+async function medir<T>(nome: string, fazer: () => Promise<T>, qual?: Medida): Promise<T | Error> {
+  if (SO && qual && !SO.has(qual)) {
+    return pular;
+  }
   const inicio = performance.now();
   try {
     const r = await fazer();
@@ -104,72 +121,102 @@ async function principal(): Promise<number> {
     Set<string>
   >;
   try {
-    const cargas = await medir('interactive and painted', async () => {
-      const porVariante = Object.fromEntries(VARIANTES.map((v) => [v, [] as Interativo[]])) as Record<
-        Variante,
-        Interativo[]
-      >;
-      for (const v of VARIANTES) {
-        await carregar(browser, servidores[v].url, TAXA_CPU, DEFINICOES[v].controle);
-      }
-      for (let i = 0; i < CARGAS; i++) {
-        // The order turns each round, so a busy moment of the machine does not fall on one side only.
-        for (const v of ordem(i)) {
-          const r = await carregar(browser, servidores[v].url, TAXA_CPU, DEFINICOES[v].controle);
-          porVariante[v].push(r);
-          r.scripts.forEach((s) => scripts[v].add(s));
+    const cargas = await medir(
+      'interactive and painted',
+      async () => {
+        const porVariante = Object.fromEntries(VARIANTES.map((v) => [v, [] as Interativo[]])) as Record<
+          Variante,
+          Interativo[]
+        >;
+        for (const v of VARIANTES) {
+          await carregar(browser, servidores[v].url, TAXA_CPU, DEFINICOES[v].controle);
         }
-      }
-      return { porVariante, taxa: TAXA_CPU };
-    });
-    const js = await medir('first-screen JS', async () => {
-      const de = (v: 'app' | 'blank' | 'plain') => {
-        const b = builds[v];
-        if (!b || scripts[v].size === 0) {
-          throw new Error(`no load of ${v} reached the interactive first screen`);
+        for (let i = 0; i < CARGAS; i++) {
+          // The order turns each round, so a busy moment of the machine does not fall on one side only.
+          for (const v of ordem(i)) {
+            const r = await carregar(browser, servidores[v].url, TAXA_CPU, DEFINICOES[v].controle);
+            porVariante[v].push(r);
+            r.scripts.forEach((s) => scripts[v].add(s));
+          }
         }
-        return jsDaPrimeiraTela(b.pasta, b.metafile, DEFINICOES[v].rota, scripts[v]);
-      };
-      return { app: de('app'), blank: de('blank'), plain: de('plain') };
-    });
-    const notas = await medir('lighthouse', async () => {
-      const r = Object.fromEntries(VARIANTES.map((v) => [v, [] as Farol[]])) as Record<Variante, Farol[]>;
-      for (let i = 0; i < FAROIS; i++) {
-        for (const v of ordem(i)) {
-          r[v].push(await farol(raiz, caminho, servidores[v].url));
+        return { porVariante, taxa: TAXA_CPU };
+      },
+      'first-screen',
+    );
+    const js = await medir(
+      'first-screen JS',
+      async () => {
+        const de = (v: 'app' | 'blank' | 'plain') => {
+          const b = builds[v];
+          if (!b || scripts[v].size === 0) {
+            throw new Error(`no load of ${v} reached the interactive first screen`);
+          }
+          return jsDaPrimeiraTela(b.pasta, b.metafile, DEFINICOES[v].rota, scripts[v]);
+        };
+        return { app: de('app'), blank: de('blank'), plain: de('plain') };
+      },
+      'first-screen',
+    );
+    const notas = await medir(
+      'lighthouse',
+      async () => {
+        const r = Object.fromEntries(VARIANTES.map((v) => [v, [] as Farol[]])) as Record<Variante, Farol[]>;
+        for (let i = 0; i < FAROIS; i++) {
+          for (const v of ordem(i)) {
+            r[v].push(await farol(raiz, caminho, servidores[v].url));
+          }
         }
-      }
-      return r;
-    });
-    const ocioso = await medir('idle', async () => {
-      const paginas = [
-        await boasVindas(browser, servidores.app.url, TAXA_OCIOSA, 5000),
-        await boasVindas(browser, servidores.plain.url, TAXA_OCIOSA, 5000),
-        await telaDeLiberacao(browser, servidores.app, TAXA_OCIOSA, 5000),
-      ];
-      try {
-        const [boas, plain, liberacao] = await medirOciosos(paginas, JANELAS_OCIOSAS, JANELA_OCIOSA_MS);
-        return { boasVindas: boas!, boasVindasPlain: plain!, liberacao: liberacao!, taxa: TAXA_OCIOSA };
-      } finally {
-        for (const p of paginas) {
-          await p.fechar();
+        return r;
+      },
+      'lighthouse',
+    );
+    const ocioso = await medir(
+      'idle',
+      async () => {
+        const paginas = [
+          await boasVindas(browser, servidores.app.url, TAXA_OCIOSA, 5000),
+          await boasVindas(browser, servidores.plain.url, TAXA_OCIOSA, 5000),
+          await telaDeLiberacao(browser, servidores.app, TAXA_OCIOSA, 5000),
+        ];
+        try {
+          const [boas, plain, liberacao] = await medirOciosos(paginas, JANELAS_OCIOSAS, JANELA_OCIOSA_MS);
+          return { boasVindas: boas!, boasVindasPlain: plain!, liberacao: liberacao!, taxa: TAXA_OCIOSA };
+        } finally {
+          for (const p of paginas) {
+            await p.fechar();
+          }
         }
-      }
-    });
-    const painel = await medir('panel', async () => [
-      { taxa: TAXA_CPU, tentativas: await medirPainel(browser, servidores.app, TENTATIVAS, TAXA_CPU) },
-      { taxa: 1, tentativas: await medirPainel(browser, servidores.app, Math.min(TENTATIVAS, 7), 1) },
-    ]);
-    const extrato = await medir('long statement', async () => ({
-      ...(await medirExtrato(browser, servidores.app, TENTATIVAS, 5, TAXA_CPU)),
-      taxa: TAXA_CPU,
-    }));
-    const entrada = await medir('login', async () => ({
-      taxa: TAXA_CPU,
-      tentativas: await medirEntrada(browser, servidores.app, TENTATIVAS, TAXA_CPU),
-    }));
-    const hora = await medir(`${MINUTOS} minutes on the release screen`, () =>
-      umaHora(browser, servidores.app, MINUTOS),
+      },
+      'idle',
+    );
+    const painel = await medir(
+      'panel',
+      async () => [
+        { taxa: TAXA_CPU, tentativas: await medirPainel(browser, servidores.app, TENTATIVAS, TAXA_CPU) },
+        { taxa: 1, tentativas: await medirPainel(browser, servidores.app, Math.min(TENTATIVAS, 7), 1) },
+      ],
+      'panel',
+    );
+    const extrato = await medir(
+      'long statement',
+      async () => ({
+        ...(await medirExtrato(browser, servidores.app, TENTATIVAS, 5, TAXA_CPU)),
+        taxa: TAXA_CPU,
+      }),
+      'statement',
+    );
+    const entrada = await medir(
+      'login',
+      async () => ({
+        taxa: TAXA_CPU,
+        tentativas: await medirEntrada(browser, servidores.app, TENTATIVAS, TAXA_CPU),
+      }),
+      'login',
+    );
+    const hora = await medir(
+      `${MINUTOS} minutes on the release screen`,
+      () => umaHora(browser, servidores.app, MINUTOS),
+      'hour',
     );
 
     const resultados: Resultados = {
@@ -201,6 +248,12 @@ async function principal(): Promise<number> {
       hora,
     };
     const v = linhas(resultados);
+    if (SO) {
+      const parcial = join(tmpdir(), 'laundry-bench-only.md');
+      writeFileSync(parcial, markdown(resultados, v));
+      console.log(`\n${tabelaTexto(v.filter((l) => !l.app.includes(pular.message)))}\n\nDetails: ${parcial}`);
+      return 0;
+    }
     const arquivo = join(raiz, 'bench/results.md');
     const texto = await prettier.format(markdown(resultados, v), {
       ...(await prettier.resolveConfig(arquivo)),
