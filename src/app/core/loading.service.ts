@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
+import { OverlaysFechando } from './overlays-fechando';
 import { TraducaoService } from './traducao.service';
 
 export interface OverlayHandle {
@@ -19,16 +20,20 @@ export const OVERLAY_FACTORY = new InjectionToken<(message: string) => Promise<O
     providedIn: 'root',
     factory: () => {
       const ctrl = inject(LoadingController);
+      const fechando = inject(OverlaysFechando);
       // Shown and taken away at once: it only holds the screen while calls are in flight, and the
       // first screen's settings call is usually over before an animation would have ended.
-      return (message: string) =>
-        ctrl.create({
+      return async (message: string) => {
+        // Never over a dialog still closing (a call sent as the dialog starts to close): see OverlaysFechando.
+        await fechando.esperar();
+        return ctrl.create({
           message,
           backdropDismiss: false,
           keyboardClose: true,
           cssClass: 'app-loading',
           animated: false,
         });
+      };
     },
   },
 );
