@@ -2,7 +2,7 @@ import { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { Ambiente, iniciarAmbiente } from './support/ambiente';
-import { alertaTexto, entrar, pressionarNoAlerta, semOverlay } from './support/jornadas';
+import { alertaTexto, entrar, OVERLAY, pressionarNoAlerta, semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
 
 const EXTRATO = 'ClientesNew/BuscarExtratoSaldoporLoja';
@@ -268,7 +268,7 @@ describe('add credit at a store', () => {
     expect(await aviso.innerText()).toContain('Código de loja inválido');
     await fecharAlerta(page);
     expect(await page.locator('ion-modal').count()).toBe(0);
-    expect(await page.locator('ion-loading').count()).toBe(0);
+    expect(await page.locator(OVERLAY).count()).toBe(0);
   });
 
   it('picking the store goes to the points of sale', async () => {

@@ -5,7 +5,7 @@ import { expect } from 'vitest';
 
 import type { CartaoSalvo, DadosLogin, Resposta } from '../../src/app/models';
 import { Ambiente, Falha } from './ambiente';
-import { alertaTexto, pressionarNoAlerta, semOverlay } from './jornadas';
+import { alertaTexto, OVERLAY, pressionarNoAlerta, semOverlay } from './jornadas';
 import { abrirNavegador, Navegador } from './navegador';
 
 /** A number constant of the app's source, so the time limits here follow the app's own. */
@@ -223,7 +223,7 @@ export async function falharEDepoisPassar(
     if (modo === 'tempo') {
       if (!passo.semOverlay) {
         // Held, the call keeps the overlay up.
-        await page.locator('ion-loading').first().waitFor({ state: 'attached' });
+        await page.locator(OVERLAY).first().waitFor({ state: 'attached' });
       }
       await page.clock.fastForward(limite + 1_000);
     }

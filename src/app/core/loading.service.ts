@@ -1,7 +1,7 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
-import { OverlaysFechando } from './overlays-fechando';
+import { criarOverlayCarregando } from './overlay-carregando';
 import { TraducaoService } from './traducao.service';
 
 export interface OverlayHandle {
@@ -13,27 +13,16 @@ export interface OverlayHandle {
   onDidDismiss(): Promise<unknown>;
 }
 
-/** Creates the modal loading overlay; a token so tests can count overlays without Ionic. */
+/** Creates the modal loading overlay; a token so tests can count overlays without drawing them. */
 export const OVERLAY_FACTORY = new InjectionToken<(message: string) => Promise<OverlayHandle>>(
   'OVERLAY_FACTORY',
   {
     providedIn: 'root',
     factory: () => {
-      const ctrl = inject(LoadingController);
-      const fechando = inject(OverlaysFechando);
-      // Shown and taken away at once: it only holds the screen while calls are in flight, and the
-      // first screen's settings call is usually over before an animation would have ended.
-      return async (message: string) => {
-        // Never over a dialog still closing (a call sent as the dialog starts to close): see OverlaysFechando.
-        await fechando.esperar();
-        return ctrl.create({
-          message,
-          backdropDismiss: false,
-          keyboardClose: true,
-          cssClass: 'app-loading',
-          animated: false,
-        });
-      };
+      const doc = inject(DOCUMENT);
+      // The app's own, shown and taken away at once: it only holds the screen while calls are in
+      // flight, and the first screen's settings call is usually over before an animation would end.
+      return async (message: string) => criarOverlayCarregando(doc, message);
     },
   },
 );
