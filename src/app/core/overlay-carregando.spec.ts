@@ -1,5 +1,7 @@
 import { ATRIBUTO_CARREGANDO, criarOverlayCarregando } from './overlay-carregando';
 
+const quadro = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 5)));
+
 describe("the app's loading overlay", () => {
   let tela: HTMLElement;
   let oculto: HTMLElement;
@@ -30,6 +32,8 @@ describe("the app's loading overlay", () => {
       'Carregando',
     ]);
     expect(document.getElementById(el.getAttribute('aria-labelledby')!)?.textContent).toBe('Carregando');
+    // It takes the focus once it is drawn.
+    await quadro();
     expect(document.activeElement).toBe(el);
     expect(tela.getAttribute('aria-hidden')).toBe('true');
 
@@ -65,6 +69,8 @@ describe("the app's loading overlay", () => {
     painel.tabIndex = -1;
     tela.append(painel);
     painel.focus();
+    await quadro();
+    expect(document.activeElement).toBe(painel);
     await o.dismiss();
     expect(document.activeElement).toBe(painel);
   });

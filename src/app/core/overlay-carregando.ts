@@ -1,4 +1,5 @@
 import type { OverlayHandle } from './loading.service';
+import { depoisDoQuadro } from './quadro';
 
 /** Marks the loading overlay in the page (the tests and the benchmark look for it). */
 export const ATRIBUTO_CARREGANDO = 'data-carregando';
@@ -8,8 +9,8 @@ let proximoId = 0;
 /**
  * The loading overlay, drawn by the app itself: a backdrop over the whole screen, a busy indicator and
  * the text. While it is shown, taps land on the backdrop, keys reach nothing, and the rest of the page
- * is hidden from screen readers; focus is kept where the screen puts it (a panel that opens meanwhile
- * keeps its focus) and given back when it had come to the overlay. It is plain markup with global
+ * is hidden from screen readers; the overlay takes the focus once it is drawn, unless the screen has
+ * put it somewhere meanwhile (a panel that opened), and gives it back when it had it. It is plain markup with global
  * styles (`.carregando` in global.scss), so showing it costs a few elements, not a component library
  * on the first screen.
  */
@@ -71,7 +72,13 @@ export function criarOverlayCarregando(doc: Document, mensagem: string): Overlay
       }
       doc.addEventListener('keydown', barrarTecla, true);
       doc.body.append(raiz);
-      raiz.focus({ preventScroll: true });
+      depoisDoQuadro(() => {
+        // Unless the screen has put the focus somewhere meanwhile (a panel that opened).
+        const foco = doc.activeElement;
+        if (!fechado && (foco === focoAntes || foco === null || foco === doc.body)) {
+          raiz.focus({ preventScroll: true });
+        }
+      });
     },
     async dismiss(): Promise<boolean> {
       if (!mostrado || fechado) {
