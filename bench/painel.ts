@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 
 import { entrar, semOverlay } from '../e2e/support/jornadas';
 import { contextoNovo, desacelerar } from './interativo';
-import { confirmarCodigo, digitarSemEnviar, MAQUINA, painel } from './liberacao';
+import { digitarSemEnviar, MAQUINA, painel } from './liberacao';
 import type { Servido } from './servidor';
 
 /** One try, in milliseconds from the press of "Yes" with the typed code. */
@@ -105,10 +105,15 @@ export async function medirPainel(
           observador.observe(document.body, { childList: true, subtree: true });
         });
       });
-      await confirmarCodigo(page);
+      // Until the page reports the panel, nothing polls it: a locator's polling runs on the page's
+      // main thread and would add its own time to the measure.
+      await page
+        .locator('ion-alert', { hasText: 'Digite o código' })
+        .getByRole('button', { name: 'Sim' })
+        .click();
+      const m = await page.evaluate(() => window.__benchPainel as Promise<MarcasDaPagina>);
       const caixa = painel(page);
       await caixa.waitFor({ state: 'visible' });
-      const m = await page.evaluate(() => window.__benchPainel as Promise<MarcasDaPagina>);
       const servidorMs = app.chamadas.find((c) => c.metodo === 'POST' && c.caminho === VALIDACAO)?.ms;
       if (servidorMs === undefined) {
         throw new Error('the server saw no validation call');
