@@ -34,7 +34,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.ts', 'bench/blank/src/**/*.ts'],
+    files: ['src/**/*.ts', 'bench/blank/src/**/*.ts', 'bench/plain/src/**/*.ts'],
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {

@@ -3,6 +3,18 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 /** A phone-sized window, as in the journeys. */
 export const JANELA = { width: 390, height: 844 };
 
+/** Loading overlays: Ionic's, or one of the app's own that marks itself with `data-carregando`. */
+export const SELETOR_OVERLAY = 'ion-loading, [data-carregando]';
+
+/** Paint of one of the first screen's own controls (Element Timing, `elementtiming` attribute). */
+export interface PinturaControle {
+  id: string;
+  /** Milliseconds from the start of the navigation to the frame that painted it. */
+  ms: number;
+  /** Painted area, px². */
+  area: number;
+}
+
 /** What the page reports at the moment its first screen became interactive. */
 export interface Interativo {
   /** Milliseconds from the start of the navigation to the first frame of the interactive stretch. */
@@ -10,6 +22,10 @@ export interface Interativo {
   botao: string;
   /** Script names (path without "/") fetched completely by that moment. */
   scripts: string[];
+  /** Paints of the title and buttons (the elements marked `elementtiming`), by then. */
+  pinturas: PinturaControle[];
+  /** The page's first contentful paint (for the app: its brand splash). */
+  fcp: number;
 }
 
 declare global {
@@ -18,28 +34,62 @@ declare global {
   }
 }
 
-/** How long the first button must stay interactive for its first moment to count. */
+/** How long the first control must stay interactive for its first moment to count. */
 export const ESTAVEL_MS = 1000;
 
+export interface OpcoesMarcador {
+  /** The first control of the screen, the element whose readiness is timed. */
+  controle: string;
+  estavelMs: number;
+  overlay: string;
+}
+
 /**
- * Init script: on every animation frame, checks whether the first button of the screen is interactive,
- * and reports the first frame of the first stretch of `ESTAVEL_MS` in which it stayed so (a loading
- * overlay that comes up over a screen already drawn ends the stretch). "Interactive": no loading overlay
- * is in the document, and the first `ion-button` of the document outside hidden pages is hydrated (Ionic's
- * `hydrated` class), not in a page still entering, visible, shows its translated text, lies in the
- * window, and a hit test at its centre lands on it (no overlay, backdrop or transition covers it).
- * The same test for the app's welcome screen and the blank app's first tab.
+ * Init script: on every animation frame, checks whether the first control of the screen is
+ * interactive, and reports the first frame of the first stretch of `estavelMs` in which it stayed so
+ * (a loading overlay that comes up over a screen already drawn ends the stretch). "Interactive": no
+ * loading overlay is in the document, and the first element matching `controle` outside hidden pages
+ * is, when an Ionic component, hydrated (Ionic's `hydrated` class) and not in a page still entering;
+ * it is visible, shows its translated text (not a catalogue key), lies in the window, and a hit test
+ * at its centre lands on it (no overlay, backdrop or transition covers it).
  */
-export function marcadorDeInterativo(estavelMs: number): void {
+export function marcadorDeInterativo(o: OpcoesMarcador): void {
+  const pinturas: PinturaControle[] = [];
+  let fcp = Number.NaN;
+  try {
+    new PerformanceObserver((lista) => {
+      for (const e of lista.getEntries() as PerformanceEntry[] & { identifier: string }[]) {
+        const el = e as unknown as {
+          identifier: string;
+          renderTime: number;
+          loadTime: number;
+          intersectionRect: DOMRectReadOnly;
+        };
+        pinturas.push({
+          id: el.identifier,
+          ms: el.renderTime || el.loadTime,
+          area: el.intersectionRect.width * el.intersectionRect.height,
+        });
+      }
+    }).observe({ type: 'element', buffered: true });
+    new PerformanceObserver((lista) => {
+      for (const e of lista.getEntriesByName('first-contentful-paint')) {
+        fcp = e.startTime;
+      }
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    // No Element Timing in this browser: the paints stay empty.
+  }
   const verificar = (): HTMLElement | null => {
-    if (document.readyState === 'loading' || document.querySelector('ion-loading')) {
+    if (document.readyState === 'loading' || document.querySelector(o.overlay)) {
       return null;
     }
-    for (const b of Array.from(document.querySelectorAll<HTMLElement>('ion-button'))) {
+    for (const b of Array.from(document.querySelectorAll<HTMLElement>(o.controle))) {
       if (b.closest('.ion-page-hidden, [aria-hidden="true"]')) {
         continue;
       }
-      if (!b.classList.contains('hydrated') || b.closest('.ion-page-invisible')) {
+      const ionic = b.tagName.startsWith('ION-');
+      if ((ionic && !b.classList.contains('hydrated')) || b.closest('.ion-page-invisible')) {
         return null;
       }
       const texto = (b.textContent ?? '').trim();
@@ -62,7 +112,7 @@ export function marcadorDeInterativo(estavelMs: number): void {
     }
     return null;
   };
-  let desde: Interativo | null = null;
+  let desde: Omit<Interativo, 'pinturas' | 'fcp'> | null = null;
   const quadro = (): void => {
     const agora = performance.now();
     const b = verificar();
@@ -74,8 +124,8 @@ export function marcadorDeInterativo(estavelMs: number): void {
         .map((e) => new URL(e.name).pathname.replace(/^\//, ''))
         .filter((n) => n.endsWith('.js'));
       desde = { ms: agora, botao: (b.textContent ?? '').trim(), scripts };
-    } else if (agora - desde.ms >= estavelMs) {
-      window.__benchInterativo?.(desde);
+    } else if (agora - desde.ms >= o.estavelMs) {
+      window.__benchInterativo?.({ ...desde, pinturas: [...pinturas], fcp });
       return;
     }
     requestAnimationFrame(quadro);
@@ -101,26 +151,45 @@ export async function desacelerar(page: Page, taxa: number): Promise<CDPSession>
   return cdp;
 }
 
-/** One fresh load of `url` under `taxa`x CPU throttling, until its first screen is interactive. */
-export async function carregar(browser: Browser, url: string, taxa: number): Promise<Interativo> {
+/** Waits for `pronto`, or fails after `limiteMs`. */
+export async function comLimite<T>(pronto: Promise<T>, limiteMs: number, o_que: string): Promise<T> {
+  let limite: NodeJS.Timeout | undefined;
+  const tempoEsgotado = new Promise<never>((_, reject) => {
+    limite = setTimeout(() => reject(new Error(`${o_que}: not within ${limiteMs / 1000} s`)), limiteMs);
+  });
+  try {
+    return await Promise.race([pronto, tempoEsgotado]);
+  } finally {
+    clearTimeout(limite);
+  }
+}
+
+/**
+ * One fresh load of `url` under `taxa`x CPU throttling, until its first screen is interactive.
+ * `depois` runs on the page while it is still open (e.g. to measure it idle).
+ */
+export async function carregar<T = undefined>(
+  browser: Browser,
+  url: string,
+  taxa: number,
+  controle: string,
+  depois?: (page: Page) => Promise<T>,
+): Promise<Interativo & { depois?: T }> {
   const context = await contextoNovo(browser);
   try {
     let avisar: (d: Interativo) => void = () => undefined;
     const pronto = new Promise<Interativo>((resolve) => (avisar = resolve));
     await context.exposeFunction('__benchInterativo', (d: Interativo) => avisar(d));
-    await context.addInitScript(marcadorDeInterativo, ESTAVEL_MS);
+    await context.addInitScript(marcadorDeInterativo, {
+      controle,
+      estavelMs: ESTAVEL_MS,
+      overlay: SELETOR_OVERLAY,
+    });
     const page = await context.newPage();
     await desacelerar(page, taxa);
     await page.goto(url, { waitUntil: 'commit' });
-    let limite: NodeJS.Timeout | undefined;
-    const tempoEsgotado = new Promise<never>((_, reject) => {
-      limite = setTimeout(() => reject(new Error(`${url}: not interactive within 60 s`)), 60_000);
-    });
-    try {
-      return await Promise.race([pronto, tempoEsgotado]);
-    } finally {
-      clearTimeout(limite);
-    }
+    const r = await comLimite(pronto, 60_000, `${url} interactive`);
+    return depois ? { ...r, depois: await depois(page) } : r;
   } finally {
     await context.close();
   }

@@ -2,12 +2,12 @@ import type { Browser } from 'playwright-core';
 
 import { entrar, semOverlay } from '../e2e/support/jornadas';
 import { contextoNovo, desacelerar } from './interativo';
-import { confirmarCodigo, digitarSemEnviar, MAQUINA, painel } from './liberacao';
+import { digitarSemEnviar, MAQUINA, painel } from './liberacao';
 import type { Servido } from './servidor';
 
 /** One try, in milliseconds from the press of "Yes" with the typed code. */
 export interface TentativaPainel {
-  /** Until the confirmation panel is in the page and its first frame starts. */
+  /** Until the frame that draws the confirmation panel has ended. */
   totalMs: number;
   /** The server's own handling of the validation call. */
   servidorMs: number;
@@ -40,8 +40,8 @@ const VALIDACAO = '/api/ClientesNew/ValidarSaldoUsarMaquina';
 /**
  * Logs in as the demo customer in the app, then, `tentativas` times on the release screen: types the
  * seeded machine code, measures from the press of "Yes" to the confirmation panel, and cancels.
- * In the page: the click's own time stamp, the resource timing of the validation call, and the first
- * animation frame after the panel entered the DOM. On the server: the call's handling time.
+ * In the page: the click's own time stamp, the resource timing of the validation call, and the end of
+ * the frame that draws the panel once it entered the DOM. On the server: the call's handling time.
  */
 export async function medirPainel(
   browser: Browser,
@@ -81,7 +81,13 @@ export async function medirPainel(
             document.removeEventListener('click', aoClicar, true);
             document.removeEventListener('ionAlertDidDismiss', aoFechar, true);
             const inicio = t0;
+            // After the next frame's rendering steps: a task queued from its animation frame.
             requestAnimationFrame(() => {
+              const canal = new MessageChannel();
+              canal.port1.onmessage = () => marcar();
+              canal.port2.postMessage(null);
+            });
+            const marcar = (): void => {
               const t1 = performance.now();
               const r = performance
                 .getEntriesByType('resource')
@@ -94,15 +100,20 @@ export async function medirPainel(
                 inicio: r?.startTime ?? Number.NaN,
                 fim: r?.responseEnd ?? Number.NaN,
               });
-            });
+            };
           });
           observador.observe(document.body, { childList: true, subtree: true });
         });
       });
-      await confirmarCodigo(page);
+      // Until the page reports the panel, nothing polls it: a locator's polling runs on the page's
+      // main thread and would add its own time to the measure.
+      await page
+        .locator('ion-alert', { hasText: 'Digite o código' })
+        .getByRole('button', { name: 'Sim' })
+        .click();
+      const m = await page.evaluate(() => window.__benchPainel as Promise<MarcasDaPagina>);
       const caixa = painel(page);
       await caixa.waitFor({ state: 'visible' });
-      const m = await page.evaluate(() => window.__benchPainel as Promise<MarcasDaPagina>);
       const servidorMs = app.chamadas.find((c) => c.metodo === 'POST' && c.caminho === VALIDACAO)?.ms;
       if (servidorMs === undefined) {
         throw new Error('the server saw no validation call');

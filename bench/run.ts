@@ -1,7 +1,9 @@
 /**
- * Performance benchmark of the app against a blank Ionic Angular app of the same versions.
- * Not a test: `npm run bench [-- --loads 9 --lighthouse 3 --tries 7 --minutes 60 --keep]`.
- * Builds both, serves them on loopback, measures in Debian's Chromium and writes bench/results.md.
+ * Performance benchmark of the app against three baselines built and served like it: a blank Ionic
+ * tabs app, the welcome screen alone on the same stack, and the welcome screen as static HTML.
+ * Not a test: `npm run bench [-- --loads 15 --lighthouse 5 --tries 15 --idle 6 --minutes 60 --keep]`;
+ * `--only panel,statement` runs just those measures and prints them (results.md is left alone).
+ * Builds them all, serves them on loopback, measures in Debian's Chromium and writes bench/results.md.
  */
 import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, release, tmpdir, totalmem } from 'node:os';
@@ -13,14 +15,17 @@ import * as prettier from 'prettier';
 
 import { caminhoChromium } from '../e2e/support/navegador';
 import { escreverPagina } from '../scripts/politica';
-import { construir } from './construir';
+import { medirEntrada } from './entrada';
+import { medirExtrato } from './extrato';
 import { umaHora } from './hora';
-import { carregar } from './interativo';
+import { carregar, type Interativo } from './interativo';
 import { farol, type Farol } from './lighthouse';
+import { boasVindas, medirOciosos, telaDeLiberacao } from './ocioso';
 import { medirPainel } from './painel';
 import { jsDaPrimeiraTela } from './primeira-tela';
-import { markdown, tabelaTexto, vereditos, type Resultados } from './relatorio';
-import { servir } from './servidor';
+import { linhas, markdown, tabelaTexto, type Resultados } from './relatorio';
+import { servir, type Servido } from './servidor';
+import { construirTodas, DEFINICOES, pastaDe, VARIANTES, type Variante } from './variantes';
 
 const raiz = fileURLToPath(new URL('..', import.meta.url));
 
@@ -30,22 +35,36 @@ const opcao = (nome: string, padrao: number): number => {
   const v = i >= 0 ? Number(args[i + 1]) : padrao;
   return Number.isInteger(v) && v > 0 ? v : padrao;
 };
-const CARGAS = opcao('--loads', 9);
-const FAROIS = opcao('--lighthouse', 3);
-const TENTATIVAS = opcao('--tries', 7);
+const CARGAS = opcao('--loads', 15);
+const FAROIS = opcao('--lighthouse', 5);
+const TENTATIVAS = opcao('--tries', 15);
+const JANELAS_OCIOSAS = opcao('--idle', 6);
 const MINUTOS = opcao('--minutes', 60);
 const MANTER = args.includes('--keep');
+/** `--only panel,statement`: just those measures, printed and not written to results.md (a quick look). */
+const SO = (() => {
+  const i = args.indexOf('--only');
+  return i >= 0 ? new Set((args[i + 1] ?? '').split(',')) : null;
+})();
+const MEDIDAS = ['first-screen', 'lighthouse', 'idle', 'panel', 'statement', 'login', 'hour'] as const;
+type Medida = (typeof MEDIDAS)[number];
+const pular = new Error('not measured in this run (--only)');
+for (const m of SO ?? []) {
+  if (!(MEDIDAS as readonly string[]).includes(m)) {
+    throw new Error(`--only: unknown measure "${m}"; one or more of ${MEDIDAS.join(', ')}`);
+  }
+}
 const TAXA_CPU = 4;
-
-/** Source files of the lazy route to each first screen (see primeira-tela.ts). */
-const ROTAS = {
-  app: ['src/app/start/start.routes.ts', 'src/app/start/bem-vindo/bem-vindo.component.ts'],
-  blank: ['src/app/tabs/tabs.routes.ts', 'src/app/tab1/tab1.page.ts'],
-};
+/** Idle time is measured on the machine's own CPU, as a second of wall time holds it. */
+const TAXA_OCIOSA = 1;
+const JANELA_OCIOSA_MS = 10_000;
 
 const passo = (texto: string): void => console.log(`· ${texto}`);
 
-async function medir<T>(nome: string, fazer: () => Promise<T>): Promise<T | Error> {
+async function medir<T>(nome: string, fazer: () => Promise<T>, qual?: Medida): Promise<T | Error> {
+  if (SO && qual && !SO.has(qual)) {
+    return pular;
+  }
   const inicio = performance.now();
   try {
     const r = await fazer();
@@ -67,6 +86,11 @@ function sistema(): string {
   return `${debian ? `Debian${debian}, ` : ''}Linux ${release()}`;
 }
 
+/** Round `i` of an interleaved series: every variant once, the order turned by `i`. */
+function ordem(i: number): Variante[] {
+  return VARIANTES.map((_, k) => VARIANTES[(k + i) % VARIANTES.length]!);
+}
+
 async function principal(): Promise<number> {
   const inicio = performance.now();
   const carga = loadavg()
@@ -77,13 +101,13 @@ async function principal(): Promise<number> {
   passo(`building into ${temp}`);
   // The page with the build's Content-Security-Policy, as `npm run build:local` writes it first.
   await escreverPagina('local');
-  const [app, blank] = await Promise.all([
-    construir(ng, raiz, ['--configuration', 'local'], join(temp, 'app')),
-    construir(ng, join(raiz, 'bench/blank'), [], join(temp, 'blank')),
-  ]);
-  passo(`built: app ${app.segundos.toFixed(0)} s, blank ${blank.segundos.toFixed(0)} s`);
+  const builds = await construirTodas(ng, raiz, temp);
+  passo(`built: ${VARIANTES.map((v) => `${v} ${builds.segundos[v].toFixed(0)} s`).join(', ')}`);
 
-  const servidores = { app: await servir(app.pasta), blank: await servir(blank.pasta) };
+  const servidores = {} as Record<Variante, Servido>;
+  for (const v of VARIANTES) {
+    servidores[v] = await servir(pastaDe(temp, v, builds[v]));
+  }
   const caminho = caminhoChromium();
   const browser = await chromium.launch({
     executablePath: caminho,
@@ -95,48 +119,107 @@ async function principal(): Promise<number> {
       '--disable-component-update',
     ],
   });
-  const alvos = ['app', 'blank'] as const;
-  const scripts = { app: new Set<string>(), blank: new Set<string>() };
+  const scripts = Object.fromEntries(VARIANTES.map((v) => [v, new Set<string>()])) as Record<
+    Variante,
+    Set<string>
+  >;
   try {
-    const interativo = await medir('interactive', async () => {
-      const tempos = { app: [] as number[], blank: [] as number[] };
-      for (const alvo of alvos) {
-        await carregar(browser, servidores[alvo].url, TAXA_CPU);
-      }
-      for (let i = 0; i < CARGAS; i++) {
-        // Alternating order, so a busy moment of the machine does not fall on one side only.
-        for (const alvo of i % 2 === 0 ? alvos : [...alvos].reverse()) {
-          const r = await carregar(browser, servidores[alvo].url, TAXA_CPU);
-          tempos[alvo].push(r.ms);
-          r.scripts.forEach((s) => scripts[alvo].add(s));
+    const cargas = await medir(
+      'interactive and painted',
+      async () => {
+        const porVariante = Object.fromEntries(VARIANTES.map((v) => [v, [] as Interativo[]])) as Record<
+          Variante,
+          Interativo[]
+        >;
+        for (const v of VARIANTES) {
+          await carregar(browser, servidores[v].url, TAXA_CPU, DEFINICOES[v].controle);
         }
-      }
-      return { ...tempos, taxa: TAXA_CPU };
-    });
-    const js = await medir('first-screen JS', async () => {
-      if (scripts.app.size === 0 || scripts.blank.size === 0) {
-        throw new Error('no load reached the interactive first screen');
-      }
-      return {
-        app: jsDaPrimeiraTela(app.pasta, app.metafile, ROTAS.app, scripts.app),
-        blank: jsDaPrimeiraTela(blank.pasta, blank.metafile, ROTAS.blank, scripts.blank),
-      };
-    });
-    const notas = await medir('lighthouse', async () => {
-      const r = { app: [] as Farol[], blank: [] as Farol[] };
-      for (let i = 0; i < FAROIS; i++) {
-        for (const alvo of i % 2 === 0 ? alvos : [...alvos].reverse()) {
-          r[alvo].push(await farol(raiz, caminho, servidores[alvo].url));
+        for (let i = 0; i < CARGAS; i++) {
+          // The order turns each round, so a busy moment of the machine does not fall on one side only.
+          for (const v of ordem(i)) {
+            const r = await carregar(browser, servidores[v].url, TAXA_CPU, DEFINICOES[v].controle);
+            porVariante[v].push(r);
+            r.scripts.forEach((s) => scripts[v].add(s));
+          }
         }
-      }
-      return r;
-    });
-    const painel = await medir('panel', async () => [
-      { taxa: TAXA_CPU, tentativas: await medirPainel(browser, servidores.app, TENTATIVAS, TAXA_CPU) },
-      { taxa: 1, tentativas: await medirPainel(browser, servidores.app, TENTATIVAS, 1) },
-    ]);
-    const hora = await medir(`${MINUTOS} minutes on the release screen`, () =>
-      umaHora(browser, servidores.app, MINUTOS),
+        return { porVariante, taxa: TAXA_CPU };
+      },
+      'first-screen',
+    );
+    const js = await medir(
+      'first-screen JS',
+      async () => {
+        const de = (v: 'app' | 'blank' | 'plain') => {
+          const b = builds[v];
+          if (!b || scripts[v].size === 0) {
+            throw new Error(`no load of ${v} reached the interactive first screen`);
+          }
+          return jsDaPrimeiraTela(b.pasta, b.metafile, DEFINICOES[v].rota, scripts[v]);
+        };
+        return { app: de('app'), blank: de('blank'), plain: de('plain') };
+      },
+      'first-screen',
+    );
+    const notas = await medir(
+      'lighthouse',
+      async () => {
+        const r = Object.fromEntries(VARIANTES.map((v) => [v, [] as Farol[]])) as Record<Variante, Farol[]>;
+        for (let i = 0; i < FAROIS; i++) {
+          for (const v of ordem(i)) {
+            r[v].push(await farol(raiz, caminho, servidores[v].url));
+          }
+        }
+        return r;
+      },
+      'lighthouse',
+    );
+    const ocioso = await medir(
+      'idle',
+      async () => {
+        const paginas = [
+          await boasVindas(browser, servidores.app.url, TAXA_OCIOSA, 5000),
+          await boasVindas(browser, servidores.plain.url, TAXA_OCIOSA, 5000),
+          await telaDeLiberacao(browser, servidores.app, TAXA_OCIOSA, 5000),
+        ];
+        try {
+          const [boas, plain, liberacao] = await medirOciosos(paginas, JANELAS_OCIOSAS, JANELA_OCIOSA_MS);
+          return { boasVindas: boas!, boasVindasPlain: plain!, liberacao: liberacao!, taxa: TAXA_OCIOSA };
+        } finally {
+          for (const p of paginas) {
+            await p.fechar();
+          }
+        }
+      },
+      'idle',
+    );
+    const painel = await medir(
+      'panel',
+      async () => [
+        { taxa: TAXA_CPU, tentativas: await medirPainel(browser, servidores.app, TENTATIVAS, TAXA_CPU) },
+        { taxa: 1, tentativas: await medirPainel(browser, servidores.app, Math.min(TENTATIVAS, 7), 1) },
+      ],
+      'panel',
+    );
+    const extrato = await medir(
+      'long statement',
+      async () => ({
+        ...(await medirExtrato(browser, servidores.app, TENTATIVAS, 5, TAXA_CPU)),
+        taxa: TAXA_CPU,
+      }),
+      'statement',
+    );
+    const entrada = await medir(
+      'login',
+      async () => ({
+        taxa: TAXA_CPU,
+        tentativas: await medirEntrada(browser, servidores.app, TENTATIVAS, TAXA_CPU),
+      }),
+      'login',
+    );
+    const hora = await medir(
+      `${MINUTOS} minutes on the release screen`,
+      () => umaHora(browser, servidores.app, MINUTOS),
+      'hour',
     );
 
     const resultados: Resultados = {
@@ -157,14 +240,23 @@ async function principal(): Promise<number> {
         comando: ['npm run bench', ...(args.length ? ['--', ...args] : [])].join(' '),
         segundos: (performance.now() - inicio) / 1000,
       },
-      construcao: { app: app.segundos, blank: blank.segundos },
+      construcao: builds.segundos,
       js,
-      interativo,
+      cargas,
       farol: notas,
+      ocioso,
       painel,
+      extrato,
+      entrada,
       hora,
     };
-    const v = vereditos(resultados);
+    const v = linhas(resultados);
+    if (SO) {
+      const parcial = join(tmpdir(), 'laundry-bench-only.md');
+      writeFileSync(parcial, markdown(resultados, v));
+      console.log(`\n${tabelaTexto(v.filter((l) => !l.app.includes(pular.message)))}\n\nDetails: ${parcial}`);
+      return 0;
+    }
     const arquivo = join(raiz, 'bench/results.md');
     const texto = await prettier.format(markdown(resultados, v), {
       ...(await prettier.resolveConfig(arquivo)),
@@ -172,11 +264,14 @@ async function principal(): Promise<number> {
     });
     writeFileSync(arquivo, texto);
     console.log(`\n${tabelaTexto(v)}\n\nDetails and method: bench/results.md`);
-    return [js, interativo, notas, painel, hora].some((r) => r instanceof Error) ? 1 : 0;
+    return [js, cargas, notas, ocioso, painel, extrato, entrada, hora].some((r) => r instanceof Error)
+      ? 1
+      : 0;
   } finally {
     await browser.close();
-    await servidores.app.fechar();
-    await servidores.blank.fechar();
+    for (const v of VARIANTES) {
+      await servidores[v].fechar();
+    }
     if (MANTER) {
       passo(`builds kept in ${temp}`);
     } else {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { POLITICA_DE_PERMISSOES } from '../server/app';
 import { politicaComoCabecalho, politicaDaPagina } from '../server/lib/estatico';
 import { Ambiente, iniciarAmbiente, pastaDoApp } from './support/ambiente';
-import { entrar, semOverlay } from './support/jornadas';
+import { entrar, OVERLAY, semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
 import { noExtrato } from './support/telas/extrato';
 import { abrirAba } from './support/telas/menu';
@@ -70,7 +70,7 @@ describe('app shell', () => {
     const { page } = nav;
     await amb.falha({ path: 'Admin/ObterConfiguracoesApp', kind: 'delay', ms: 1500, times: 1 });
     await page.goto(amb.baseURL + 'start');
-    const overlay = page.locator('ion-loading');
+    const overlay = page.locator(OVERLAY);
     await expect.poll(() => overlay.isVisible(), { timeout: 5000 }).toBe(true);
     await expect.poll(() => overlay.textContent()).toContain('Carregando');
     const respondido = page.waitForResponse((r) => r.url().includes('Admin/ObterConfiguracoesApp'));
@@ -87,7 +87,7 @@ describe('app shell', () => {
       await amb.falha({ path: 'Admin/ObterConfiguracoesApp', kind, status: 500, body: 'html', times: 1 });
       await page.goto(amb.baseURL + 'start');
       await expect.poll(() => page.getByText('Bem-vindo', { exact: false }).first().isVisible()).toBe(true);
-      await expect.poll(() => page.locator('ion-loading').count(), { timeout: 5000 }).toBe(0);
+      await expect.poll(() => page.locator(OVERLAY).count(), { timeout: 5000 }).toBe(0);
     },
   );
 });

@@ -2,7 +2,7 @@ import { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { Ambiente, iniciarAmbiente } from './support/ambiente';
-import { alertaTexto, entrar, semOverlay } from './support/jornadas';
+import { alertaTexto, entrar, OVERLAY, semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
 import { arrumarTela, Dispensavel, fecharAlerta } from './support/telas/alertas';
 import { checkout, fecharOfertas, ofertas, ofertasDaLoja } from './support/telas/compra';
@@ -239,7 +239,7 @@ describe('add credit at a store', () => {
     expect(await aviso.innerText()).toContain('Código de loja inválido');
     await fecharAlerta(page);
     expect(await page.locator('ion-modal').count()).toBe(0);
-    expect(await page.locator('ion-loading').count()).toBe(0);
+    expect(await page.locator(OVERLAY).count()).toBe(0);
   });
 
   it('picking the store goes to the points of sale', async () => {

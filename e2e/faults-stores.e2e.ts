@@ -132,8 +132,13 @@ describe('stores, reservations and balances when a backend call fails', () => {
     return { dia: format(inicio, DIA_BARRA), hora: format(inicio, 'HH:mm') };
   }
 
+  /** Confirms the booking and waits for that question to go, so what follows is read from the next alert. */
   async function confirmarNoAlerta(): Promise<void> {
-    await page.locator('ion-alert').getByRole('button', { name: 'Confirmar' }).click();
+    const pergunta = page
+      .locator('ion-alert')
+      .filter({ has: page.getByRole('button', { name: 'Confirmar' }) });
+    await pergunta.getByRole('button', { name: 'Confirmar' }).click();
+    await pergunta.waitFor({ state: 'detached' });
   }
 
   const passos: PassoComFalha[] = [

@@ -159,6 +159,40 @@ describe('machine use', () => {
       expect(cancelamentos.map((r) => corpo(r)['QrCode'])).toEqual(['1-102']);
     });
 
+    it.each([
+      ['at once', 0],
+      ['after the dialog has closed', 600],
+    ])(
+      'a typed code always opens its panel within reach of screen readers, with the reply %s',
+      async (_quando, atraso) => {
+        await naTelaDeLiberacao(page);
+        for (let i = 0; i < 3; i++) {
+          if (atraso > 0) {
+            await amb.falha({
+              path: 'ClientesNew/ValidarSaldoUsarMaquina',
+              kind: 'delay',
+              ms: atraso,
+              times: 1,
+            });
+          }
+          await page.getByTestId('escanear').click();
+          await digitarCodigo(page, '1-102');
+          // Found by its role and name: nothing around it is hidden from the accessibility tree.
+          const caixa = painel(page);
+          await caixa.waitFor({ state: 'visible' });
+          await semOverlay(page);
+          expect(
+            await caixa.evaluate((el) => el.closest('[aria-hidden="true"], [inert]')?.tagName ?? null),
+          ).toBeNull();
+          await caixa.getByRole('button', { name: 'Cancelar' }).click();
+          await caixa.waitFor({ state: 'hidden' });
+          await expect.poll(async () => (await estado()).holds).toEqual([]);
+          await semOverlay(page);
+        }
+        expect(await page.locator('ion-router-outlet[aria-hidden="true"]').count()).toBe(0);
+      },
+    );
+
     it('a machine with too little credit opens the store offers with the amount that starts it', async () => {
       await naTelaDeLiberacao(page);
       const compras = registrar(page, 'ClientesNew/IniciarCompraCreditos');

@@ -3,6 +3,7 @@ import { abrirBanco } from './db/banco';
 import { criarCache, type Contexto } from './contexto';
 import { Falhas } from './falhas';
 import { novaChaveBanco } from './lib/chave-banco';
+import { registrarCompressao } from './lib/compressao';
 import { registrarEstatico } from './lib/estatico';
 import { ErroHttp } from './lib/resposta';
 import { limiteDoAmbiente, type LimiteTentativas } from './lib/tentativas';
@@ -159,6 +160,8 @@ export function buildServer(opcoes: OpcoesServidor): FastifyInstance {
     app.addHook('onSend', harness.falhas.aoEnviar);
     registrarRotasDeTeste(app, ctx, harness);
   }
+  // After the fault harness, so a reply it reshapes still travels as any other.
+  registrarCompressao(app);
 
   registrarClientes(app, ctx);
   registrarMaquinas(app, ctx);

@@ -5,7 +5,7 @@ import { expect } from 'vitest';
 
 import type { CartaoSalvo, DadosLogin, Resposta } from '../../src/app/models';
 import { Ambiente, Falha } from './ambiente';
-import { aguardar, alertaTexto, semOverlay } from './jornadas';
+import { aguardar, alertaTexto, OVERLAY, semOverlay } from './jornadas';
 import { abrirNavegador, Navegador } from './navegador';
 import { abertos, fecharAlerta } from './telas/alertas';
 
@@ -173,7 +173,7 @@ export async function falharEDepoisPassar(
     if (modo === 'tempo') {
       if (!passo.semOverlay) {
         // Held, the call keeps the overlay up.
-        await page.locator('ion-loading').first().waitFor({ state: 'attached' });
+        await page.locator(OVERLAY).first().waitFor({ state: 'attached' });
       }
       await page.clock.fastForward(limite + 1_000);
     }

@@ -23,14 +23,17 @@ export async function entrar(
   await page.waitForURL(/\/home(\/|$)/);
 }
 
+/** The app's loading overlay. */
+export const OVERLAY = '[data-carregando]';
+
 /** Waits until no loading overlay is on screen. */
 export async function semOverlay(page: Page, timeout = 10_000): Promise<void> {
   await page
-    .locator('ion-loading')
+    .locator(OVERLAY)
     .first()
     .waitFor({ state: 'detached', timeout })
     .catch(async () => {
-      if ((await page.locator('ion-loading').count()) > 0) {
+      if ((await page.locator(OVERLAY).count()) > 0) {
         throw new Error('loading overlay still up');
       }
     });

@@ -333,9 +333,9 @@ export class Vigia {
       this.registrar(s.tipo, s.valor);
     }
     // Before login the app sends the word "null" as its token.
-    const bearer = /^Bearer\s+(.+)$/i.exec(r.headers()['authorization'] ?? '');
-    if (bearer && bearer[1].trim() !== 'null') {
-      this.registrar('access token', bearer[1].trim());
+    const token = /^Bearer\s+(.+)$/i.exec(r.headers()['authorization'] ?? '')?.[1]?.trim();
+    if (token !== undefined && token !== 'null') {
+      this.registrar('access token', token);
     }
   }
 

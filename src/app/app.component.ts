@@ -1,7 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
@@ -19,7 +18,7 @@ export const IDIOMAS = ['en', 'pt', 'es'] as const;
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, IonButton, FaixaConexaoComponent, TranslatePipe],
+  imports: [IonApp, IonRouterOutlet, FaixaConexaoComponent, TranslatePipe],
 })
 export class AppComponent {
   protected readonly scan = inject(ScanService);

@@ -262,4 +262,55 @@ describe('loading overlay', () => {
     loading.pararWatchdog();
     vi.useRealTimers();
   });
+
+  it('the watchdog runs only while an overlay exists or is being created, with its rules unchanged', async () => {
+    vi.useFakeTimers();
+    const dormindo = (): [boolean, number] => [loading.watchdogAtivo, vi.getTimerCount()];
+    loading.iniciarWatchdog();
+    expect(dormindo()).toEqual([false, 0]);
+
+    // A call that ends before its overlay exists: the placeholder is enough to wake it, and the real
+    // overlay that follows is taken away by the next tick, after which it sleeps again.
+    loading.mostrarLoading();
+    expect(loading.watchdogAtivo).toBe(true);
+    loading.escondeLoading();
+    await vi.advanceTimersByTimeAsync(25);
+    expect([h.overlays.criados, h.overlays.visiveis, loading.loadingObj]).toEqual([1, 0, null]);
+    expect(dormindo()).toEqual([false, 0]);
+
+    // Two calls, one after the other under one overlay: awake throughout, asleep once it is gone.
+    loading.mostrarLoading();
+    loading.mostrarLoading();
+    await vi.advanceTimersByTimeAsync(50);
+    loading.escondeLoading();
+    await vi.advanceTimersByTimeAsync(50);
+    expect([h.overlays.visiveis, loading.watchdogAtivo]).toEqual([1, true]);
+    loading.escondeLoading();
+    await vi.advanceTimersByTimeAsync(12);
+    expect(h.overlays.visiveis).toBe(0);
+    expect(dormindo()).toEqual([false, 0]);
+
+    // A step that holds the overlay up keeps it awake for its whole length, pauses included.
+    let fim: () => void = () => undefined;
+    const passo = loading.segurar('Verificando…', () => new Promise<void>((r) => (fim = r)));
+    await vi.advanceTimersByTimeAsync(500);
+    expect([h.overlays.visiveis, loading.watchdogAtivo]).toEqual([1, true]);
+    fim();
+    await passo;
+    await vi.advanceTimersByTimeAsync(12);
+    expect(h.overlays.visiveis).toBe(0);
+    expect(dormindo()).toEqual([false, 0]);
+
+    // Stopped (as the tests do) while an overlay is up: its timer goes; started again, it comes back.
+    loading.mostrarLoading();
+    await vi.advanceTimersByTimeAsync(20);
+    loading.pararWatchdog();
+    expect(dormindo()).toEqual([false, 0]);
+    loading.iniciarWatchdog();
+    expect(loading.watchdogAtivo).toBe(true);
+    loading.escondeLoading();
+    await vi.advanceTimersByTimeAsync(12);
+    expect(dormindo()).toEqual([false, 0]);
+    loading.pararWatchdog();
+  });
 });

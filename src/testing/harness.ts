@@ -66,7 +66,13 @@ type FecharAlerta = (data?: unknown, role?: string) => Promise<boolean>;
  */
 export class FakeAlerts {
   readonly alertas: AlertaGravado[] = [];
+  /**
+   * When set, an alert that starts to close (`onWillDismiss`) ends its closing (`onDidDismiss`) only at
+   * `terminarFechamentos()`, as a leave animation would; otherwise both come at once.
+   */
+  fechamentoLento = false;
   private readonly fechar = new Map<AlertaGravado, FecharAlerta>();
+  private readonly emFechamento: (() => void)[] = [];
   readonly ctrl = {
     create: async (opts: Record<string, unknown>) => {
       const a: AlertaGravado = {
@@ -79,11 +85,19 @@ export class FakeAlerts {
         dismissed: false,
       };
       this.alertas.push(a);
-      let resolver: (v: { role?: string; data?: unknown }) => void = () => undefined;
-      const fim = new Promise<{ role?: string; data?: unknown }>((r) => (resolver = r));
+      type Fim = { role?: string; data?: unknown };
+      let comecou: (v: Fim) => void = () => undefined;
+      let acabou: (v: Fim) => void = () => undefined;
+      const inicio = new Promise<Fim>((r) => (comecou = r));
+      const fim = new Promise<Fim>((r) => (acabou = r));
       const dismiss: FecharAlerta = async (data, role) => {
         a.dismissed = true;
-        resolver({ role, data });
+        comecou({ role, data });
+        if (this.fechamentoLento) {
+          this.emFechamento.push(() => acabou({ role, data }));
+        } else {
+          acabou({ role, data });
+        }
         return true;
       };
       this.fechar.set(a, dismiss);
@@ -91,7 +105,7 @@ export class FakeAlerts {
         present: async () => undefined,
         dismiss,
         onDidDismiss: () => fim,
-        onWillDismiss: () => fim,
+        onWillDismiss: () => inicio,
       };
     },
     getTop: async () => undefined,
@@ -99,6 +113,11 @@ export class FakeAlerts {
 
   get ultimo(): AlertaGravado | undefined {
     return this.alertas[this.alertas.length - 1];
+  }
+
+  /** Ends the closing of the alerts that started to close (see `fechamentoLento`). */
+  terminarFechamentos(): void {
+    this.emFechamento.splice(0).forEach((f) => f());
   }
 
   /** Presses the button with this text on the latest alert; gives what its handler returned. */

@@ -1,6 +1,7 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
+import { criarOverlayCarregando } from './overlay-carregando';
 import { TraducaoService } from './traducao.service';
 
 export interface OverlayHandle {
@@ -12,23 +13,16 @@ export interface OverlayHandle {
   onDidDismiss(): Promise<unknown>;
 }
 
-/** Creates the modal loading overlay; a token so tests can count overlays without Ionic. */
+/** Creates the modal loading overlay; a token so tests can count overlays without drawing them. */
 export const OVERLAY_FACTORY = new InjectionToken<(message: string) => Promise<OverlayHandle>>(
   'OVERLAY_FACTORY',
   {
     providedIn: 'root',
     factory: () => {
-      const ctrl = inject(LoadingController);
-      // Shown and taken away at once: it only holds the screen while calls are in flight, and the
-      // first screen's settings call is usually over before an animation would have ended.
-      return (message: string) =>
-        ctrl.create({
-          message,
-          backdropDismiss: false,
-          keyboardClose: true,
-          cssClass: 'app-loading',
-          animated: false,
-        });
+      const doc = inject(DOCUMENT);
+      // The app's own, shown and taken away at once: it only holds the screen while calls are in
+      // flight, and the first screen's settings call is usually over before an animation would end.
+      return async (message: string) => criarOverlayCarregando(doc, message);
     },
   },
 );
@@ -44,6 +38,8 @@ export const WATCHDOG_MS = 10;
 /**
  * One modal overlay for all backend calls in flight. Calls only move the counter; the watchdog is
  * the only thing that dismisses the overlay, so the order in which calls end never matters.
+ * The watchdog's timer runs only while an overlay exists or is being created: with none there is
+ * nothing for it to dismiss, and an idle app then wakes for nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
@@ -56,6 +52,8 @@ export class LoadingService {
   loadingObj: OverlayHandle | null = null;
 
   private watchdog: ReturnType<typeof setInterval> | null = null;
+  /** Started at start-up; its timer runs while `loadingObj` is not null. */
+  private watchdogLigado = false;
   private dispensando = false;
   /** Text of a step that holds the overlay up (`segurar`); the loading text otherwise. */
   private textoProprio: string | null = null;
@@ -96,14 +94,20 @@ export class LoadingService {
 
   iniciarWatchdog(): void {
     this.pararWatchdog();
-    this.watchdog = setInterval(() => this.tick(), WATCHDOG_MS);
+    this.watchdogLigado = true;
+    if (this.loadingObj !== null) {
+      this.acordarWatchdog();
+    }
   }
 
   pararWatchdog(): void {
-    if (this.watchdog !== null) {
-      clearInterval(this.watchdog);
-      this.watchdog = null;
-    }
+    this.watchdogLigado = false;
+    this.adormecerWatchdog();
+  }
+
+  /** Whether the watchdog's timer is running (for tests). */
+  get watchdogAtivo(): boolean {
+    return this.watchdog !== null;
   }
 
   /** One watchdog step; public so tests can drive it without timers. */
@@ -121,6 +125,7 @@ export class LoadingService {
 
   private async apresentar(): Promise<void> {
     this.loadingObj = PLACEHOLDER;
+    this.acordarWatchdog();
     try {
       const overlay = await this.criar(this.textoProprio ?? this.textoCarregando());
       this.loadingObj = overlay;
@@ -134,6 +139,20 @@ export class LoadingService {
       // An overlay that cannot be shown must not block the next one.
     } finally {
       this.loadingObj = null;
+      this.adormecerWatchdog();
+    }
+  }
+
+  private acordarWatchdog(): void {
+    if (this.watchdogLigado && this.watchdog === null) {
+      this.watchdog = setInterval(() => this.tick(), WATCHDOG_MS);
+    }
+  }
+
+  private adormecerWatchdog(): void {
+    if (this.watchdog !== null) {
+      clearInterval(this.watchdog);
+      this.watchdog = null;
     }
   }
 

@@ -69,6 +69,15 @@ describe('HomePage', () => {
     harness = await RouterTestingHarness.create();
     await ir('/home');
     await responderLista();
+    await menuDesenhado();
+  }
+
+  /** The closed menu is drawn once the screen is idle; the tests that use it wait for it. */
+  async function menuDesenhado(): Promise<void> {
+    for (let i = 0; i < 200 && !raiz().querySelector('[data-testid^="menu-"]'); i++) {
+      await new Promise((r) => setTimeout(r, 10));
+      await harness.fixture.whenStable();
+    }
   }
 
   afterEach(() => {

@@ -5,7 +5,16 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-export type EscolhaCodigo = { tipo: 'ler' } | { tipo: 'digitado'; codigo: string };
+/**
+ * A typed code comes with `fechado`, which resolves once its dialog has closed; with `cedo` the choice
+ * is given as the dialog starts to close, when the code is final, and `fechado` follows.
+ */
+export type EscolhaCodigo = { tipo: 'ler' } | { tipo: 'digitado'; codigo: string; fechado: Promise<void> };
+
+export interface CodigoDigitado {
+  codigo: string;
+  fechado: Promise<void>;
+}
 
 /**
  * The scan-or-type choice shared by the release flow, the door and the add-credit screen:
@@ -22,7 +31,7 @@ export class PegarCodigoService {
   }
 
   /** Resolves with the choice, or null when the sheet or the typing dialog was cancelled. */
-  async escolher(): Promise<EscolhaCodigo | null> {
+  async escolher(opcoes: { cedo?: boolean } = {}): Promise<EscolhaCodigo | null> {
     const t = (k: string): string => this.translate.instant(k) as string;
     let escolha: 'ler' | 'digitar' | null = null;
     const sheet = await this.sheetCtrl.create({
@@ -41,12 +50,16 @@ export class PegarCodigoService {
     if (escolha !== 'digitar') {
       return null;
     }
-    const codigo = await this.digitar();
-    return codigo === null ? null : { tipo: 'digitado', codigo };
+    const digitado = await this.digitar(opcoes.cedo ?? false);
+    return digitado === null ? null : { tipo: 'digitado', ...digitado };
   }
 
-  /** The typing dialog: Yes passes the text unchanged (not trimmed, possibly empty). */
-  async digitar(): Promise<string | null> {
+  /**
+   * The typing dialog: Yes passes the text unchanged (not trimmed, possibly empty). With `cedo` the
+   * code is given as the dialog starts to close, and the dialog closes at once rather than fading out,
+   * so what follows the code is not held up by its closing.
+   */
+  async digitar(cedo = false): Promise<CodigoDigitado | null> {
     const t = (k: string): string => this.translate.instant(k) as string;
     let codigo: string | null = null;
     const alert = await this.alertCtrl.create({
@@ -61,12 +74,17 @@ export class PegarCodigoService {
           text: t('SIM'),
           handler: (dados: { codigo?: unknown } | undefined) => {
             codigo = typeof dados?.codigo === 'string' ? dados.codigo : '';
+            if (cedo) {
+              // Read when the closing starts, which follows this handler: the opening keeps its animation.
+              alert.animated = false;
+            }
           },
         },
       ],
     });
     await alert.present();
-    await alert.onDidDismiss();
-    return codigo;
+    const fechado = alert.onDidDismiss().then(() => undefined);
+    await (cedo ? alert.onWillDismiss() : fechado);
+    return codigo === null ? null : { codigo, fechado };
   }
 }

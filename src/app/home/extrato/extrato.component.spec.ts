@@ -199,6 +199,123 @@ describe('ExtratoComponent', () => {
     expect(abertos()).toEqual([false, false]);
   });
 
+  it('a refresh redraws only the entries that changed', async () => {
+    await montar();
+    await ir('/home/extrato');
+    await responder({ Sucesso: true, Mensagem: '', Dados: LOJAS });
+    await tocar(0);
+    const antes = [...el().querySelectorAll('.entrada')];
+    const mudancas: MutationRecord[] = [];
+    const observador = new MutationObserver((m) => mudancas.push(...m));
+    observador.observe(el().querySelector('[data-testid="extrato"]')!, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+
+    await vi.advanceTimersByTimeAsync(INTERVALO_EXTRATO_MS);
+    await responder({ Sucesso: true, Mensagem: '', Dados: structuredClone(LOJAS) });
+    expect(mudancas.splice(0).length).toBe(0);
+
+    // A new entry on top, alike to one below it: only it is drawn, the others keep their elements.
+    const [loja, outra] = structuredClone(LOJAS);
+    const novo = { ...loja!.Extrato[1]! };
+    await vi.advanceTimersByTimeAsync(INTERVALO_EXTRATO_MS);
+    await responder({
+      Sucesso: true,
+      Mensagem: '',
+      Dados: [{ ...loja, Extrato: [novo, ...loja!.Extrato] }, outra],
+    });
+    observador.disconnect();
+    const depois = [...el().querySelectorAll('.entrada')];
+    expect(depois.slice(1)).toEqual(antes);
+    expect(antes).not.toContain(depois[0]);
+    // Texts are written only in the new entry.
+    expect(mudancas.filter((m) => m.type === 'characterData' && !depois[0]!.contains(m.target))).toHaveLength(
+      0,
+    );
+    expect(entradas()[0]).toEqual(entradas()[2]);
+  });
+
+  describe('a long statement', () => {
+    /** Stands in for the browser's: reports the end marker near whenever `perto` says so. */
+    class ObservadorFalso {
+      static perto = false;
+      static todos: ObservadorFalso[] = [];
+      private readonly alvos = new Set<Element>();
+      constructor(private readonly aviso: IntersectionObserverCallback) {
+        ObservadorFalso.todos.push(this);
+      }
+      observe(alvo: Element): void {
+        this.alvos.add(alvo);
+        // As the browser does, a newly watched element is reported once, near or not.
+        queueMicrotask(() => this.relatar());
+      }
+      disconnect(): void {
+        this.alvos.clear();
+      }
+      relatar(): void {
+        const entradas = [...this.alvos].map((target) => ({ target, isIntersecting: ObservadorFalso.perto }));
+        if (entradas.length) {
+          this.aviso(
+            entradas as unknown as IntersectionObserverEntry[],
+            this as unknown as IntersectionObserver,
+          );
+        }
+      }
+    }
+
+    const longo = (n: number): SaldoLoja[] => [
+      {
+        ...LOJAS[0]!,
+        Extrato: Array.from({ length: n }, (_, i) => ({
+          Descricao: i % 3 === 0 ? 'COMPRA E UTILIZAÇÃO DE CICLO' : 'UTILIZAÇÃO DE MÁQUINA',
+          DataUso: '01/03/2026 10:00',
+          Valor: -15,
+        })) as SaldoLoja['Extrato'],
+      },
+    ];
+
+    beforeEach(() => {
+      ObservadorFalso.perto = false;
+      ObservadorFalso.todos = [];
+      vi.stubGlobal('IntersectionObserver', ObservadorFalso);
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    async function assentar(): Promise<void> {
+      for (let i = 0; i < 10; i++) {
+        await esvaziar();
+        await fixture.whenStable();
+      }
+    }
+
+    it('opens with its first page and draws the next ones as its end comes near, alike entries included', async () => {
+      await montar();
+      await ir('/home/extrato');
+      await responder({ Sucesso: true, Mensagem: '', Dados: longo(100) });
+      await tocar(0);
+      await assentar();
+      expect(entradas()).toHaveLength(30);
+      expect(el().querySelector('[data-testid="extrato-mais"]')).not.toBeNull();
+
+      // Scrolled near the end: pages follow one another while it stays near, up to the last entry.
+      ObservadorFalso.perto = true;
+      ObservadorFalso.todos.forEach((o) => o.relatar());
+      await assentar();
+      expect(entradas()).toHaveLength(100);
+      expect(entradas().filter((e) => e.linhas.length === 2)).toHaveLength(34);
+      expect(el().querySelector('[data-testid="extrato-mais"]')).toBeNull();
+
+      // Closed and opened again, it starts from its first page.
+      await tocar(0);
+      ObservadorFalso.perto = false;
+      await tocar(0);
+      await assentar();
+      expect(entradas()).toHaveLength(30);
+    });
+  });
+
   it('shows only the intro and the empty heading for a customer without stores', async () => {
     await montar();
     expect(el().textContent).toContain('Nenhum histórico de uso encontrado.');

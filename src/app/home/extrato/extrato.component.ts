@@ -20,6 +20,8 @@ import { CAMINHOS, ItemExtrato, Resposta, SaldoLoja, caminho } from '../../model
 import { lista, registros, textoDinheiro } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
+import { chavesDeEntradas } from './chave-entrada';
+import { EntradaComChave, LancamentosComponent } from './lancamentos.component';
 
 /** Reload period while the screen is shown. */
 export const INTERVALO_EXTRATO_MS = 30000;
@@ -60,7 +62,7 @@ export interface EntradaExtrato {
 export interface CartaoLoja {
   nome: string;
   saldo: string;
-  entradas: EntradaExtrato[];
+  entradas: EntradaComChave[];
 }
 
 function numero(v: unknown): number {
@@ -85,6 +87,7 @@ function numero(v: unknown): number {
     IonIcon,
     TranslatePipe,
     NaoAtualizadoComponent,
+    LancamentosComponent,
   ],
 })
 export class ExtratoComponent {
@@ -109,7 +112,7 @@ export class ExtratoComponent {
     return this.lista().map((loja) => ({
       nome: textoDe(loja?.NomePDV),
       saldo: textoDinheiro(numero(loja?.SaldoAtual), this.idioma),
-      entradas: lista<ItemExtrato>(loja?.Extrato).map((item) => this.entrada(item)),
+      entradas: this.comChaves(lista<ItemExtrato>(loja?.Extrato)),
     }));
   });
 
@@ -153,6 +156,12 @@ export class ExtratoComponent {
   protected recarregar(evento: RefresherCustomEvent): void {
     void evento.target.complete();
     void this.listar();
+  }
+
+  /** The entries with their track keys, so a refresh redraws only the entries that changed. */
+  private comChaves(itens: ItemExtrato[]): EntradaComChave[] {
+    const chaves = chavesDeEntradas(itens);
+    return itens.map((item, i) => ({ ...this.entrada(item), chave: chaves[i] ?? String(i) }));
   }
 
   private entrada(item: ItemExtrato): EntradaExtrato {

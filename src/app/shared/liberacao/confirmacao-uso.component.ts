@@ -8,12 +8,9 @@ import {
   input,
   viewChild,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { timerOutline } from 'ionicons/icons';
 
+import { depoisDoQuadro } from '../../core/quadro';
 import { DinheiroPipe } from '../dinheiro.pipe';
 import { LiberacaoService } from './liberacao.service';
 
@@ -37,7 +34,7 @@ export function marcoAlcancado(segundos: number): number | null {
   templateUrl: './confirmacao-uso.component.html',
   styleUrl: './confirmacao-uso.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, TranslatePipe, DinheiroPipe],
+  imports: [TranslatePipe, DinheiroPipe],
 })
 export class ConfirmacaoUsoComponent {
   readonly fluxo = input.required<LiberacaoService>();
@@ -54,11 +51,11 @@ export class ConfirmacaoUsoComponent {
   });
 
   constructor() {
-    addIcons({ timerOutline });
     // Screen readers and keyboards land on the panel when it opens.
     afterRenderEffect(() => {
-      if (this.fluxo().ehIniciarMaquina()) {
-        this.caixa()?.nativeElement.focus();
+      const caixa = this.caixa()?.nativeElement;
+      if (this.fluxo().ehIniciarMaquina() && caixa) {
+        depoisDoQuadro(() => caixa.isConnected && caixa.focus({ preventScroll: true }));
       }
     });
   }

@@ -716,6 +716,67 @@ describe('LiberacaoService', () => {
       );
     });
 
+    it.each([
+      ['held: the panel', 'reply first', { Sucesso: true, Mensagem: '', Dados: validacao() }],
+      ['held: the panel', 'dialog closed first', { Sucesso: true, Mensagem: '', Dados: validacao() }],
+      ['refused: the alert', 'reply first', { Sucesso: false, Mensagem: 'Máquina ocupada', Dados: null }],
+    ] as const)(
+      'a typed code is sent as its dialog starts to close; %s follows once both the reply and the closing are done (%s)',
+      async (desfecho, ordem, resposta) => {
+        await montar();
+        alertas.fechamentoLento = true;
+        void fluxo.pegarCodigo();
+        await esvaziar();
+        folhas.pressionar('Digitar código');
+        await esvaziar(10);
+        alertas.pressionar('Sim', { codigo: '1-101' });
+        await esvaziar(10);
+        // The dialog is still closing, and the validation is already on its way.
+        const req = h.http.expectOne(API + 'ValidarSaldoUsarMaquina');
+        const mostrado = (): boolean =>
+          desfecho.startsWith('held') ? painel() !== null : alertas.alertas.length > 1;
+        if (ordem === 'reply first') {
+          req.flush(JSON.stringify(resposta));
+          await assentar();
+          expect(mostrado()).toBe(false);
+          alertas.terminarFechamentos();
+        } else {
+          alertas.terminarFechamentos();
+          await assentar();
+          expect(mostrado()).toBe(false);
+          req.flush(JSON.stringify(resposta));
+        }
+        await assentar();
+        expect(mostrado()).toBe(true);
+        if (desfecho.startsWith('held')) {
+          expect(texto('uso-loja')).toBe('Lavanderia Centro');
+          fluxo.cancelarReservaTimerSaida();
+          await responder('CancelarReserva', { Sucesso: true });
+        } else {
+          expect(alertas.ultimo?.message).toBe('Máquina ocupada');
+        }
+      },
+    );
+
+    it('a typed code whose validation fails without a reply opens nothing once the dialog has closed', async () => {
+      await montar();
+      alertas.fechamentoLento = true;
+      void fluxo.pegarCodigo();
+      await esvaziar();
+      folhas.pressionar('Digitar código');
+      await esvaziar(10);
+      alertas.pressionar('Sim', { codigo: '1-101' });
+      await esvaziar(10);
+      h.http.expectOne(API + 'ValidarSaldoUsarMaquina').error(new ProgressEvent('error'));
+      alertas.terminarFechamentos();
+      await assentar();
+      expect([painel(), alertas.alertas.length, TestBed.inject(LoadingService).loadingShow]).toEqual([
+        null,
+        1,
+        0,
+      ]);
+    });
+
     it('a read code is validated, and the app is back once the scan ends', async () => {
       await montar();
       h.platform.scanner.code = '1-102';

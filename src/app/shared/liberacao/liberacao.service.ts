@@ -127,13 +127,16 @@ export class LiberacaoService implements OnDestroy {
     this.limpezas.splice(0).forEach((f) => f());
   }
 
-  /** The scan-or-type choice. */
+  /**
+   * The scan-or-type choice. A typed code is sent as its dialog starts to close; what the reply
+   * brings (the panel, an alert, the purchase) waits for the dialog to have closed.
+   */
   async pegarCodigo(): Promise<void> {
-    const escolha = await this.pegar.escolher();
+    const escolha = await this.pegar.escolher({ cedo: true });
     if (escolha?.tipo === 'ler') {
       await this.scanner();
     } else if (escolha?.tipo === 'digitado') {
-      await this.buscarCodigo(escolha.codigo);
+      await this.buscarCodigo(escolha.codigo, false, escolha.fechado);
     }
   }
 
@@ -142,20 +145,26 @@ export class LiberacaoService implements OnDestroy {
     await this.scan.escanear((codigo) => void this.buscarCodigo(codigo));
   }
 
-  /** Validates the balance at the machine; `confirmacao` is the PIX follow-up's retry. */
-  async buscarCodigo(codigo: string, confirmacao = false): Promise<void> {
+  /**
+   * Validates the balance at the machine; `confirmacao` is the PIX follow-up's retry. The reply is
+   * acted on once `antes` (the closing of the dialog that gave the code) has also ended.
+   */
+  async buscarCodigo(codigo: string, confirmacao = false, antes?: Promise<void>): Promise<void> {
     const corpo: ValidarSaldoUsarMaquinaRequest = {
       Origem: 'MAQ',
       QrCode: codigoValidacao(codigo),
       CodigoCliente: this.codigoCliente(),
     };
+    const pedido = this.api
+      .criar(CAMINHOS.ValidarSaldoUsarMaquina)
+      .post<Resposta<ValidacaoMaquina> | null>(corpo);
     let resposta: Resposta<ValidacaoMaquina> | null;
     try {
-      resposta = await this.api
-        .criar(CAMINHOS.ValidarSaldoUsarMaquina)
-        .post<Resposta<ValidacaoMaquina> | null>(corpo);
+      resposta = await pedido;
     } catch {
       return;
+    } finally {
+      await antes?.catch(() => undefined);
     }
     if (this.encerrado) {
       return;

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -19,7 +18,7 @@ import { LanguageSelectComponent } from '../language-select/language-select.comp
   templateUrl: './bem-vindo.component.html',
   styleUrl: './bem-vindo.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonFooter, IonToolbar, RouterLink, TranslatePipe, LanguageSelectComponent],
+  imports: [IonContent, IonFooter, IonToolbar, RouterLink, TranslatePipe, LanguageSelectComponent],
 })
 export class BemVindoComponent implements ViewWillEnter {
   private readonly api = inject(ApiService);
