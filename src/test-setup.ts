@@ -23,6 +23,9 @@ vi.setConfig({ testTimeout: 15_000 });
 // gone no frame ever runs again in this worker, and the next test that fakes setTimeout waits for
 // Angular's render for good (the files of a worker share one window). Frames on the real timers,
 // taken once per worker, cannot be lost that way.
+// A clock a previous file left installed is taken down first: taken down after the frames below
+// replace its fakes, it would delete them instead of restoring them.
+vi.useRealTimers();
 interface TemposReais {
   setTimeout: typeof setTimeout;
   clearTimeout: typeof clearTimeout;
