@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type * as z from 'zod';
 import {
   CAMINHOS,
+  METODOS,
   type ContratoApi,
   type NomeEndpoint,
   type ParametrosCaminho,
@@ -10,31 +11,6 @@ import {
 import type { Contexto } from '../contexto';
 import { naoAutorizado, proibido, requisicaoInvalida } from './resposta';
 import { hashToken } from './seguranca';
-
-const METODOS = {
-  ObterConfiguracoesApp: 'GET',
-  validalogin: 'POST',
-  confirmacaocodigo: 'POST',
-  recuperarsenha: 'GET',
-  inserircliente: 'POST',
-  ValidarSaldoUsarMaquina: 'POST',
-  IniciarUsoMaquina: 'POST',
-  CancelarReserva: 'POST',
-  buscarMaquinasEmUso: 'GET',
-  AbrirPorta: 'POST',
-  ListarPontosDeVendasAplicativo: 'GET',
-  buscarMaquinasDisponiveis: 'GET',
-  deletarConta: 'POST',
-  IniciarCompraCreditos: 'POST',
-  obterCartaoSalvoCliente: 'GET',
-  ComprarCreditos: 'POST',
-  Get3DSToken: 'GET',
-  retornarListaReservaMaquina: 'GET',
-  reservarMaquina: 'POST',
-  retornarListaReserva: 'GET',
-  CancelarReservaCodigo: 'POST',
-  BuscarExtratoSaldoporLoja: 'GET',
-} as const satisfies { [N in NomeEndpoint]: ContratoApi[N]['metodo'] };
 
 /** "publico": served before login ("Bearer null" accepted); "cliente": needs a live session token. */
 export type Acesso = 'publico' | 'cliente';

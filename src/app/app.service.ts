@@ -8,7 +8,16 @@ import { AppState } from './core/app-state';
 import { CHAVES, ChavesService } from './core/chaves.service';
 import { ConexaoService } from './core/conexao.service';
 import { LoadingService } from './core/loading.service';
-import { ehSegmentoDePonto, escaparSegmento } from './models';
+import {
+  ArgumentosDe,
+  CAMINHOS,
+  METODOS,
+  NomeEndpoint,
+  RespostaDe,
+  caminho,
+  ehSegmentoDePonto,
+  escaparSegmento,
+} from './models';
 
 /** Limit of a backend call. */
 export const TIMEOUT_REQ_MS = 150000;
@@ -186,5 +195,26 @@ export class ApiService {
 
   criar(apiName: string): Api {
     return new Api(apiName, this.deps);
+  }
+
+  /**
+   * One call of a backend endpoint by its name: the path filled from `params`, the method and body
+   * the contract gives. Resolves with the reply as untrusted; rejects as the request object does.
+   */
+  chamar<N extends NomeEndpoint>(nome: N, ...[chamada]: ArgumentosDe<N>): Promise<RespostaDe<N>> {
+    // Past the type check, every call is read alike.
+    const c = (chamada ?? {}) as {
+      params?: Record<string, string | number>;
+      corpo?: unknown;
+      semLoading?: boolean;
+      limite?: number;
+    };
+    const preencher = caminho as (modelo: string, parametros?: Record<string, string | number>) => string;
+    const req = this.criar(preencher(CAMINHOS[nome], c.params));
+    req.semLoading = c.semLoading ?? false;
+    if (c.limite !== undefined) {
+      req.timeoutReq = c.limite;
+    }
+    return METODOS[nome] === 'GET' ? req.get<RespostaDe<N>>() : req.post<RespostaDe<N>>(c.corpo);
   }
 }

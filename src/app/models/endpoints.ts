@@ -27,6 +27,7 @@ import type {
   ValidarSaldoUsarMaquinaRequest,
 } from './maquinas';
 import type { BloqueioReserva, Reserva, ReservarMaquinaRequest } from './reservas';
+import type { Resposta } from './resposta';
 
 /**
  * Backend paths relative to the API base (which ends in "api/"), letter case as the backend
@@ -135,3 +136,61 @@ export interface ContratoApi {
   CancelarReservaCodigo: { metodo: 'POST'; corpo: CorpoVazio; dados: null };
   BuscarExtratoSaldoporLoja: { metodo: 'GET'; corpo: null; dados: SaldoLoja[] };
 }
+
+/** The HTTP method of every endpoint: the app sends with it, the stand-in routes by it. */
+export const METODOS = {
+  ObterConfiguracoesApp: 'GET',
+  validalogin: 'POST',
+  confirmacaocodigo: 'POST',
+  recuperarsenha: 'GET',
+  inserircliente: 'POST',
+  ValidarSaldoUsarMaquina: 'POST',
+  IniciarUsoMaquina: 'POST',
+  CancelarReserva: 'POST',
+  buscarMaquinasEmUso: 'GET',
+  AbrirPorta: 'POST',
+  ListarPontosDeVendasAplicativo: 'GET',
+  buscarMaquinasDisponiveis: 'GET',
+  deletarConta: 'POST',
+  IniciarCompraCreditos: 'POST',
+  obterCartaoSalvoCliente: 'GET',
+  ComprarCreditos: 'POST',
+  Get3DSToken: 'GET',
+  retornarListaReservaMaquina: 'GET',
+  reservarMaquina: 'POST',
+  retornarListaReserva: 'GET',
+  CancelarReservaCodigo: 'POST',
+  BuscarExtratoSaldoporLoja: 'GET',
+} as const satisfies { [N in NomeEndpoint]: ContratoApi[N]['metodo'] };
+
+/**
+ * A value as it may really arrive from the backend: any field may be missing, at any depth. Only
+ * the contract's fields can be read; their values still go through the record guards before use.
+ */
+export type NaoConfiavel<T> = T extends readonly (infer E)[]
+  ? NaoConfiavel<E>[]
+  : T extends object
+    ? { [K in keyof T]?: NaoConfiavel<T[K]> }
+    : T;
+
+/** The reply of endpoint `N` as the app receives it: the envelope, untrusted, or nothing at all. */
+export type RespostaDe<N extends NomeEndpoint> = NaoConfiavel<Resposta<ContratoApi[N]['dados']>> | null;
+
+type ParametrosDe<N extends NomeEndpoint> = ParametrosCaminho<(typeof CAMINHOS)[N]>;
+
+/** What one call of endpoint `N` needs: its path parameters and its body, each exactly as the contract has them. */
+export type ChamadaDe<N extends NomeEndpoint> = ([ParametrosDe<N>] extends [never]
+  ? { params?: never }
+  : { params: Record<ParametrosDe<N>, string | number> }) &
+  (ContratoApi[N]['corpo'] extends null ? { corpo?: never } : { corpo: ContratoApi[N]['corpo'] }) & {
+    /** Neither counts into nor shows the overlay, nor gives the offline notice (a background reload). */
+    semLoading?: boolean;
+    /** A shorter time limit, in ms, for a call whose lost reply is read back instead of waited out. */
+    limite?: number;
+  };
+
+/** The arguments after the endpoint's name: optional when the endpoint needs neither parameters nor body. */
+export type ArgumentosDe<N extends NomeEndpoint> =
+  Record<string, never> extends Omit<ChamadaDe<N>, 'semLoading' | 'limite'>
+    ? [ChamadaDe<N>?]
+    : [ChamadaDe<N>];
