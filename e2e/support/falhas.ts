@@ -24,7 +24,7 @@ export const LIMITE_CEP_MS = constanteDoApp('src/app/app.service.ts', 'TIMEOUT_V
 export const LIMITE_3DS_MS = constanteDoApp('src/app/bpmpi.service.ts', 'LIMITE_AUTENTICACAO_MS');
 /** Time limit of a machine start, shorter than the others: a lost start is read back. */
 export const LIMITE_INICIO_MS = constanteDoApp(
-  'src/app/shared/liberacao/liberacao.service.ts',
+  'src/app/home/comum/liberacao/liberacao.service.ts',
   'TIMEOUT_INICIO_MS',
 );
 

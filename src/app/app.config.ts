@@ -15,6 +15,7 @@ import { routes } from './app.routes';
 import { KeepAliveStrategy } from './core/keep-alive.strategy';
 import { PrecargaAdiante } from './core/precarga';
 import { StartupService } from './core/startup.service';
+import { provideHome } from './home/home.providers';
 import { provideShellWorker } from './platform/web/shell-worker';
 
 /** Everything but the device adapters, which `main.ts` adds once it knows where it runs. */
@@ -32,6 +33,7 @@ export const appConfig: ApplicationConfig = {
       lang: 'pt',
     }),
     provideShellWorker(),
+    provideHome(),
     provideAppInitializer(() => inject(StartupService).iniciar()),
   ],
 };

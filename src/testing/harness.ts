@@ -12,7 +12,8 @@ import { ALERT_CONTROLLER } from '../app/core/alertas.service';
 import { AppState } from '../app/core/app-state';
 import { OVERLAY_FACTORY, OverlayHandle } from '../app/core/loading.service';
 import { TraducaoService } from '../app/core/traducao.service';
-import { PAUSAS_CONFERENCIA_MS } from '../app/shared/conferencia';
+import { PAUSAS_CONFERENCIA_MS } from '../app/home/comum/conferencia';
+import { provideHome } from '../app/home/home.providers';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../app/platform/testing/fakes';
 import en from '../assets/i18n/en.json';
 import pt from '../assets/i18n/pt.json';
@@ -181,6 +182,7 @@ export function configurarTeste(opts: HarnessOptions = {}): Harness {
       { provide: ALERT_CONTROLLER, useValue: () => Promise.resolve(alerts.ctrl) },
       // A lost reply is read back three times, without the pauses between reads.
       { provide: PAUSAS_CONFERENCIA_MS, useValue: [0, 0, 0] },
+      provideHome(),
       ...(opts.providers ?? []),
     ],
   });

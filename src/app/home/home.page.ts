@@ -39,10 +39,10 @@ import { SessaoService } from '../core/sessao.service';
 import { TraducaoService } from '../core/traducao.service';
 import { AbrirPortaRequest, CAMINHOS, Resposta } from '../models';
 import { DeviceEvents } from '../platform/ports';
-import { AvisosCiclo } from '../shared/avisos/avisos-ciclo';
-import { ConfirmacaoUsoComponent } from '../shared/liberacao/confirmacao-uso.component';
-import { LiberacaoService } from '../shared/liberacao/liberacao.service';
-import { PegarCodigoService } from '../shared/pegar-codigo.service';
+import { AvisosCiclo } from './comum/avisos/avisos-ciclo';
+import { ConfirmacaoUsoComponent } from './comum/liberacao/confirmacao-uso.component';
+import { LiberacaoService } from './comum/liberacao/liberacao.service';
+import { PegarCodigoService } from './comum/pegar-codigo.service';
 
 export const MENU_HOME = 'menu-home';
 

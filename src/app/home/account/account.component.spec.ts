@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
 
 import { CHAVES, ChavesService, DADOS_ACESSO, PREFERENCIAS } from '../../core/chaves.service';
-import { AvisosCiclo } from '../../shared/avisos/avisos-ciclo';
+import { AvisosCiclo } from '../comum/avisos/avisos-ciclo';
 import { LoadingService } from '../../core/loading.service';
 import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
 import { AccountComponent } from './account.component';

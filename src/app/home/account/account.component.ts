@@ -14,7 +14,7 @@ import { AlertasService, textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { CAMINHOS, CorpoVazio, Resposta, caminho } from '../../models';
 import { DeviceEvents } from '../../platform/ports';
-import { AvisosCiclo } from '../../shared/avisos/avisos-ciclo';
+import { AvisosCiclo } from '../comum/avisos/avisos-ciclo';
 import { OpcoesAvisosComponent } from './opcoes-avisos/opcoes-avisos.component';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 

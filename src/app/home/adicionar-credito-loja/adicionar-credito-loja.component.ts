@@ -33,7 +33,7 @@ import { AlertasService } from '../../core/alertas.service';
 import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { DadosPDV, OpcaoCompra, Promocao, ValidacaoMaquina } from '../../models';
-import { resultadoCheckout } from '../../shared/compra.service';
+import { resultadoCheckout } from '../comum/compra.service';
 import { DinheiroPipe } from '../../shared/dinheiro.pipe';
 import { dinheiro, lerReais, textoDinheiro } from '../../shared/formatos';
 import { mascaraDinheiro } from '../../shared/mascaras';

@@ -8,8 +8,8 @@ import { addIcons } from 'ionicons';
 import { qrCode, storefront } from 'ionicons/icons';
 
 import { ScanService } from '../../core/scan.service';
-import { CompraService } from '../../shared/compra.service';
-import { PegarCodigoService } from '../../shared/pegar-codigo.service';
+import { CompraService } from '../comum/compra.service';
+import { PegarCodigoService } from '../comum/pegar-codigo.service';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 
 /** Add credit: name a store by its QR code or typed code, or pick it from the points of sale. */

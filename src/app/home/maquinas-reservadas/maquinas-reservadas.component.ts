@@ -18,7 +18,7 @@ import { TraducaoService } from '../../core/traducao.service';
 import { Reserva, Resposta } from '../../models';
 import { registros } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
-import { ReservasApi } from '../reserva-de-maquinas/reservas.api';
+import { ReservasApi } from '../comum/reservas.api';
 import { ReservaTela, badgeReserva, comDataBR } from './reservas-view';
 import { UltimaCarga } from '../../shared/ultima-carga';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';

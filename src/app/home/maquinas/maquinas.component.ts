@@ -20,7 +20,7 @@ import { Maquina, PontoDeVenda, Resposta } from '../../models';
 import { registros } from '../../shared/formatos';
 import { DinheiroPipe } from '../../shared/dinheiro.pipe';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
-import { PontosApi } from '../pontos-de-venda/pontos.api';
+import { PontosApi } from '../comum/pontos.api';
 import { chaveStatusMaquina, corStatusMaquina } from './status';
 import { UltimaCarga } from '../../shared/ultima-carga';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';

@@ -22,9 +22,9 @@ import {
   ehEnvelope,
 } from '../../models';
 import { ScreenPrivacy } from '../../platform/ports';
-import { AjudaLojaService } from '../../shared/ajuda-loja.service';
-import { ResultadoCheckout } from '../../shared/compra.service';
-import { ConferenciaService } from '../../shared/conferencia';
+import { AjudaLojaService } from '../comum/ajuda-loja.service';
+import { ResultadoCheckout } from '../comum/compra.service';
+import { ConferenciaService } from '../comum/conferencia';
 import { lerReais, textoDinheiro } from '../../shared/formatos';
 import { CheckoutApi } from './checkout.api';
 import { CobrancaCheckout } from './cobranca';

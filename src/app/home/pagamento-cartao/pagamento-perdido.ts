@@ -2,7 +2,7 @@ import { isValid, parse } from 'date-fns';
 
 import { textoDe } from '../../core/traducao.service';
 import { DadosPDV, ItemExtrato, Promocao, Resposta, SaldoLoja, ehEnvelope } from '../../models';
-import { Desfecho, inicioDoMinuto, novos } from '../../shared/conferencia';
+import { Desfecho, inicioDoMinuto, novos } from '../comum/conferencia';
 import { digitos, registros } from '../../shared/formatos';
 
 /** A store's balance and statement as far as a payment check needs them. */

@@ -18,11 +18,11 @@ import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { cicloDaTela } from '../../core/tela-ativa';
 import { PontoDeVenda, Resposta } from '../../models';
 import { ExternalOpener } from '../../platform/ports';
-import { CompraService } from '../../shared/compra.service';
+import { CompraService } from '../comum/compra.service';
 import { registros } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { faixa, linhaEndereco, linkWhatsapp, marcarUltimo } from './pontos';
-import { PontosApi } from './pontos.api';
+import { PontosApi } from '../comum/pontos.api';
 import { UltimaCarga } from '../../shared/ultima-carga';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 

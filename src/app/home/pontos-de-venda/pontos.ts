@@ -16,7 +16,7 @@ export function faixa(minimo: unknown, maximo: unknown, idioma: string): string 
   return `${textoDinheiro(minimo, idioma)} ~ ${textoDinheiro(maximo, idioma)}`;
 }
 
-export { linkWhatsapp } from '../../shared/whatsapp';
+export { linkWhatsapp } from '../comum/whatsapp';
 
 /** Marks the last-used store and puts it first; the others keep the server's order. */
 export function marcarUltimo(

@@ -58,7 +58,7 @@ import {
   janelaDoPdv,
   periodoVisivel,
 } from './horarios';
-import { ReservasApi } from './reservas.api';
+import { ReservasApi } from '../comum/reservas.api';
 import { UltimaCarga } from '../../shared/ultima-carga';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 

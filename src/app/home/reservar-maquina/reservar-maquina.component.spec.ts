@@ -7,8 +7,8 @@ import { vi } from 'vitest';
 import { CHAVES, ChavesService, PREFERENCIAS } from '../../core/chaves.service';
 import { LoadingService } from '../../core/loading.service';
 import { MaquinaEmUso } from '../../models';
-import { AvisosCiclo } from '../../shared/avisos/avisos-ciclo';
-import { LiberacaoService } from '../../shared/liberacao/liberacao.service';
+import { AvisosCiclo } from '../comum/avisos/avisos-ciclo';
+import { LiberacaoService } from '../comum/liberacao/liberacao.service';
 import {
   FakeActionSheets,
   FakeAlerts,

@@ -26,12 +26,12 @@ import { textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { cicloDaTela } from '../../core/tela-ativa';
 import { CAMINHOS, MaquinaEmUso, Resposta, caminho } from '../../models';
-import { AvisosCiclo } from '../../shared/avisos/avisos-ciclo';
-import { lerFimCiclo, minutosRestantes, proximaMudanca } from '../../shared/avisos/fim-ciclo';
+import { AvisosCiclo } from '../comum/avisos/avisos-ciclo';
+import { lerFimCiclo, minutosRestantes, proximaMudanca } from '../comum/avisos/fim-ciclo';
 import { registros, textoDinheiro } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
-import { ConfirmacaoUsoComponent } from '../../shared/liberacao/confirmacao-uso.component';
-import { LiberacaoService } from '../../shared/liberacao/liberacao.service';
+import { ConfirmacaoUsoComponent } from '../comum/liberacao/confirmacao-uso.component';
+import { LiberacaoService } from '../comum/liberacao/liberacao.service';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 
 /** Silent reload of the machines in use. */

@@ -9,8 +9,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { ChavesService, PREFERENCIAS } from '../../../core/chaves.service';
 import { cicloDaTela } from '../../../core/tela-ativa';
-import { AvisosCiclo } from '../../../shared/avisos/avisos-ciclo';
-import type { TipoAviso } from '../../../shared/avisos/avisos-ciclo.service';
+import { AvisosCiclo } from '../../comum/avisos/avisos-ciclo';
+import type { TipoAviso } from '../../comum/avisos/avisos-ciclo.service';
 
 /** The switches of the cycle-end notices on the account screen. */
 @Component({

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
-import { AlertasService } from '../core/alertas.service';
-import { LoadingService } from '../core/loading.service';
+import { AlertasService } from '../../core/alertas.service';
+import { LoadingService } from '../../core/loading.service';
 
 /** What reading the state back says of a step whose reply was lost. */
 export type Desfecho = 'aconteceu' | 'nao_aconteceu' | 'desconhecido';

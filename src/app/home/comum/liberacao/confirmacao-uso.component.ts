@@ -10,8 +10,8 @@ import {
 } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { depoisDoQuadro } from '../../core/quadro';
-import { DinheiroPipe } from '../dinheiro.pipe';
+import { depoisDoQuadro } from '../../../core/quadro';
+import { DinheiroPipe } from '../../../shared/dinheiro.pipe';
 import { LiberacaoService } from './liberacao.service';
 
 let proximoId = 0;

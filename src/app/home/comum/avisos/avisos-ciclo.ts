@@ -1,7 +1,7 @@
 import { Injectable, Injector, computed, inject, signal } from '@angular/core';
 
-import { MaquinaEmUso } from '../../models';
-import { ehPlataformaNativa } from '../../platform';
+import { MaquinaEmUso } from '../../../models';
+import { ehPlataformaNativa } from '../../../platform';
 import type { AvisosCicloService, TipoAviso } from './avisos-ciclo.service';
 
 /**

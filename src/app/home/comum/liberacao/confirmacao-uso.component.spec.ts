@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 
-import { configurarTeste } from '../../../testing/harness';
+import { configurarTeste } from '../../../../testing/harness';
 import { ConfirmacaoUsoComponent, marcoAlcancado } from './confirmacao-uso.component';
 import { LiberacaoService } from './liberacao.service';
 

@@ -1,5 +1,5 @@
-import { textoDe } from '../core/traducao.service';
-import { escaparComponente } from '../models';
+import { textoDe } from '../../core/traducao.service';
+import { escaparComponente } from '../../models';
 
 /**
  * WhatsApp chat with a store's phone, the number exactly as stored (escaped as the query value),

@@ -3,11 +3,11 @@ import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
-import { AlertasService, textoDe } from '../../core/alertas.service';
-import { ChavesService, PREFERENCIAS } from '../../core/chaves.service';
-import { MaquinaEmUso } from '../../models';
-import { NOTICE_SCHEDULER } from '../../platform/notice-scheduler';
-import { NoticeScheduler, ScheduledNotice } from '../../platform/ports';
+import { AlertasService, textoDe } from '../../../core/alertas.service';
+import { ChavesService, PREFERENCIAS } from '../../../core/chaves.service';
+import { MaquinaEmUso } from '../../../models';
+import { NOTICE_SCHEDULER } from '../../../platform/notice-scheduler';
+import { NoticeScheduler, ScheduledNotice } from '../../../platform/ports';
 import { lerFimCiclo } from './fim-ciclo';
 
 /** How long before the end the optional second notice comes. */

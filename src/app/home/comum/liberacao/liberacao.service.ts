@@ -1,11 +1,11 @@
 import { Injectable, Injector, OnDestroy, inject, runInInjectionContext, signal } from '@angular/core';
 
-import { ApiService } from '../../app.service';
-import { AlertasService, textoDe } from '../../core/alertas.service';
-import { AppState } from '../../core/app-state';
-import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { ScanService } from '../../core/scan.service';
-import { cicloDaTela } from '../../core/tela-ativa';
+import { ApiService } from '../../../app.service';
+import { AlertasService, textoDe } from '../../../core/alertas.service';
+import { AppState } from '../../../core/app-state';
+import { CHAVES, ChavesService } from '../../../core/chaves.service';
+import { ScanService } from '../../../core/scan.service';
+import { cicloDaTela } from '../../../core/tela-ativa';
 import {
   CAMINHOS,
   CancelarReservaQrRequest,
@@ -17,13 +17,13 @@ import {
   ValidarSaldoUsarMaquinaRequest,
   caminho,
   ehEnvelope,
-} from '../../models';
-import { DeviceEvents } from '../../platform/ports';
+} from '../../../models';
+import { DeviceEvents } from '../../../platform/ports';
 import { AjudaLojaService } from '../ajuda-loja.service';
 import { AvisosCiclo } from '../avisos/avisos-ciclo';
 import { CompraService } from '../compra.service';
 import { ConferenciaService } from '../conferencia';
-import { registro, textoDinheiro } from '../formatos';
+import { registro, textoDinheiro } from '../../../shared/formatos';
 import { PegarCodigoService } from '../pegar-codigo.service';
 import { julgarInicio, listaEmUso } from './inicio-perdido';
 

@@ -4,11 +4,11 @@ import { Router } from '@angular/router';
 import { format } from 'date-fns';
 import { vi } from 'vitest';
 
-import { AppState } from '../../core/app-state';
-import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { LoadingService } from '../../core/loading.service';
-import { ScanService } from '../../core/scan.service';
-import { ValidacaoMaquina } from '../../models';
+import { AppState } from '../../../core/app-state';
+import { CHAVES, ChavesService } from '../../../core/chaves.service';
+import { LoadingService } from '../../../core/loading.service';
+import { ScanService } from '../../../core/scan.service';
+import { ValidacaoMaquina } from '../../../models';
 import {
   FakeActionSheets,
   FakeAlerts,
@@ -16,8 +16,8 @@ import {
   provideFakeActionSheets,
   provideFakeAlertas,
   provideFakeModals,
-} from '../../../testing/fake-controladores';
-import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
+} from '../../../../testing/fake-controladores';
+import { configurarTeste, esvaziar, Harness } from '../../../../testing/harness';
 import { ConfirmacaoUsoComponent } from './confirmacao-uso.component';
 import {
   DiferencasLiberacao,

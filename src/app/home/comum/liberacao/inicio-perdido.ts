@@ -1,9 +1,9 @@
 import { isValid, parse } from 'date-fns';
 
-import { textoDe } from '../../core/traducao.service';
-import { MaquinaEmUso, Resposta, ehEnvelope } from '../../models';
+import { textoDe } from '../../../core/traducao.service';
+import { MaquinaEmUso, Resposta, ehEnvelope } from '../../../models';
 import { Desfecho, inicioDoMinuto, novos } from '../conferencia';
-import { registros } from '../formatos';
+import { registros } from '../../../shared/formatos';
 
 const chave = (m: Partial<MaquinaEmUso>): string =>
   [textoDe(m.DescricaoMaquina), textoDe(m.NomePDV), textoDe(m.DataInicioCiclo)].join('\u0000');

@@ -3,11 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { vi } from 'vitest';
 
-import { ChavesService, PREFERENCIAS } from '../../core/chaves.service';
-import { MaquinaEmUso } from '../../models';
-import { FakeNoticeScheduler } from '../../platform/testing/fakes';
-import { FakeToasts, provideFakeToasts } from '../../../testing/fake-toasts';
-import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
+import { ChavesService, PREFERENCIAS } from '../../../core/chaves.service';
+import { MaquinaEmUso } from '../../../models';
+import { FakeNoticeScheduler } from '../../../platform/testing/fakes';
+import { FakeToasts, provideFakeToasts } from '../../../../testing/fake-toasts';
+import { configurarTeste, esvaziar, Harness } from '../../../../testing/harness';
 import { AvisosCiclo } from './avisos-ciclo';
 import { AvisosCicloService, avisosDesejados, chaveDoCiclo, idDoAviso } from './avisos-ciclo.service';
 

@@ -1,10 +1,16 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { ApiService } from '../app.service';
-import { AlertasService } from '../core/alertas.service';
-import { CHAVES, ChavesService } from '../core/chaves.service';
-import { CAMINHOS, DadosPDV, IniciarCompraCreditosRequest, Resposta, ValidacaoMaquina } from '../models';
+import { ApiService } from '../../app.service';
+import { AlertasService } from '../../core/alertas.service';
+import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { CAMINHOS, DadosPDV, IniciarCompraCreditosRequest, Resposta, ValidacaoMaquina } from '../../models';
+
+/**
+ * Loads the store offers screen. The home floor provides it, so the purchase start, which home
+ * screens share, names none of them.
+ */
+export const ABRIR_OFERTAS = new InjectionToken<() => Promise<Type<unknown>>>('ABRIR_OFERTAS');
 
 /** What the store offers screen may be opened with. */
 export interface EntradasOfertas {
@@ -42,6 +48,7 @@ export class CompraService {
   private readonly chaves = inject(ChavesService);
   private readonly alertas = inject(AlertasService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly abrirOfertas = inject(ABRIR_OFERTAS);
 
   /**
    * `aposEnviar` runs right after the request has been sent, before its reply. Resolves with the
@@ -72,10 +79,8 @@ export class CompraService {
     }
     await this.chaves.gravarJson(CHAVES.DadosPDV, resposta.Dados);
     try {
-      const { AdicionarCreditoLojaComponent } =
-        await import('../home/adicionar-credito-loja/adicionar-credito-loja.component');
       const modal = await this.modalCtrl.create({
-        component: AdicionarCreditoLojaComponent,
+        component: await this.abrirOfertas(),
         componentProps: { ...entradas },
         // The modal's dialog lives in Ionic's shadow root, where only a label can name it.
         htmlAttributes: { 'aria-label': this.alertas.texto('ADICIONAR_CREDITO') },

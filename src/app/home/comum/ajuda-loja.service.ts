@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { format } from 'date-fns';
 
-import { ApiService } from '../app.service';
-import { AlertasService } from '../core/alertas.service';
-import { CHAVES, ChavesService } from '../core/chaves.service';
-import { textoDe } from '../core/traducao.service';
-import { CAMINHOS, PontoDeVenda, caminho, ehEnvelope } from '../models';
-import { ExternalOpener } from '../platform/ports';
-import { registros } from './formatos';
+import { ApiService } from '../../app.service';
+import { AlertasService } from '../../core/alertas.service';
+import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { textoDe } from '../../core/traducao.service';
+import { CAMINHOS, PontoDeVenda, caminho, ehEnvelope } from '../../models';
+import { ExternalOpener } from '../../platform/ports';
+import { registros } from '../../shared/formatos';
 import { linkWhatsapp } from './whatsapp';
 
 /** The store list is only a way to help: it must not hold the customer up for long. */

@@ -4,21 +4,21 @@ import { Router } from '@angular/router';
 import fc from 'fast-check';
 import { vi } from 'vitest';
 
-import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { CHAVES, ChavesService } from '../../../core/chaves.service';
 import {
   FakeAlerts,
   FakeModals,
   provideFakeAlertas,
   provideFakeModals,
-} from '../../../testing/fake-controladores';
-import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
+} from '../../../../testing/fake-controladores';
+import { configurarTeste, esvaziar, Harness } from '../../../../testing/harness';
 import {
   MAQUINA_EM_USO,
   MAQUINA_SEGURADA,
   PDV_COMPRA,
   PONTO,
   SEM_SALDO,
-} from '../../../testing/registros-modelo';
+} from '../../../../testing/registros-modelo';
 import {
   Resposta,
   bemFormada,
@@ -30,7 +30,7 @@ import {
   resposta,
   responder,
   sucessoRecebido,
-} from '../../../testing/respostas-arbitrarias';
+} from '../../../../testing/respostas-arbitrarias';
 import {
   ESPERA_MODAL,
   TEMPO_FUZZ_MS,
@@ -38,7 +38,7 @@ import {
   alertasLegiveis,
   opcoesFuzz,
   semOverlay,
-} from '../../../testing/vigia-falhas';
+} from '../../../../testing/vigia-falhas';
 import { ConfirmacaoUsoComponent } from './confirmacao-uso.component';
 import { LiberacaoService } from './liberacao.service';
 
