@@ -46,6 +46,14 @@ export function extrairDados(corpo: unknown): unknown {
   return corpo;
 }
 
+/**
+ * A call's reply, or `undefined` when it failed without one: for the steps where a lost reply leaves
+ * nothing to do, the overlay and the offline notice having already shown what happened.
+ */
+export function respostaOuNada<T>(pedido: Promise<T>): Promise<T | undefined> {
+  return pedido.catch(() => undefined);
+}
+
 /** No reply came at all: the connection failed (status 0) or the time limit ran out. */
 function semResposta(e: unknown): boolean {
   return !(e instanceof HttpErrorResponse) || e.status === 0;

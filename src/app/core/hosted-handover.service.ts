@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 
-import { CAMINHOS, DadosLogin, LoginHospedadoRequest, Resposta } from '../models';
+import { DadosLogin, LoginHospedadoRequest, RespostaDe } from '../models';
 import { DeviceEvents, HostStorage } from '../platform/ports';
-import { ApiService } from '../app.service';
+import { respostaOuNada } from '../app.service';
+import { AcessoApi } from './acesso.api';
 import { AlertasService } from './alertas.service';
 import { AppState } from './app-state';
 import { CHAVES, ChavesService } from './chaves.service';
@@ -20,7 +21,7 @@ export class HostedHandoverService {
   private readonly host = inject(HostStorage);
   private readonly chaves = inject(ChavesService);
   private readonly state = inject(AppState);
-  private readonly api = inject(ApiService);
+  private readonly acessoApi = inject(AcessoApi);
   private readonly alertas = inject(AlertasService);
   private readonly sessao = inject(SessaoService);
 
@@ -100,10 +101,7 @@ export class HostedHandoverService {
       return;
     }
     const corpo: LoginHospedadoRequest = { TokenVELK: token };
-    const resposta = await this.api
-      .criar(CAMINHOS.validalogin)
-      .post<Resposta<Partial<DadosLogin>>>(corpo)
-      .catch(() => null);
+    const resposta = await respostaOuNada(this.acessoApi.validarLogin(corpo));
     if (this.reiniciando) {
       return;
     }
@@ -135,7 +133,7 @@ export class HostedHandoverService {
  * record, a customer code that is a whole number and a token; anything else is a failed validation.
  */
 function loginValido(
-  resposta: Resposta<Partial<DadosLogin>> | null,
+  resposta: RespostaDe<'validalogin'> | undefined,
 ): { codigo: string; nome: string; token: string } | null {
   const dados: unknown = resposta?.Dados;
   if (resposta?.Sucesso !== true || dados === null || typeof dados !== 'object') {

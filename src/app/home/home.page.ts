@@ -29,7 +29,7 @@ import {
 } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 
-import { ApiService } from '../app.service';
+import { respostaOuNada } from '../app.service';
 import { AlertasService, textoDe } from '../core/alertas.service';
 import { AppState } from '../core/app-state';
 import { CHAVES, ChavesService } from '../core/chaves.service';
@@ -37,11 +37,12 @@ import { KeepAliveStrategy } from '../core/keep-alive.strategy';
 import { ScanService } from '../core/scan.service';
 import { SessaoService } from '../core/sessao.service';
 import { TraducaoService } from '../core/traducao.service';
-import { AbrirPortaRequest, CAMINHOS, Resposta } from '../models';
+import { AbrirPortaRequest } from '../models';
 import { DeviceEvents } from '../platform/ports';
 import { AvisosCiclo } from './comum/avisos/avisos-ciclo';
 import { ConfirmacaoUsoComponent } from './comum/liberacao/confirmacao-uso.component';
 import { LiberacaoService } from './comum/liberacao/liberacao.service';
+import { MaquinasApi } from './comum/maquinas.api';
 import { PegarCodigoService } from './comum/pegar-codigo.service';
 
 export const MENU_HOME = 'menu-home';
@@ -97,7 +98,7 @@ export class HomePage {
   private readonly menu = inject(MenuController);
   private readonly state = inject(AppState);
   private readonly device = inject(DeviceEvents);
-  private readonly api = inject(ApiService);
+  private readonly maquinasApi = inject(MaquinasApi);
   private readonly chaves = inject(ChavesService);
   private readonly alertas = inject(AlertasService);
   private readonly translate = inject(TranslateService);
@@ -209,10 +210,8 @@ export class HomePage {
       QrCode: codigo,
       CodigoCliente: this.chaves.ler(CHAVES.CodigoCliente) ?? '',
     };
-    let resposta: Resposta<null> | null;
-    try {
-      resposta = await this.api.criar(CAMINHOS.AbrirPorta).post<Resposta<null> | null>(corpo);
-    } catch {
+    const resposta = await respostaOuNada(this.maquinasApi.abrirPorta(corpo));
+    if (resposta === undefined) {
       return;
     }
     if (resposta?.Sucesso === true) {

@@ -9,12 +9,12 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 
-import { ApiService } from '../../app.service';
+import { respostaOuNada } from '../../app.service';
 import { AlertasService, textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { CAMINHOS, CorpoVazio, Resposta, caminho } from '../../models';
 import { DeviceEvents } from '../../platform/ports';
 import { AvisosCiclo } from '../comum/avisos/avisos-ciclo';
+import { ContaApi } from './conta.api';
 import { OpcoesAvisosComponent } from './opcoes-avisos/opcoes-avisos.component';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 
@@ -38,7 +38,7 @@ import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 export class AccountComponent {
   private readonly translate = inject(TranslateService);
   private readonly alertas = inject(AlertasService);
-  private readonly api = inject(ApiService);
+  private readonly contaApi = inject(ContaApi);
   private readonly chaves = inject(ChavesService);
   private readonly device = inject(DeviceEvents);
   private readonly nav = inject(NavController);
@@ -81,15 +81,7 @@ export class AccountComponent {
       return;
     }
     const codigo = this.chaves.ler(CHAVES.CodigoCliente) ?? '';
-    const corpo: CorpoVazio = {};
-    let resposta: Resposta<null> | null;
-    try {
-      resposta = await this.api
-        .criar(caminho(CAMINHOS.deletarConta, { CodigoCliente: codigo }))
-        .post<Resposta<null> | null>(corpo);
-    } catch {
-      return;
-    }
+    const resposta = await respostaOuNada(this.contaApi.deletarConta(codigo));
     if (resposta?.Sucesso !== true) {
       return;
     }

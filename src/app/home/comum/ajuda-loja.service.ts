@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { format } from 'date-fns';
 
-import { ApiService } from '../../app.service';
 import { AlertasService } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { textoDe } from '../../core/traducao.service';
-import { CAMINHOS, PontoDeVenda, caminho, ehEnvelope } from '../../models';
+import { PontoDeVenda, ehEnvelope } from '../../models';
 import { ExternalOpener } from '../../platform/ports';
 import { registros } from '../../shared/formatos';
+import { PontosApi } from './pontos.api';
 import { linkWhatsapp } from './whatsapp';
 
 /** The store list is only a way to help: it must not hold the customer up for long. */
@@ -35,7 +35,7 @@ export function telefoneDaLoja(lojas: readonly Partial<PontoDeVenda>[], loja: Lo
  */
 @Injectable({ providedIn: 'root' })
 export class AjudaLojaService {
-  private readonly api = inject(ApiService);
+  private readonly pontos = inject(PontosApi);
   private readonly chaves = inject(ChavesService);
   private readonly alertas = inject(AlertasService);
   private readonly opener = inject(ExternalOpener);
@@ -74,10 +74,8 @@ export class AjudaLojaService {
   }
 
   private async buscarTelefone(loja: LojaDoPasso, cliente: string): Promise<string | null> {
-    const req = this.api.criar(caminho(CAMINHOS.ListarPontosDeVendasAplicativo, { CodigoCliente: cliente }));
-    req.timeoutReq = TIMEOUT_LOJAS_MS;
     try {
-      const r = await req.get<unknown>();
+      const r = await this.pontos.listar(cliente, TIMEOUT_LOJAS_MS);
       return ehEnvelope(r) ? telefoneDaLoja(registros<Partial<PontoDeVenda>>(r.Dados), loja) : null;
     } catch {
       return null;

@@ -1,10 +1,11 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { ApiService } from '../../app.service';
+import { respostaOuNada } from '../../app.service';
 import { AlertasService } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { CAMINHOS, DadosPDV, IniciarCompraCreditosRequest, Resposta, ValidacaoMaquina } from '../../models';
+import { IniciarCompraCreditosRequest, ValidacaoMaquina } from '../../models';
+import { ComprasApi } from './compras.api';
 
 /**
  * Loads the store offers screen. The home floor provides it, so the purchase start, which home
@@ -44,7 +45,7 @@ export interface CompraAberta {
  */
 @Injectable({ providedIn: 'root' })
 export class CompraService {
-  private readonly api = inject(ApiService);
+  private readonly comprasApi = inject(ComprasApi);
   private readonly chaves = inject(ChavesService);
   private readonly alertas = inject(AlertasService);
   private readonly modalCtrl = inject(ModalController);
@@ -65,12 +66,10 @@ export class CompraService {
       QrCode: qrCode,
       CodigoCliente: this.chaves.ler(CHAVES.CodigoCliente) ?? '',
     };
-    const pedido = this.api.criar(CAMINHOS.IniciarCompraCreditos).post<Resposta<DadosPDV>>(corpo);
+    const pedido = respostaOuNada(this.comprasApi.iniciarCompra(corpo));
     aposEnviar?.();
-    let resposta: Resposta<DadosPDV>;
-    try {
-      resposta = await pedido;
-    } catch {
+    const resposta = await pedido;
+    if (resposta === undefined) {
       return null;
     }
     if (resposta?.Sucesso !== true) {

@@ -2,16 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { ApiService } from '../../app.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import {
-  BloqueioReserva,
-  CAMINHOS,
-  CorpoVazio,
-  PessoaFisica,
-  Reserva,
-  ReservarMaquinaRequest,
-  Resposta,
-  caminho,
-} from '../../models';
+import { PessoaFisica, ReservarMaquinaRequest } from '../../models';
 
 /** Calls of the booking screens. Each rejects when the call fails without a reply. */
 @Injectable({ providedIn: 'root' })
@@ -37,26 +28,19 @@ export class ReservasApi {
     return null;
   }
 
-  bloqueios(codigoMaquina: number | string): Promise<Resposta<BloqueioReserva[]>> {
-    return this.api
-      .criar(caminho(CAMINHOS.retornarListaReservaMaquina, { CodigoMaquina: codigoMaquina }))
-      .get<Resposta<BloqueioReserva[]>>();
+  bloqueios(codigoMaquina: number | string) {
+    return this.api.chamar('retornarListaReservaMaquina', { params: { CodigoMaquina: codigoMaquina } });
   }
 
-  reservar(corpo: ReservarMaquinaRequest): Promise<Resposta<Reserva>> {
-    return this.api.criar(CAMINHOS.reservarMaquina).post<Resposta<Reserva>>(corpo);
+  reservar(corpo: ReservarMaquinaRequest) {
+    return this.api.chamar('reservarMaquina', { corpo });
   }
 
-  listar(codigoCliente: number): Promise<Resposta<Reserva[]>> {
-    return this.api
-      .criar(caminho(CAMINHOS.retornarListaReserva, { Codigo: codigoCliente }))
-      .get<Resposta<Reserva[]>>();
+  listar(codigoCliente: number) {
+    return this.api.chamar('retornarListaReserva', { params: { Codigo: codigoCliente } });
   }
 
-  cancelar(codigoReserva: number | string): Promise<Resposta<null>> {
-    const corpo: CorpoVazio = {};
-    return this.api
-      .criar(caminho(CAMINHOS.CancelarReservaCodigo, { Codigo: codigoReserva }))
-      .post<Resposta<null>>(corpo);
+  cancelar(codigoReserva: number | string) {
+    return this.api.chamar('CancelarReservaCodigo', { params: { Codigo: codigoReserva }, corpo: {} });
   }
 }

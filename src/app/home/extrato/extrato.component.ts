@@ -10,13 +10,14 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 
-import { ApiService } from '../../app.service';
+import { respostaOuNada } from '../../app.service';
 import { textoDe } from '../../core/alertas.service';
 import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { cicloDaTela } from '../../core/tela-ativa';
 import { TraducaoService } from '../../core/traducao.service';
-import { CAMINHOS, ItemExtrato, Resposta, SaldoLoja, caminho } from '../../models';
+import { ItemExtrato, SaldoLoja } from '../../models';
+import { ExtratoApi } from '../comum/extrato.api';
 import { lista, registros, textoDinheiro } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
@@ -91,7 +92,7 @@ function numero(v: unknown): number {
   ],
 })
 export class ExtratoComponent {
-  private readonly api = inject(ApiService);
+  private readonly extratoApi = inject(ExtratoApi);
   private readonly chaves = inject(ChavesService);
   private readonly translate = inject(TranslateService);
   private readonly idioma = inject(AppState).idioma;
@@ -133,15 +134,7 @@ export class ExtratoComponent {
   /** Loads the balances; a reply without a list, or a failed call, keeps what is shown. */
   async listar(): Promise<void> {
     const codigo = this.chaves.ler(CHAVES.CodigoCliente) ?? '';
-    let resposta: Resposta<SaldoLoja[]> | null;
-    try {
-      resposta = await this.api
-        .criar(caminho(CAMINHOS.BuscarExtratoSaldoporLoja, { CodigoCliente: codigo }))
-        .get<Resposta<SaldoLoja[]> | null>();
-    } catch {
-      return;
-    }
-    const dados: unknown = resposta?.Dados;
+    const dados: unknown = (await respostaOuNada(this.extratoApi.saldos(codigo)))?.Dados;
     if (Array.isArray(dados)) {
       this.lista.set(registros<SaldoLoja>(dados));
     }

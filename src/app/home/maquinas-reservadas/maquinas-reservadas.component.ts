@@ -12,10 +12,11 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, closeCircle, warning } from 'ionicons/icons';
 
+import { respostaOuNada } from '../../app.service';
 import { AlertasService } from '../../core/alertas.service';
 import { cicloDaTela } from '../../core/tela-ativa';
 import { TraducaoService } from '../../core/traducao.service';
-import { Reserva, Resposta } from '../../models';
+import { Reserva } from '../../models';
 import { registros } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { ReservasApi } from '../comum/reservas.api';
@@ -75,10 +76,8 @@ export class MaquinasReservadasComponent {
     if (cliente === null) {
       return;
     }
-    let resposta: Resposta<Reserva[]>;
-    try {
-      resposta = await this.reservas.listar(cliente);
-    } catch {
+    const resposta = await respostaOuNada(this.reservas.listar(cliente));
+    if (resposta === undefined) {
       return;
     }
     if (!atual()) {
@@ -99,10 +98,8 @@ export class MaquinasReservadasComponent {
   }
 
   async confirmarCancelamento(r: ReservaTela): Promise<void> {
-    let resposta: Resposta<null>;
-    try {
-      resposta = await this.reservas.cancelar(r.Codigo);
-    } catch {
+    const resposta = await respostaOuNada(this.reservas.cancelar(r.Codigo));
+    if (resposta === undefined) {
       return;
     }
     if (resposta?.Sucesso === true) {

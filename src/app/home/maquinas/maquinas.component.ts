@@ -14,9 +14,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 
+import { respostaOuNada } from '../../app.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { cicloDaTela } from '../../core/tela-ativa';
-import { Maquina, PontoDeVenda, Resposta } from '../../models';
+import { Maquina, PontoDeVenda } from '../../models';
 import { registros } from '../../shared/formatos';
 import { DinheiroPipe } from '../../shared/dinheiro.pipe';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
@@ -89,10 +90,8 @@ export class MaquinasComponent {
       return;
     }
     this.loading.set(true);
-    let resposta: Resposta<Maquina[]>;
-    try {
-      resposta = await this.pontos.maquinas(codigo);
-    } catch {
+    const resposta = await respostaOuNada(this.pontos.maquinas(codigo));
+    if (resposta === undefined) {
       return;
     }
     if (!atual()) {

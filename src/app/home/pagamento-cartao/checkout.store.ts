@@ -4,6 +4,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { respostaOuNada } from '../../app.service';
 import { AlertasService, textoDe } from '../../core/alertas.service';
 import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
@@ -27,6 +28,7 @@ import { ResultadoCheckout } from '../comum/compra.service';
 import { ConferenciaService } from '../comum/conferencia';
 import { lerReais, textoDinheiro } from '../../shared/formatos';
 import { CheckoutApi } from './checkout.api';
+import { ExtratoApi } from '../comum/extrato.api';
 import { CobrancaCheckout } from './cobranca';
 import { Debito3DS } from './debito-3ds';
 import { SaldoDaLoja, creditoEsperado, julgarPagamento, saldoDaLoja } from './pagamento-perdido';
@@ -72,6 +74,7 @@ const ACAO_VERIFICACAO = 'CHECKOUT';
 export class CheckoutStore {
   private readonly chaves = inject(ChavesService);
   private readonly api = inject(CheckoutApi);
+  private readonly extratoApi = inject(ExtratoApi);
   private readonly alertas = inject(AlertasService);
   private readonly sheetCtrl = inject(ActionSheetController);
   private readonly modalCtrl = inject(ModalController);
@@ -407,7 +410,7 @@ export class CheckoutStore {
   /** The store's balance and statement, or null when they cannot be read. */
   private async lerSaldoDaLoja(silencioso: boolean): Promise<SaldoDaLoja | null> {
     try {
-      const r = await this.api.extrato(this.chaves.ler(CHAVES.CodigoCliente) ?? '', silencioso);
+      const r = await this.extratoApi.saldos(this.chaves.ler(CHAVES.CodigoCliente) ?? '', silencioso);
       return saldoDaLoja(r, this.lerPdv());
     } catch {
       return null;
@@ -497,10 +500,8 @@ export class CheckoutStore {
   }
 
   private async buscarCartaoSalvo(): Promise<void> {
-    let r: Resposta<CartaoSalvo | null>;
-    try {
-      r = await this.api.obterCartaoSalvo(this.chaves.ler(CHAVES.CodigoCliente) ?? '');
-    } catch {
+    const r = await respostaOuNada(this.api.obterCartaoSalvo(this.chaves.ler(CHAVES.CodigoCliente) ?? ''));
+    if (r === undefined) {
       return;
     }
     const c = r?.Dados;
@@ -508,7 +509,8 @@ export class CheckoutStore {
       return;
     }
     this.cartaoSalvo.set({
-      TokenCartao: c.TokenCartao,
+      // Sent back as it came: the backend judges it.
+      TokenCartao: c.TokenCartao as string,
       Bandeira: typeof c.Bandeira === 'string' ? c.Bandeira : '',
       FinalCartao: typeof c.FinalCartao === 'string' ? c.FinalCartao : String(c.FinalCartao ?? ''),
     });

@@ -4,7 +4,7 @@ import { environment } from '../../../environments/environment';
 import { BpmpiService } from '../../bpmpi.service';
 import { AlertasService, textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { AutenticacaoDebito, Dados3DS, Resposta } from '../../models';
+import { AutenticacaoDebito, Dados3DS, RespostaDe } from '../../models';
 import { digitos } from '../../shared/formatos';
 import { CheckoutApi } from './checkout.api';
 import { partesValidade } from './regras';
@@ -114,7 +114,7 @@ export class Debito3DS {
   /** The debit preparation: the order's token and buyer data, then the script is asked to load. */
   async preparar(codigoPDV: string | number | undefined): Promise<Preparacao> {
     const minha = ++this.preparacoes;
-    let resposta: Resposta<Dados3DS>;
+    let resposta: RespostaDe<'Get3DSToken'>;
     try {
       resposta = await this.api.get3DSToken(codigoPDV ?? '', this.chaves.ler(CHAVES.CodigoCliente) ?? '');
     } catch {

@@ -13,10 +13,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, logoWhatsapp, wallet } from 'ionicons/icons';
 
+import { respostaOuNada } from '../../app.service';
 import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { cicloDaTela } from '../../core/tela-ativa';
-import { PontoDeVenda, Resposta } from '../../models';
+import { PontoDeVenda } from '../../models';
 import { ExternalOpener } from '../../platform/ports';
 import { CompraService } from '../comum/compra.service';
 import { registros } from '../../shared/formatos';
@@ -78,10 +79,8 @@ export class PontosDeVendaComponent {
     const atual = this.cargas.nova();
     this.loading.set(true);
     this.pontosDeVenda.set([]);
-    let resposta: Resposta<PontoDeVenda[]>;
-    try {
-      resposta = await this.pontos.listar(this.chaves.ler(CHAVES.CodigoCliente) ?? '');
-    } catch {
+    const resposta = await respostaOuNada(this.pontos.listar(this.chaves.ler(CHAVES.CodigoCliente) ?? ''));
+    if (resposta === undefined) {
       return;
     }
     if (!atual()) {

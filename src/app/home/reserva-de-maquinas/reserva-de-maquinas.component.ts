@@ -31,6 +31,7 @@ import {
   time,
 } from 'ionicons/icons';
 
+import { respostaOuNada } from '../../app.service';
 import { AppState } from '../../core/app-state';
 import { AlertasService, textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
@@ -40,7 +41,6 @@ import {
   Maquina,
   PontoDeVenda,
   ReservarMaquinaRequest,
-  Resposta,
   ultimoDiaDeReserva,
 } from '../../models';
 import { lista, registro, textoDinheiro } from '../../shared/formatos';
@@ -194,10 +194,8 @@ export class ReservaDeMaquinasComponent {
 
   /** The blocked times of the machine; `atual` says whether this entry is still the screen's own. */
   async getHorariosReservados(atual: () => boolean = this.entradas.nova()): Promise<void> {
-    let resposta: Resposta<BloqueioReserva[]>;
-    try {
-      resposta = await this.reservas.bloqueios(this.codigoMaquina() ?? '');
-    } catch {
+    const resposta = await respostaOuNada(this.reservas.bloqueios(this.codigoMaquina() ?? ''));
+    if (resposta === undefined) {
       return;
     }
     if (!atual()) {
@@ -302,10 +300,8 @@ export class ReservaDeMaquinasComponent {
       Valor: this.maquina.ValorReserva as number,
       CodigoTabelaPreco: this.pdv.CodigoTabelaPreco ?? null,
     };
-    let resposta: Resposta<unknown>;
-    try {
-      resposta = await this.reservas.reservar(corpo);
-    } catch {
+    const resposta = await respostaOuNada(this.reservas.reservar(corpo));
+    if (resposta === undefined) {
       return;
     }
     if (resposta?.Sucesso === true) {

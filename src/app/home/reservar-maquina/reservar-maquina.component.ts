@@ -21,17 +21,18 @@ import { addIcons } from 'ionicons';
 import { qrCode } from 'ionicons/icons';
 
 import { AppState } from '../../core/app-state';
-import { ApiService } from '../../app.service';
+import { respostaOuNada } from '../../app.service';
 import { textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { cicloDaTela } from '../../core/tela-ativa';
-import { CAMINHOS, MaquinaEmUso, Resposta, caminho } from '../../models';
+import { MaquinaEmUso } from '../../models';
 import { AvisosCiclo } from '../comum/avisos/avisos-ciclo';
 import { lerFimCiclo, minutosRestantes, proximaMudanca } from '../comum/avisos/fim-ciclo';
 import { registros, textoDinheiro } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { ConfirmacaoUsoComponent } from '../comum/liberacao/confirmacao-uso.component';
 import { LiberacaoService } from '../comum/liberacao/liberacao.service';
+import { MaquinasApi } from '../comum/maquinas.api';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 
 /** Silent reload of the machines in use. */
@@ -93,7 +94,7 @@ interface CartaoUso {
   ],
 })
 export class ReservarMaquinaComponent {
-  private readonly api = inject(ApiService);
+  private readonly maquinasApi = inject(MaquinasApi);
   private readonly chaves = inject(ChavesService);
   private readonly translate = inject(TranslateService);
   private readonly idioma = inject(AppState).idioma;
@@ -154,14 +155,9 @@ export class ReservarMaquinaComponent {
 
   /** Loads the machines in use; a reply without a list empties it, a failed call keeps it. */
   async listar(silencioso: boolean): Promise<void> {
-    const req = this.api.criar(
-      caminho(CAMINHOS.buscarMaquinasEmUso, { CodigoCliente: this.chaves.ler(CHAVES.CodigoCliente) ?? '' }),
-    );
-    req.semLoading = silencioso;
-    let resposta: Resposta<MaquinaEmUso[]> | null;
-    try {
-      resposta = await req.get<Resposta<MaquinaEmUso[]> | null>();
-    } catch {
+    const cliente = this.chaves.ler(CHAVES.CodigoCliente) ?? '';
+    const resposta = await respostaOuNada(this.maquinasApi.emUso(cliente, silencioso));
+    if (resposta === undefined) {
       return;
     }
     this.agora.set(Date.now());

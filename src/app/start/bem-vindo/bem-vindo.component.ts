@@ -6,10 +6,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { ApiService } from '../../app.service';
+import { respostaOuNada } from '../../app.service';
 import { AlertasService } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { CAMINHOS, ConfiguracoesApp, Resposta } from '../../models';
+import { BemVindoApi } from './bem-vindo.api';
 import { LanguageSelectComponent } from '../language-select/language-select.component';
 
 /** Welcome screen: sign up or log in; fetches the app settings at every entry. */
@@ -21,7 +21,7 @@ import { LanguageSelectComponent } from '../language-select/language-select.comp
   imports: [IonContent, IonFooter, IonToolbar, RouterLink, TranslatePipe, LanguageSelectComponent],
 })
 export class BemVindoComponent implements ViewWillEnter {
-  private readonly api = inject(ApiService);
+  private readonly bemVindoApi = inject(BemVindoApi);
   private readonly chaves = inject(ChavesService);
   private readonly alertas = inject(AlertasService);
 
@@ -30,12 +30,7 @@ export class BemVindoComponent implements ViewWillEnter {
   }
 
   async obterConfiguracoes(): Promise<void> {
-    let resposta: Resposta<ConfiguracoesApp>;
-    try {
-      resposta = await this.api.criar(CAMINHOS.ObterConfiguracoesApp).get<Resposta<ConfiguracoesApp>>();
-    } catch {
-      return;
-    }
+    const resposta = await respostaOuNada(this.bemVindoApi.obterConfiguracoes());
     if (resposta?.Sucesso === true) {
       await this.chaves.gravarJson(CHAVES.configuracoes, resposta.Dados);
     } else if (resposta?.Sucesso === false) {

@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 
 import { ApiService } from '../../app.service';
-import { CAMINHOS, InserirClienteRequest, Resposta, ViaCepResposta } from '../../models';
+import { InserirClienteRequest, ViaCepResposta } from '../../models';
 
 /** Calls of the registration screen. */
 @Injectable({ providedIn: 'root' })
 export class CadastroApi {
   private readonly api = inject(ApiService);
 
-  inserirCliente(pedido: InserirClienteRequest): Promise<Resposta<unknown>> {
-    return this.api.criar(CAMINHOS.inserircliente).post<Resposta<unknown>>(pedido);
+  inserirCliente(pedido: InserirClienteRequest) {
+    return this.api.chamar('inserircliente', { corpo: pedido });
   }
 
   /** Postal-code lookup by its digits; rejects on a malformed code or no connection. */

@@ -24,7 +24,7 @@ import { AlertasService } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { ligado } from '../../core/settings-switch';
 import { VerificacaoService } from '../../core/verificacao.service';
-import { ConfiguracoesApp, Resposta } from '../../models';
+import { ConfiguracoesApp, RespostaDe } from '../../models';
 import { marcadoNoEvento, textoDoEvento } from '../../shared/eventos';
 import { digitos } from '../../shared/formatos';
 import { mascaraCEP, mascaraCPF, mascaraCelular } from '../../shared/mascaras';
@@ -179,7 +179,7 @@ export class CadastroComponente implements ViewWillEnter, ViewDidEnter {
       await this.alertas.aviso(falha);
       return;
     }
-    let resposta: Resposta<unknown>;
+    let resposta: RespostaDe<'inserircliente'>;
     try {
       resposta = await this.cadastroApi.inserirCliente(montarPedido(campos, tokenRecaptcha));
     } catch {

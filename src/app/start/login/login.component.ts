@@ -20,22 +20,23 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 
+import { respostaOuNada } from '../../app.service';
 import { AlertasService } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { AcessoApi } from '../../core/acesso.api';
 import { ligado } from '../../core/settings-switch';
 import { VerificacaoService } from '../../core/verificacao.service';
 import {
   ConfiguracoesApp,
   ConfirmacaoCodigoRequest,
   PessoaFisica,
-  Resposta,
+  RespostaDe,
   ehSegmentoDePonto,
   escaparSegmento,
 } from '../../models';
 import { DeviceEvents } from '../../platform/ports';
 import { marcadoNoEvento, textoDoEvento } from '../../shared/eventos';
 import { registro } from '../../shared/formatos';
-import { LoginApi } from './login.api';
 
 export interface CamposLogin {
   user: string;
@@ -68,7 +69,7 @@ function codigoDoCliente(valor: unknown): string | null {
   imports: [IonContent, IonInput, IonButton, IonIcon, IonCheckbox, TranslatePipe],
 })
 export class LoginComponent implements ViewWillEnter, ViewDidEnter {
-  private readonly loginApi = inject(LoginApi);
+  private readonly acessoApi = inject(AcessoApi);
   private readonly chaves = inject(ChavesService);
   private readonly alertas = inject(AlertasService);
   private readonly verificacao = inject(VerificacaoService);
@@ -141,9 +142,9 @@ export class LoginComponent implements ViewWillEnter, ViewDidEnter {
       await this.alertas.aviso('CAMPOS_OBRIGATORIOS');
       return;
     }
-    let resposta: Resposta<unknown>;
+    let resposta: RespostaDe<'validalogin'>;
     try {
-      resposta = await this.loginApi.validarLogin({
+      resposta = await this.acessoApi.validarLogin({
         email: campos.user,
         senha: campos.password,
         DeviceID: '',
@@ -219,10 +220,8 @@ export class LoginComponent implements ViewWillEnter, ViewDidEnter {
     if (codigo) {
       pedido.Codigo = codigo;
     }
-    let resposta: Resposta<unknown>;
-    try {
-      resposta = await this.loginApi.confirmarCodigo(pedido);
-    } catch {
+    const resposta = await respostaOuNada(this.acessoApi.confirmarCodigo(pedido));
+    if (resposta === undefined) {
       return;
     }
     this.fecharConfirmacao();
@@ -254,10 +253,8 @@ export class LoginComponent implements ViewWillEnter, ViewDidEnter {
       await this.alertas.aviso('DIGITE_EMAIL_VALIDO');
       return;
     }
-    let resposta: Resposta<unknown>;
-    try {
-      resposta = await this.loginApi.recuperarSenha(email);
-    } catch {
+    const resposta = await respostaOuNada(this.acessoApi.recuperarSenha(email));
+    if (resposta === undefined) {
       return;
     }
     this.fecharRecuperacao();

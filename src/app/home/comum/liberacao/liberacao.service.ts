@@ -1,21 +1,18 @@
 import { Injectable, Injector, OnDestroy, inject, runInInjectionContext, signal } from '@angular/core';
 
-import { ApiService } from '../../../app.service';
 import { AlertasService, textoDe } from '../../../core/alertas.service';
 import { AppState } from '../../../core/app-state';
 import { CHAVES, ChavesService } from '../../../core/chaves.service';
 import { ScanService } from '../../../core/scan.service';
 import { cicloDaTela } from '../../../core/tela-ativa';
 import {
-  CAMINHOS,
   CancelarReservaQrRequest,
   IniciarUsoMaquinaRequest,
   MaquinaEmUso,
-  Resposta,
+  RespostaDe,
   SALDO_INSUFICIENTE,
   ValidacaoMaquina,
   ValidarSaldoUsarMaquinaRequest,
-  caminho,
   ehEnvelope,
 } from '../../../models';
 import { DeviceEvents } from '../../../platform/ports';
@@ -23,6 +20,7 @@ import { AjudaLojaService } from '../ajuda-loja.service';
 import { AvisosCiclo } from '../avisos/avisos-ciclo';
 import { CompraService } from '../compra.service';
 import { ConferenciaService } from '../conferencia';
+import { MaquinasApi } from '../maquinas.api';
 import { registro, textoDinheiro } from '../../../shared/formatos';
 import { PegarCodigoService } from '../pegar-codigo.service';
 import { julgarInicio, listaEmUso } from './inicio-perdido';
@@ -66,7 +64,7 @@ export function codigoValidacao(codigo: string): string {
  */
 @Injectable()
 export class LiberacaoService implements OnDestroy {
-  private readonly api = inject(ApiService);
+  private readonly maquinasApi = inject(MaquinasApi);
   private readonly chaves = inject(ChavesService);
   private readonly alertas = inject(AlertasService);
   private readonly state = inject(AppState);
@@ -155,10 +153,8 @@ export class LiberacaoService implements OnDestroy {
       QrCode: codigoValidacao(codigo),
       CodigoCliente: this.codigoCliente(),
     };
-    const pedido = this.api
-      .criar(CAMINHOS.ValidarSaldoUsarMaquina)
-      .post<Resposta<ValidacaoMaquina> | null>(corpo);
-    let resposta: Resposta<ValidacaoMaquina> | null;
+    const pedido = this.maquinasApi.validarSaldo(corpo);
+    let resposta: RespostaDe<'ValidarSaldoUsarMaquina'>;
     try {
       resposta = await pedido;
     } catch {
@@ -290,9 +286,9 @@ export class LiberacaoService implements OnDestroy {
     }
     this.cancelando.add(retencao);
     const corpo: CancelarReservaQrRequest = { QrCode: codigo, CodigoCliente: this.codigoCliente() };
-    let resposta: Resposta<null> | null;
+    let resposta: RespostaDe<'CancelarReserva'>;
     try {
-      resposta = await this.api.criar(CAMINHOS.CancelarReserva).post<Resposta<null> | null>(corpo);
+      resposta = await this.maquinasApi.cancelarReserva(corpo);
     } catch {
       // Still held: the next trigger sends the release again.
       return;
@@ -318,11 +314,9 @@ export class LiberacaoService implements OnDestroy {
     const antes = await this.lerEmUso(false);
     const momento = new Date();
     const corpo: IniciarUsoMaquinaRequest = { QrCode: codigo, CodigoCliente: this.codigoCliente() };
-    const req = this.api.criar(CAMINHOS.IniciarUsoMaquina);
-    req.timeoutReq = TIMEOUT_INICIO_MS;
     let resposta: unknown;
     try {
-      resposta = await req.post<unknown>(corpo);
+      resposta = await this.maquinasApi.iniciarUso(corpo, TIMEOUT_INICIO_MS);
     } catch {
       resposta = undefined;
     }
@@ -392,12 +386,8 @@ export class LiberacaoService implements OnDestroy {
 
   /** The customer's machines in use, or null when they cannot be read. */
   private async lerEmUso(silencioso: boolean): Promise<Partial<MaquinaEmUso>[] | null> {
-    const req = this.api.criar(
-      caminho(CAMINHOS.buscarMaquinasEmUso, { CodigoCliente: this.codigoCliente() }),
-    );
-    req.semLoading = silencioso;
     try {
-      return listaEmUso(await req.get<unknown>());
+      return listaEmUso(await this.maquinasApi.emUso(this.codigoCliente(), silencioso));
     } catch {
       return null;
     }
