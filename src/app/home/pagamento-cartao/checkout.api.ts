@@ -13,7 +13,7 @@ export class CheckoutApi {
   }
 
   /** Resolves with whatever came back: a lost or garbled reply is for the caller to read back. */
-  comprarCreditos(pedido: ComprarCreditosRequest): Promise<unknown> {
+  comprarCreditos(pedido: ComprarCreditosRequest) {
     return this.api.chamar('ComprarCreditos', { corpo: pedido });
   }
 

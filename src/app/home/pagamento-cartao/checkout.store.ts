@@ -14,11 +14,10 @@ import {
   AutenticacaoDebito,
   CartaoSalvo,
   ConfiguracoesApp,
-  DadosComprarCreditos,
   DadosPDV,
   PessoaFisica,
   Promocao,
-  Resposta,
+  RespostaDe,
   Voucher,
   ehEnvelope,
 } from '../../models';
@@ -341,7 +340,7 @@ export class CheckoutStore {
     // The balance just before a card payment, to read back a payment whose reply is lost.
     const antes = ehCartao ? await this.lerSaldoDaLoja(false) : null;
     const momento = new Date();
-    let resposta: unknown;
+    let resposta: RespostaDe<'ComprarCreditos'> | undefined;
     try {
       resposta = await this.api.comprarCreditos(pedido);
     } catch {
@@ -351,7 +350,7 @@ export class CheckoutStore {
       return;
     }
     if (ehEnvelope(resposta)) {
-      await this.tratarResposta(forma, resposta as Resposta<DadosComprarCreditos>);
+      await this.tratarResposta(forma, resposta);
     } else if (ehCartao) {
       await this.conferirPagamento(antes, momento);
     } else {
@@ -457,7 +456,10 @@ export class CheckoutStore {
     return this.fechar({ pagoComCartao: true, alertaFechado: alerta.onDidDismiss() });
   }
 
-  private async tratarResposta(forma: TipoCartao, r: Resposta<DadosComprarCreditos>): Promise<void> {
+  private async tratarResposta(
+    forma: TipoCartao,
+    r: NonNullable<RespostaDe<'ComprarCreditos'>>,
+  ): Promise<void> {
     if (r?.Sucesso !== true) {
       this.fimDaTentativa();
       await this.alertas.avisoServidor(r?.Mensagem, 'OK');
