@@ -3,6 +3,32 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+const dispositivo = {
+  group: ['@capacitor/*', '@capacitor-mlkit/*', '@aparajita/*'],
+  message: 'Use an adapter of platform/.',
+};
+const servidor = { group: ['**/server/**'], message: 'The app shares only the types in models/.' };
+const telas = {
+  regex: String.raw`^\.\.?/(.*/)?(home|start)(/|$)`,
+  message: 'App services do not use screens.',
+};
+const inicio = {
+  regex: String.raw`^\.\.?/(.*/)?start(/|$)`,
+  message: 'The home screens do not use start’s.',
+};
+const telaDaHome = 'What home screens share does not use a home screen; provide it from home instead.';
+
+/** The restricted imports of `files`: the device and the server always, with the floor's own. */
+function pisos(files, proprios, extra = {}) {
+  return [
+    {
+      files,
+      ignores: ['src/app/platform/**', ...(extra.ignores ?? [])],
+      rules: { 'no-restricted-imports': ['error', { patterns: [dispositivo, servidor, ...proprios] }] },
+    },
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -42,22 +68,50 @@ export default tseslint.config(
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
     },
   },
+  // Screens and services reach the device only through the adapters in platform/, and the floors
+  // import downwards only: screens (start/, home/) over app services (core/, shared/, the services
+  // at the root) over the adapters (platform/), all over the shared records (models/).
+  ...pisos(['src/app/**/*.ts'], []),
+  ...pisos(['src/app/core/**/*.ts', 'src/app/shared/**/*.ts', 'src/app/*.ts'], [telas], {
+    // The root of the app puts the floors together.
+    ignores: ['src/app/app.config.ts', 'src/app/app.routes.ts'],
+  }),
+  ...pisos(
+    ['src/app/start/**/*.ts'],
+    [{ regex: String.raw`^\.\.?/(.*/)?home(/|$)`, message: 'The start screens do not use home’s.' }],
+  ),
+  ...pisos(['src/app/home/**/*.ts'], [inicio]),
+  ...pisos(
+    ['src/app/home/comum/*.ts'],
+    [inicio, { regex: String.raw`^\.\./(?!comum/|\.)`, message: telaDaHome }],
+  ),
+  ...pisos(
+    ['src/app/home/comum/*/**/*.ts'],
+    [inicio, { regex: String.raw`^\.\./\.\./(?!comum/|\.)`, message: telaDaHome }],
+  ),
   {
-    // Screens and services reach the device only through the adapters in platform/.
-    files: ['src/app/**/*.ts'],
-    ignores: ['src/app/platform/**'],
+    files: ['src/app/platform/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            servidor,
             {
-              group: ['@capacitor/*', '@capacitor-mlkit/*', '@aparajita/*'],
-              message: 'Use an adapter of platform/.',
+              regex: String.raw`^\.\.?/(.*/)?((home|start|core|shared)(/|$)|app\.service$)`,
+              message: 'The adapters are the lowest floor.',
             },
-            { group: ['**/server/**'], message: 'The app shares only the types in models/.' },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/app/models/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: String.raw`^\.\./`, message: 'The shared records import only each other.' }] },
       ],
     },
   },

@@ -1,7 +1,7 @@
 import { describe, expectTypeOf, it } from 'vitest';
 
-import { ApiService } from '../app.service';
-import { RespostaDe } from './endpoints';
+import { ApiService } from './app.service';
+import { RespostaDe } from './models';
 
 // Compiled, never run against a backend: each `@ts-expect-error` fails the build once the line under
 // it compiles, so a body or reply the contract does not have can never reach a call site again.
