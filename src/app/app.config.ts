@@ -13,7 +13,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { routes } from './app.routes';
 import { KeepAliveStrategy } from './core/keep-alive.strategy';
-import { PrecargaAdiante } from './core/precarga';
+import { PreloadAhead } from './core/preload.strategy';
 import { StartupService } from './core/startup.service';
 import { provideHome } from './home/home.providers';
 import { provideShellWorker } from './platform/web/shell-worker';
@@ -25,7 +25,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useExisting: KeepAliveStrategy },
-    provideRouter(routes, withPreloading(PrecargaAdiante)),
+    provideRouter(routes, withPreloading(PreloadAhead)),
     provideHttpClient(withFetch()),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),

@@ -3,7 +3,7 @@ import { CanActivateFn, Router, Routes } from '@angular/router';
 
 import { environment } from '../environments/environment';
 import { AppState } from './core/app-state';
-import { DEPOIS_DO_INICIO } from './core/precarga';
+import { PRELOAD_AFTER_START } from './core/preload.strategy';
 import { SessaoService } from './core/sessao.service';
 import { START_ROUTES } from './start/start.routes';
 
@@ -35,7 +35,7 @@ export const routes: Routes = [
     path: 'home',
     canActivate: [comecaPeloInicio, exigeSessao],
     canActivateChild: [exigeSessao],
-    data: { [DEPOIS_DO_INICIO]: true },
+    data: { [PRELOAD_AFTER_START]: true },
     loadChildren: () => import('./home/home.routes').then((m) => m.HOME_ROUTES),
   },
   { path: '**', redirectTo: '' },

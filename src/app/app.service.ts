@@ -33,7 +33,7 @@ export interface ErroViaCep {
 }
 
 /** Unwraps a parsed body: a truthy `data`, else a truthy `dataList`, else the body itself. */
-export function extrairDados(corpo: unknown): unknown {
+export function unwrapData(corpo: unknown): unknown {
   if (corpo !== null && typeof corpo === 'object' && !Array.isArray(corpo)) {
     const r = corpo as Record<string, unknown>;
     if (r['data']) {
@@ -180,7 +180,7 @@ export class Api {
       throw e;
     }
     this.deps.loading.escondeLoading(this.semLoading);
-    return extrairDados(corpo) as T;
+    return unwrapData(corpo) as T;
   }
 
   private handleError(): void {

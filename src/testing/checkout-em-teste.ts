@@ -15,10 +15,13 @@ import {
 import {
   FakeActionSheets,
   FakeModals,
+  FakeNav,
+  FakeToasts,
   provideFakeActionSheets,
   provideFakeModals,
+  provideFakeNav,
+  provideFakeToasts,
 } from './fake-controladores';
-import { FakeNav, FakeToasts, provideFakeNav, provideFakeToasts } from './fake-toasts';
 import { configurarTeste, esvaziar, Harness } from './harness';
 import { CheckoutStore, EntradaCheckout } from '../app/home/pagamento-cartao/checkout.store';
 import { PagamentoCartaoComponent } from '../app/home/pagamento-cartao/pagamento-cartao.component';

@@ -2,6 +2,8 @@ import { Provider } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { ALERT_CONTROLLER } from '../app/core/alertas.service';
 import { FakeAlerts } from './harness';
@@ -126,4 +128,43 @@ export function provideFakeAlertas(f: FakeAlerts): Provider {
     { provide: AlertController, useValue: f.ctrl },
     { provide: ALERT_CONTROLLER, useValue: () => Promise.resolve(f.ctrl) },
   ];
+}
+
+export interface ToastGravado {
+  message?: string;
+  duration?: number;
+  presented: boolean;
+}
+
+/** Records short notices instead of drawing them. */
+export class FakeToasts {
+  readonly toasts: ToastGravado[] = [];
+  readonly ctrl = {
+    create: async (opts: { message?: string; duration?: number }) => {
+      const t: ToastGravado = { message: opts.message, duration: opts.duration, presented: false };
+      this.toasts.push(t);
+      return { present: async () => void (t.presented = true), dismiss: async () => true };
+    },
+  };
+}
+
+export function provideFakeToasts(f: FakeToasts): Provider {
+  return { provide: ToastController, useValue: f.ctrl };
+}
+
+/** Records root navigations. */
+export class FakeNav {
+  readonly raizes: string[] = [];
+  readonly ctrl = {
+    navigateRoot: async (url: string) => {
+      this.raizes.push(url);
+      return true;
+    },
+    navigateForward: async () => true,
+    navigateBack: async () => true,
+  };
+}
+
+export function provideFakeNav(f: FakeNav): Provider {
+  return { provide: NavController, useValue: f.ctrl };
 }

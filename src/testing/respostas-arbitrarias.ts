@@ -1,7 +1,7 @@
 import { TestRequest } from '@angular/common/http/testing';
 import fc from 'fast-check';
 
-import { extrairDados } from '../app/app.service';
+import { unwrapData } from '../app/app.service';
 
 // Backend replies of the wrong shape, for the property tests of the screens that read them.
 
@@ -402,7 +402,7 @@ export function sucessoRecebido(r: Resposta): unknown {
   if (!chegouComoResultado(r) || r.tipo !== 'corpo') {
     return undefined;
   }
-  const corpo: unknown = extrairDados(r.corpo.trim() === '' ? {} : JSON.parse(r.corpo));
+  const corpo: unknown = unwrapData(r.corpo.trim() === '' ? {} : JSON.parse(r.corpo));
   return corpo !== null && typeof corpo === 'object'
     ? (corpo as Record<string, unknown>)['Sucesso']
     : undefined;

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
-import { criarOverlayCarregando } from './overlay-carregando';
+import { createLoadingOverlay } from './loading-overlay';
 import { TraducaoService } from './traducao.service';
 
 export interface OverlayHandle {
@@ -22,7 +22,7 @@ export const OVERLAY_FACTORY = new InjectionToken<(message: string) => Promise<O
       const doc = inject(DOCUMENT);
       // The app's own, shown and taken away at once: it only holds the screen while calls are in
       // flight, and the first screen's settings call is usually over before an animation would end.
-      return async (message: string) => criarOverlayCarregando(doc, message);
+      return async (message: string) => createLoadingOverlay(doc, message);
     },
   },
 );

@@ -14,7 +14,7 @@ import { respostaOuNada } from '../../app.service';
 import { textoDe } from '../../core/alertas.service';
 import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { cicloDaTela } from '../../core/tela-ativa';
+import { screenCycle } from '../../core/screen-cycle';
 import { TraducaoService } from '../../core/traducao.service';
 import { ItemExtrato, SaldoLoja } from '../../models';
 import { ExtratoApi } from '../comum/extrato.api';
@@ -121,7 +121,7 @@ export class ExtratoComponent {
 
   constructor() {
     addIcons({ chevronDown, chevronUp });
-    cicloDaTela('/home/extrato', {
+    screenCycle('/home/extrato', {
       entrar: () => {
         void this.listar();
         this.iniciarTimer();

@@ -14,7 +14,7 @@ import { checkmark, closeCircle, warning } from 'ionicons/icons';
 
 import { respostaOuNada } from '../../app.service';
 import { AlertasService } from '../../core/alertas.service';
-import { cicloDaTela } from '../../core/tela-ativa';
+import { screenCycle } from '../../core/screen-cycle';
 import { TraducaoService } from '../../core/traducao.service';
 import { Reserva } from '../../models';
 import { registros } from '../../shared/formatos';
@@ -66,7 +66,7 @@ export class MaquinasReservadasComponent {
 
   constructor() {
     addIcons({ checkmark, closeCircle, warning });
-    cicloDaTela(URL_RESERVADAS, { entrar: () => void this.carregarMaquinasReservadas() });
+    screenCycle(URL_RESERVADAS, { entrar: () => void this.carregarMaquinasReservadas() });
   }
 
   async carregarMaquinasReservadas(): Promise<void> {

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { FakeNav, provideFakeNav } from '../../../testing/fake-toasts';
+import { FakeNav, provideFakeNav } from '../../../testing/fake-controladores';
 import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
 import { PESSOA, RESERVA } from '../../../testing/registros-modelo';
 import {

@@ -16,7 +16,7 @@ import { calendar } from 'ionicons/icons';
 
 import { respostaOuNada } from '../../app.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { cicloDaTela } from '../../core/tela-ativa';
+import { screenCycle } from '../../core/screen-cycle';
 import { Maquina, PontoDeVenda } from '../../models';
 import { registros } from '../../shared/formatos';
 import { DinheiroPipe } from '../../shared/dinheiro.pipe';
@@ -68,7 +68,7 @@ export class MaquinasComponent {
     addIcons({ calendar });
     this.passouPeloInit = true;
     void this.carregaMaquinas();
-    cicloDaTela(URL_MAQUINAS, {
+    screenCycle(URL_MAQUINAS, {
       entrar: () => {
         if (!this.passouPeloInit) {
           void this.carregaMaquinas();

@@ -8,7 +8,7 @@ import { respostaOuNada } from '../../app.service';
 import { AlertasService, textoDe } from '../../core/alertas.service';
 import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { ligado } from '../../core/settings-switch';
+import { ligado } from '../../core/interruptor';
 import { VerificacaoService } from '../../core/verificacao.service';
 import {
   AutenticacaoDebito,

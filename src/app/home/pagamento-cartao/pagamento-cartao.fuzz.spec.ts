@@ -8,10 +8,13 @@ import { CARTAO_SALVO_URL, COMPRAR_URL, FakeBpmpi } from '../../../testing/check
 import {
   FakeActionSheets,
   FakeModals,
+  FakeNav,
+  FakeToasts,
   provideFakeActionSheets,
   provideFakeModals,
+  provideFakeNav,
+  provideFakeToasts,
 } from '../../../testing/fake-controladores';
-import { FakeNav, FakeToasts, provideFakeNav, provideFakeToasts } from '../../../testing/fake-toasts';
 import { FakeWidget, provideFakeWidget, removerWidget } from '../../../testing/fake-verificacao';
 import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
 import {

@@ -16,7 +16,7 @@ import { checkmarkCircle, logoWhatsapp, wallet } from 'ionicons/icons';
 import { respostaOuNada } from '../../app.service';
 import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { cicloDaTela } from '../../core/tela-ativa';
+import { screenCycle } from '../../core/screen-cycle';
 import { PontoDeVenda } from '../../models';
 import { ExternalOpener } from '../../platform/ports';
 import { CompraService } from '../comum/compra.service';
@@ -70,7 +70,7 @@ export class PontosDeVendaComponent {
 
   constructor() {
     addIcons({ checkmarkCircle, logoWhatsapp, wallet });
-    cicloDaTela(URL_PONTOS, { entrar: () => void this.carregaPontosDeVenda() });
+    screenCycle(URL_PONTOS, { entrar: () => void this.carregaPontosDeVenda() });
   }
 
   async carregaPontosDeVenda(): Promise<void> {

@@ -5,8 +5,7 @@ import fc from 'fast-check';
 import { vi } from 'vitest';
 
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { FakeModals, provideFakeModals } from '../../../testing/fake-controladores';
-import { FakeNav, provideFakeNav } from '../../../testing/fake-toasts';
+import { FakeModals, FakeNav, provideFakeModals, provideFakeNav } from '../../../testing/fake-controladores';
 import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
 import { PDV_COMPRA, PONTO } from '../../../testing/registros-modelo';
 import {

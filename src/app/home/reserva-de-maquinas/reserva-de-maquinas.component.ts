@@ -35,7 +35,7 @@ import { respostaOuNada } from '../../app.service';
 import { AppState } from '../../core/app-state';
 import { AlertasService, textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { cicloDaTela } from '../../core/tela-ativa';
+import { screenCycle } from '../../core/screen-cycle';
 import {
   BloqueioReserva,
   Maquina,
@@ -159,7 +159,7 @@ export class ReservaDeMaquinasComponent {
       cloudyNight,
       time,
     });
-    cicloDaTela(URL_RESERVA, { entrar: () => this.entrar(), sair: () => this.sair() });
+    screenCycle(URL_RESERVA, { entrar: () => this.entrar(), sair: () => this.sair() });
   }
 
   /** Every entry starts afresh: keys, today, the store's window and the machine's blocked times. */

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { vi } from 'vitest';
 
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { FakeNav, provideFakeNav } from '../../../testing/fake-toasts';
+import { FakeNav, provideFakeNav } from '../../../testing/fake-controladores';
 import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
 import { BLOQUEIO, MAQUINA, PESSOA, PONTO } from '../../../testing/registros-modelo';
 import {

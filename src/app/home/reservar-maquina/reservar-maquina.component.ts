@@ -24,7 +24,7 @@ import { AppState } from '../../core/app-state';
 import { respostaOuNada } from '../../app.service';
 import { textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { cicloDaTela } from '../../core/tela-ativa';
+import { screenCycle } from '../../core/screen-cycle';
 import { MaquinaEmUso } from '../../models';
 import { AvisosCiclo } from '../comum/avisos/avisos-ciclo';
 import { lerFimCiclo, minutosRestantes, proximaMudanca } from '../comum/avisos/fim-ciclo';
@@ -128,7 +128,7 @@ export class ReservarMaquinaComponent {
     void this.listar(false);
     const polling = setInterval(() => void this.listar(true), INTERVALO_EM_USO_MS);
     inject(DestroyRef).onDestroy(() => clearInterval(polling));
-    cicloDaTela('/home', {
+    screenCycle('/home', {
       entrar: () => {
         this.agora.set(Date.now());
         this.mostrada.set(true);

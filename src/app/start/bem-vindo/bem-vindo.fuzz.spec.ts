@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import fc from 'fast-check';
 
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { FakeNav } from '../../../testing/fake-toasts';
+import { FakeNav } from '../../../testing/fake-controladores';
 import { FakeWidget, provideFakeWidget, removerWidget } from '../../../testing/fake-verificacao';
 import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
 import { CONFIGURACOES } from '../../../testing/registros-modelo';

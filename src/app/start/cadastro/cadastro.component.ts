@@ -22,7 +22,7 @@ import { eye, eyeOff } from 'ionicons/icons';
 import { AppFunctions } from '../../app.functions.service';
 import { AlertasService } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { ligado } from '../../core/settings-switch';
+import { ligado } from '../../core/interruptor';
 import { VerificacaoService } from '../../core/verificacao.service';
 import { ConfiguracoesApp, RespostaDe } from '../../models';
 import { marcadoNoEvento, textoDoEvento } from '../../shared/eventos';

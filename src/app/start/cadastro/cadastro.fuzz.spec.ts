@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import fc from 'fast-check';
 
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { FakeNav } from '../../../testing/fake-toasts';
+import { FakeNav } from '../../../testing/fake-controladores';
 import { FakeWidget, provideFakeWidget, removerWidget } from '../../../testing/fake-verificacao';
 import { Harness, configurarTeste, esvaziar } from '../../../testing/harness';
 import { VIACEP } from '../../../testing/registros-modelo';

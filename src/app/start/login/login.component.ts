@@ -24,7 +24,7 @@ import { respostaOuNada } from '../../app.service';
 import { AlertasService } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { AcessoApi } from '../../core/acesso.api';
-import { ligado } from '../../core/settings-switch';
+import { ligado } from '../../core/interruptor';
 import { VerificacaoService } from '../../core/verificacao.service';
 import {
   ConfiguracoesApp,

@@ -8,7 +8,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { ChavesService, PREFERENCIAS } from '../../../core/chaves.service';
-import { cicloDaTela } from '../../../core/tela-ativa';
+import { screenCycle } from '../../../core/screen-cycle';
 import { AvisosCiclo } from '../../comum/avisos/avisos-ciclo';
 import type { TipoAviso } from '../../comum/avisos/avisos-ciclo.service';
 
@@ -32,7 +32,7 @@ export class OpcoesAvisosComponent {
   constructor() {
     this.ler();
     // The release screen's question may have changed them meanwhile.
-    cicloDaTela('/home/account', { entrar: () => this.ler() });
+    screenCycle('/home/account', { entrar: () => this.ler() });
   }
 
   protected async mudar(tipo: TipoAviso, evento: Event): Promise<void> {

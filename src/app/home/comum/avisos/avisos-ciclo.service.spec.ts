@@ -6,7 +6,7 @@ import { vi } from 'vitest';
 import { ChavesService, PREFERENCIAS } from '../../../core/chaves.service';
 import { MaquinaEmUso } from '../../../models';
 import { FakeNoticeScheduler } from '../../../platform/testing/fakes';
-import { FakeToasts, provideFakeToasts } from '../../../../testing/fake-toasts';
+import { FakeToasts, provideFakeToasts } from '../../../../testing/fake-controladores';
 import { configurarTeste, esvaziar, Harness } from '../../../../testing/harness';
 import { AvisosCiclo } from './avisos-ciclo';
 import { AvisosCicloService, avisosDesejados, chaveDoCiclo, idDoAviso } from './avisos-ciclo.service';

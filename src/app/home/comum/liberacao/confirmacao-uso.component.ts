@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { depoisDoQuadro } from '../../../core/quadro';
+import { afterNextFrame } from '../../../core/frame';
 import { DinheiroPipe } from '../../../shared/dinheiro.pipe';
 import { LiberacaoService } from './liberacao.service';
 
@@ -55,7 +55,7 @@ export class ConfirmacaoUsoComponent {
     afterRenderEffect(() => {
       const caixa = this.caixa()?.nativeElement;
       if (this.fluxo().ehIniciarMaquina() && caixa) {
-        depoisDoQuadro(() => caixa.isConnected && caixa.focus({ preventScroll: true }));
+        afterNextFrame(() => caixa.isConnected && caixa.focus({ preventScroll: true }));
       }
     });
   }

@@ -4,7 +4,7 @@ import { AlertasService, textoDe } from '../../../core/alertas.service';
 import { AppState } from '../../../core/app-state';
 import { CHAVES, ChavesService } from '../../../core/chaves.service';
 import { ScanService } from '../../../core/scan.service';
-import { cicloDaTela } from '../../../core/tela-ativa';
+import { screenCycle } from '../../../core/screen-cycle';
 import {
   CancelarReservaQrRequest,
   IniciarUsoMaquinaRequest,
@@ -115,7 +115,7 @@ export class LiberacaoService implements OnDestroy {
     this.limpezas.push(this.device.onPause(liberar));
     // While registered, back releases a held code and does nothing else (no back navigation).
     this.limpezas.push(this.device.onBackButton(PRIORIDADE_VOLTAR, liberar));
-    runInInjectionContext(this.injector, () => cicloDaTela(tela, { sair: liberar }));
+    runInInjectionContext(this.injector, () => screenCycle(tela, { sair: liberar }));
   }
 
   ngOnDestroy(): void {

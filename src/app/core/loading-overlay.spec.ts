@@ -1,4 +1,4 @@
-import { ATRIBUTO_CARREGANDO, criarOverlayCarregando } from './overlay-carregando';
+import { LOADING_ATTRIBUTE, createLoadingOverlay } from './loading-overlay';
 
 const quadro = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 5)));
 
@@ -18,14 +18,14 @@ describe("the app's loading overlay", () => {
   afterEach(() => {
     tela.remove();
     oculto.remove();
-    document.querySelectorAll(`[${ATRIBUTO_CARREGANDO}]`).forEach((e) => e.remove());
+    document.querySelectorAll(`[${LOADING_ATTRIBUTE}]`).forEach((e) => e.remove());
   });
 
   it('covers the screen with its text while shown: nothing below is reachable, and all is given back after', async () => {
     botao.focus();
-    const o = criarOverlayCarregando(document, 'Carregando');
+    const o = createLoadingOverlay(document, 'Carregando');
     await o.present();
-    const el = document.querySelector<HTMLElement>(`[${ATRIBUTO_CARREGANDO}]`)!;
+    const el = document.querySelector<HTMLElement>(`[${LOADING_ATTRIBUTE}]`)!;
     expect([el.getAttribute('role'), el.getAttribute('aria-modal'), el.textContent]).toEqual([
       'dialog',
       'true',
@@ -52,7 +52,7 @@ describe("the app's loading overlay", () => {
     expect(await o.dismiss()).toBe(true);
     await Promise.resolve();
     expect(fechado).toBe(true);
-    expect(document.querySelector(`[${ATRIBUTO_CARREGANDO}]`)).toBeNull();
+    expect(document.querySelector(`[${LOADING_ATTRIBUTE}]`)).toBeNull();
     // Only what it hid comes back; what was hidden before stays hidden.
     expect([tela.hasAttribute('aria-hidden'), oculto.getAttribute('aria-hidden')]).toEqual([false, 'true']);
     expect(document.activeElement).toBe(botao);
@@ -63,7 +63,7 @@ describe("the app's loading overlay", () => {
 
   it('leaves the focus a screen gave meanwhile (a panel that opened under it)', async () => {
     botao.focus();
-    const o = criarOverlayCarregando(document, 'Carregando');
+    const o = createLoadingOverlay(document, 'Carregando');
     await o.present();
     const painel = document.createElement('section');
     painel.tabIndex = -1;
@@ -76,11 +76,11 @@ describe("the app's loading overlay", () => {
   });
 
   it('dismissed before it is shown, does nothing; shown afterwards, the next dismissal takes it away', async () => {
-    const o = criarOverlayCarregando(document, 'Carregando');
+    const o = createLoadingOverlay(document, 'Carregando');
     expect(await o.dismiss()).toBe(false);
     await o.present();
-    expect(document.querySelectorAll(`[${ATRIBUTO_CARREGANDO}]`)).toHaveLength(1);
+    expect(document.querySelectorAll(`[${LOADING_ATTRIBUTE}]`)).toHaveLength(1);
     expect(await o.dismiss()).toBe(true);
-    expect(document.querySelectorAll(`[${ATRIBUTO_CARREGANDO}]`)).toHaveLength(0);
+    expect(document.querySelectorAll(`[${LOADING_ATTRIBUTE}]`)).toHaveLength(0);
   });
 });

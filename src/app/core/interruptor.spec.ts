@@ -1,4 +1,4 @@
-import { ligado } from './settings-switch';
+import { ligado } from './interruptor';
 
 describe('ligado (settings switch)', () => {
   it.each<[unknown, boolean]>([

@@ -2,15 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { Route, Router } from '@angular/router';
 import { firstValueFrom, of, toArray } from 'rxjs';
 
-import { DEPOIS_DO_INICIO, PrecargaAdiante } from './precarga';
+import { PRELOAD_AFTER_START, PreloadAhead } from './preload.strategy';
 
-describe('PrecargaAdiante', () => {
-  function estrategiaEm(url: string): PrecargaAdiante {
+describe('PreloadAhead', () => {
+  function estrategiaEm(url: string): PreloadAhead {
     TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { url } }] });
-    return TestBed.inject(PrecargaAdiante);
+    return TestBed.inject(PreloadAhead);
   }
 
-  const posLogin: Route = { path: 'home', data: { [DEPOIS_DO_INICIO]: true } };
+  const posLogin: Route = { path: 'home', data: { [PRELOAD_AFTER_START]: true } };
   const entrada: Route = { path: 'login' };
 
   it.each([

@@ -1,8 +1,8 @@
 import type { OverlayHandle } from './loading.service';
-import { depoisDoQuadro } from './quadro';
+import { afterNextFrame } from './frame';
 
 /** Marks the loading overlay in the page (the tests and the benchmark look for it). */
-export const ATRIBUTO_CARREGANDO = 'data-carregando';
+export const LOADING_ATTRIBUTE = 'data-carregando';
 
 let proximoId = 0;
 
@@ -14,11 +14,11 @@ let proximoId = 0;
  * styles (`.carregando` in global.scss), so showing it costs a few elements, not a component library
  * on the first screen.
  */
-export function criarOverlayCarregando(doc: Document, mensagem: string): OverlayHandle {
+export function createLoadingOverlay(doc: Document, mensagem: string): OverlayHandle {
   const id = `carregando-texto-${++proximoId}`;
   const raiz = doc.createElement('div');
   raiz.className = 'carregando';
-  raiz.setAttribute(ATRIBUTO_CARREGANDO, '');
+  raiz.setAttribute(LOADING_ATTRIBUTE, '');
   raiz.setAttribute('role', 'dialog');
   raiz.setAttribute('aria-modal', 'true');
   raiz.setAttribute('aria-busy', 'true');
@@ -72,7 +72,7 @@ export function criarOverlayCarregando(doc: Document, mensagem: string): Overlay
       }
       doc.addEventListener('keydown', barrarTecla, true);
       doc.body.append(raiz);
-      depoisDoQuadro(() => {
+      afterNextFrame(() => {
         // Unless the screen has put the focus somewhere meanwhile (a panel that opened).
         const foco = doc.activeElement;
         if (!fechado && (foco === focoAntes || foco === null || foco === doc.body)) {

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { filter } from 'rxjs';
 
-export interface CicloTela {
+export interface ScreenCycle {
   /** The screen was entered (its first entry included). */
   entrar?: () => void;
   /** The screen is about to be left for another one. */
@@ -19,7 +19,7 @@ function semConsulta(url: string): string {
  * Entry and leave events of a kept-alive screen at `url` (e.g. "/home/extrato"). Call in an
  * injection context; the subscription ends with the screen.
  */
-export function cicloDaTela(url: string, ciclo: CicloTela): void {
+export function screenCycle(url: string, ciclo: ScreenCycle): void {
   const router = inject(Router);
   const destroyRef = inject(DestroyRef);
   const alvo = semConsulta(url);

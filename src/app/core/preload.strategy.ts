@@ -3,7 +3,7 @@ import { PreloadingStrategy, Route, Router } from '@angular/router';
 import { EMPTY, Observable, from, mergeMap } from 'rxjs';
 
 /** Route data key: the group loads ahead only once the customer has left the first screen. */
-export const DEPOIS_DO_INICIO = 'precargaDepoisDoInicio';
+export const PRELOAD_AFTER_START = 'preloadAfterStart';
 
 const PRIMEIRA_TELA = '/start';
 
@@ -23,11 +23,11 @@ function ocioso(): Promise<void> {
  * area after login once a sign-in screen is open. The router asks again after every navigation.
  */
 @Injectable({ providedIn: 'root' })
-export class PrecargaAdiante implements PreloadingStrategy {
+export class PreloadAhead implements PreloadingStrategy {
   private readonly router = inject(Router);
 
   preload(route: Route, carregar: () => Observable<unknown>): Observable<unknown> {
-    if (route.data?.[DEPOIS_DO_INICIO] && this.router.url.split(/[?#]/)[0] === PRIMEIRA_TELA) {
+    if (route.data?.[PRELOAD_AFTER_START] && this.router.url.split(/[?#]/)[0] === PRIMEIRA_TELA) {
       return EMPTY;
     }
     return from(ocioso()).pipe(mergeMap(() => carregar()));

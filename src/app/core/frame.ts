@@ -3,6 +3,6 @@
  * after the frame that layout is already done, so the focus costs next to nothing and what changed
  * is on screen a frame sooner.
  */
-export function depoisDoQuadro(fazer: () => void): void {
+export function afterNextFrame(fazer: () => void): void {
   requestAnimationFrame(() => setTimeout(fazer, 0));
 }
