@@ -10,7 +10,7 @@ import { environment as hospedado } from '../src/environments/environment.hosted
 import { environment as local } from '../src/environments/environment.local';
 import { HANDLER_ESTILOS, politica } from '../scripts/politica';
 import { Ambiente, iniciarAmbiente, pastaDoApp } from './support/ambiente';
-import { alertaTexto, entrar, semOverlay } from './support/jornadas';
+import { aguardar, alertaTexto, entrar, semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
 import { TipoSegredo } from './support/segredos';
 import { arrumarTela, fecharAlerta, semModais } from './support/telas/alertas';
@@ -247,14 +247,16 @@ describe('payments', () => {
     await abrirCheckoutDaLoja1(page);
     await novoCartao(page, '4000000000000000006', '1131', '7391');
     expect(await noCheckout(page, 'campo-numero').locator('input').inputValue()).toBe('4000000000000000006');
-    expect(await noCheckout(page, 'imagem-numero').innerText()).toBe('4000 0000 0000 0000 006');
+    // The card picture follows the field a frame later.
+    await aguardar(() => noCheckout(page, 'imagem-numero').innerText()).toBe('4000 0000 0000 0000 006');
     expect(await noCheckout(page, 'campo-cvv').locator('input').inputValue()).toBe('739');
 
     const numero = noCheckout(page, 'campo-numero').locator('input');
     await numero.fill('');
     await numero.pressSequentially('3782822463100059');
     expect(await numero.inputValue()).toBe('378282246310005');
-    expect(await noCheckout(page, 'imagem-numero').innerText()).toBe('3782 822463 10005');
+    // The card picture follows the field a frame later.
+    await aguardar(() => noCheckout(page, 'imagem-numero').innerText()).toBe('3782 822463 10005');
     await noCheckout(page, 'campo-cvv').locator('input').press('End');
     await page.keyboard.type('45');
     expect(await noCheckout(page, 'campo-cvv').locator('input').inputValue()).toBe('7394');
