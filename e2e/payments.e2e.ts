@@ -255,7 +255,6 @@ describe('payments', () => {
     await numero.fill('');
     await numero.pressSequentially('3782822463100059');
     expect(await numero.inputValue()).toBe('378282246310005');
-    // The card picture follows the field a frame later.
     await aguardar(() => noCheckout(page, 'imagem-numero').innerText()).toBe('3782 822463 10005');
     await noCheckout(page, 'campo-cvv').locator('input').press('End');
     await page.keyboard.type('45');
