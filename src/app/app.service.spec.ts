@@ -6,7 +6,7 @@ import { ApiService, TIMEOUT_REQ_MS, TIMEOUT_VIACEP_MS } from './app.service';
 import { AppState } from './core/app-state';
 import { ChavesService } from './core/chaves.service';
 import { LoadingService } from './core/loading.service';
-import { CAMINHOS, caminho } from './models';
+import { CAMINHOS, METODOS, NomeEndpoint, caminho } from './models';
 
 describe('Api request object', () => {
   let h: Harness;
@@ -41,6 +41,38 @@ describe('Api request object', () => {
     expect(req2.request.body).toBe('{"a":1}');
     req2.flush('{}');
     await depois;
+  });
+
+  it('calls every endpoint by name with the method and path the contract gives', async () => {
+    const chamar = api.chamar.bind(api) as (nome: NomeEndpoint, c: object) => Promise<unknown>;
+    for (const nome of Object.keys(CAMINHOS) as NomeEndpoint[]) {
+      // Every parameter gets a value that must be escaped as one segment.
+      const params = Object.fromEntries([...CAMINHOS[nome].matchAll(/\{(\w+)\}/g)].map((m) => [m[1], 'a/b']));
+      const corpo = METODOS[nome] === 'POST' ? { QrCode: 'M-1' } : undefined;
+      const pedido = chamar(nome, { params, corpo });
+      const req = h.http.expectOne('/api/' + CAMINHOS[nome].replace(/\{\w+\}/g, 'a%2Fb'));
+      expect([nome, req.request.method, req.request.body]).toEqual([
+        nome,
+        METODOS[nome],
+        corpo === undefined ? null : '{"QrCode":"M-1"}',
+      ]);
+      req.flush('{"Sucesso":true,"Mensagem":"","Dados":null}');
+      await expect(pedido).resolves.toEqual({ Sucesso: true, Mensagem: '', Dados: null });
+    }
+  });
+
+  it('a call by name may skip the overlay and have its own time limit', async () => {
+    vi.useFakeTimers();
+    const pedido = api.chamar('buscarMaquinasEmUso', {
+      params: { CodigoCliente: 42 },
+      semLoading: true,
+      limite: 1000,
+    });
+    const falha = expect(pedido).rejects.toThrow();
+    expect(loading.loadingShow).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    await falha;
+    h.http.match('/api/UsoMaquina/buscarMaquinasEmUso/42');
   });
 
   it('uses the effective environment, not the stored one', async () => {
