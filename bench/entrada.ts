@@ -78,7 +78,7 @@ export async function medirEntrada(
     try {
       const page = await context.newPage();
       await page.goto(app.url + 'start/login');
-      await page.locator('input[type="email"]').first().fill(DEMO.email);
+      await page.locator('input[inputmode="email"]').first().fill(DEMO.email);
       await page.locator('input[type="password"]').first().fill(DEMO.senha);
       await page.waitForTimeout(1000);
       await desacelerar(page, taxa);

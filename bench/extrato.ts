@@ -163,6 +163,21 @@ async function contarElementos(page: Page): Promise<number> {
   );
 }
 
+/**
+ * Waits until the statement has stopped growing: a flick runs on after the finger is lifted and may
+ * still draw a page, which the refresh counts that follow must not take for the refresh's own work.
+ */
+async function parado(page: Page): Promise<void> {
+  let antes = -1;
+  let iguais = 0;
+  while (iguais < 4) {
+    await page.waitForTimeout(250);
+    const agora = await contarElementos(page);
+    iguais = agora === antes ? iguais + 1 : 0;
+    antes = agora;
+  }
+}
+
 /** Counts the DOM changes inside the open statement while the next 30 s refresh is handled. */
 async function umRefresh(page: Page): Promise<Mutacoes> {
   await page.evaluate(() => {
@@ -254,6 +269,7 @@ export async function medirExtrato(
       quadros += intervalos.length;
       rolagemP95Ms.push(p95(intervalos));
     }
+    await parado(page);
     const elementosAposRolar = await contarElementos(page);
 
     const refreshIgual = await umRefresh(page);

@@ -731,8 +731,8 @@ ${secaoHora(r.hora)}
   ratio 3, 390×844) on the balance screen at 4x CPU: from the tap on the store's card to the end of the
   frame that draws its statement, then closed again; then runs of 3 s of flicking through it with the
   finger (CDP touch events: drags of 600 px in 20 moves a frame apart, let go each time), the intervals
-  between the page's animation frames giving each run's 95th percentile; then the next two 30 s
-  refreshes (the second after one entry was added) with a \`MutationObserver\` on the open statement; and
+  between the page's animation frames giving each run's 95th percentile; once the last flick has
+  come to rest (no entry drawn for 1 s), the next two 30 s refreshes (the second after one entry was added) with a \`MutationObserver\` on the open statement; and
   the reply's \`content-encoding\` and sizes.
 - **Login.** Fresh context per login; the login screen loaded and filled in at 1x, then at 4x from the
   press of its button to the release screen's scan button being interactive (as the first-screen check,

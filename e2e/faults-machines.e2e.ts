@@ -13,7 +13,8 @@ import {
   PassoComFalha,
   puxarParaAtualizar,
 } from './support/falhas';
-import { aguardar, alertaTexto, entrar, semOverlay } from './support/jornadas';
+import { aguardar } from './support/aguardar';
+import { alertaTexto, entrar, semOverlay } from './support/jornadas';
 import { Navegador } from './support/navegador';
 import { abertos, arrumarTela, fecharAlerta } from './support/telas/alertas';
 import { abrirCheckout, escolherPix, fecharOfertasDaLoja, noCheckout, ofertas } from './support/telas/compra';

@@ -10,7 +10,8 @@ import {
   navegadorComRelogio,
   PassoComFalha,
 } from './support/falhas';
-import { aguardar, alertaTexto, preencher, semOverlay } from './support/jornadas';
+import { aguardar } from './support/aguardar';
+import { alertaTexto, preencher, semOverlay } from './support/jornadas';
 import { Navegador } from './support/navegador';
 import { arrumarTela, fecharAlerta } from './support/telas/alertas';
 import { campo, digitar, preencherContaNova, preencherLogin, valor } from './support/telas/entrada';

@@ -11,7 +11,8 @@ import {
   Pedidos,
   pedidosPara,
 } from './support/falhas';
-import { aguardar, alertaTexto, entrar, semOverlay } from './support/jornadas';
+import { aguardar } from './support/aguardar';
+import { alertaTexto, entrar, semOverlay } from './support/jornadas';
 import { Navegador } from './support/navegador';
 import { abertos, arrumarTela, fecharAlerta } from './support/telas/alertas';
 import {

@@ -12,7 +12,8 @@ import {
   navegadorComRelogio,
   PassoComFalha,
 } from './support/falhas';
-import { aguardar, alertaTexto, entrar, semOverlay } from './support/jornadas';
+import { aguardar } from './support/aguardar';
+import { alertaTexto, entrar, semOverlay } from './support/jornadas';
 import { Navegador } from './support/navegador';
 import { abertos, arrumarTela, fecharAlerta } from './support/telas/alertas';
 import { fecharOfertasDaLoja } from './support/telas/compra';

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { Ambiente, iniciarAmbiente } from './support/ambiente';
 import { avancarAteAlerta, navegadorComRelogio, pedidosPara } from './support/falhas';
-import { aguardar, alertaTexto, entrar, semOverlay } from './support/jornadas';
+import { aguardar } from './support/aguardar';
+import { alertaTexto, entrar, semOverlay } from './support/jornadas';
 import { Navegador } from './support/navegador';
 import { abertos, arrumarTela, fecharAlerta } from './support/telas/alertas';
 import {

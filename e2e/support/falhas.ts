@@ -5,7 +5,8 @@ import { expect } from 'vitest';
 
 import type { CartaoSalvo, DadosLogin, Resposta } from '../../src/app/models';
 import { Ambiente, Falha } from './ambiente';
-import { aguardar, alertaTexto, OVERLAY, semOverlay } from './jornadas';
+import { aguardar } from './aguardar';
+import { alertaTexto, OVERLAY, semOverlay } from './jornadas';
 import { abrirNavegador, Navegador } from './navegador';
 import { abertos, fecharAlerta } from './telas/alertas';
 

@@ -1,5 +1,4 @@
 import { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 
 import { DEMO } from './ambiente';
 
@@ -37,11 +36,6 @@ export async function semOverlay(page: Page, timeout = 10_000): Promise<void> {
         throw new Error('loading overlay still up');
       }
     });
-}
-
-/** Polls until the value matches, with room for a loaded machine. */
-export function aguardar<T>(valor: () => T | Promise<T>) {
-  return expect.poll(valor, { timeout: 10_000 });
 }
 
 /**

@@ -1,6 +1,6 @@
 import { Locator, Page } from 'playwright-core';
 
-import { aguardar } from '../jornadas';
+import { aguardar } from '../aguardar';
 
 /** Overlays on screen; inline ones that are not presented (a screen's date picker) carry `overlay-hidden`. */
 export function abertos(page: Page, seletor = 'ion-alert, ion-action-sheet, ion-modal'): Locator {

@@ -1,7 +1,8 @@
 import { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-import { aguardar, semOverlay } from '../jornadas';
+import { aguardar } from '../aguardar';
+import { semOverlay } from '../jornadas';
 import { fecharAlerta, semModais } from './alertas';
 import { digitarCodigo } from './liberacao';
 import { naAba } from './menu';

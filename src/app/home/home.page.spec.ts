@@ -47,7 +47,7 @@ describe('HomePage', () => {
   let router: Router;
   let menu: { toggle: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
 
-  async function montar(idioma: 'pt' | 'en' = 'pt'): Promise<void> {
+  async function montar(idioma: 'pt' | 'en' = 'pt', esperarMenu = true): Promise<void> {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     folhas = new FakeActionSheets();
     alertas = new FakeAlerts();
@@ -69,7 +69,9 @@ describe('HomePage', () => {
     harness = await RouterTestingHarness.create();
     await ir('/home');
     await responderLista();
-    await menuDesenhado();
+    if (esperarMenu) {
+      await menuDesenhado();
+    }
   }
 
   /** The closed menu is drawn once the screen is idle; the tests that use it wait for it. */
@@ -161,6 +163,22 @@ describe('HomePage', () => {
     const lateral = raiz().querySelector('ion-menu') as HTMLIonMenuElement;
     expect([lateral.side, lateral.contentId]).toEqual(['end', 'home-conteudo']);
     expect(raiz().querySelector('#home-conteudo')).not.toBeNull();
+  });
+
+  it('the Menu tab pressed before the menu is made makes it and opens it', async () => {
+    // A screen that never becomes idle.
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      await montar('pt', false);
+      expect(raiz().querySelector('ion-menu')).toBeNull();
+      await clicar('aba-menu');
+      await menuDesenhado();
+      expect(raiz().querySelector('ion-menu')).not.toBeNull();
+      expect(menu.toggle).toHaveBeenCalledWith(MENU_HOME);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('lists the six menu entries in order', async () => {

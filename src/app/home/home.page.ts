@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  afterNextRender,
+  afterRenderEffect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -110,6 +119,16 @@ export class HomePage {
   private readonly avisos = inject(AvisosCiclo);
 
   protected readonly menuId = MENU_HOME;
+  /** The Menu tab was pressed before the menu was made: it is made at once. */
+  protected readonly menuPedido = signal(false);
+  private readonly lateral = viewChild(IonMenu);
+  private readonly menuFeito = new Promise<void>((feito) =>
+    afterRenderEffect(() => {
+      if (this.lateral()) {
+        feito();
+      }
+    }),
+  );
 
   protected readonly aba = toSignal(
     this.router.events.pipe(
@@ -161,7 +180,11 @@ export class HomePage {
     void this.router.navigateByUrl(url);
   }
 
-  openMenu(): void {
+  async openMenu(): Promise<void> {
+    if (!this.lateral()) {
+      this.menuPedido.set(true);
+      await this.menuFeito;
+    }
     void this.menu.toggle(MENU_HOME);
   }
 
