@@ -10,7 +10,8 @@ import { environment as hospedado } from '../src/environments/environment.hosted
 import { environment as local } from '../src/environments/environment.local';
 import { HANDLER_ESTILOS, politica } from '../scripts/politica';
 import { Ambiente, iniciarAmbiente, pastaDoApp } from './support/ambiente';
-import { aguardar, alertaTexto, entrar, semOverlay } from './support/jornadas';
+import { aguardar } from './support/aguardar';
+import { alertaTexto, entrar, semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
 import { TipoSegredo } from './support/segredos';
 import { arrumarTela, fecharAlerta, semModais } from './support/telas/alertas';
