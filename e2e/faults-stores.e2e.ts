@@ -138,8 +138,11 @@ describe('stores, reservations and balances when a backend call fails', () => {
     const pergunta = page
       .locator('ion-alert')
       .filter({ has: page.getByRole('button', { name: 'Confirmar' }) });
+    // Waited for by its id: while it fades out its buttons are hidden, so the filter above no longer
+    // finds it, yet it is still the last alert on screen.
+    const id = await pergunta.getAttribute('id');
     await pergunta.getByRole('button', { name: 'Confirmar' }).click();
-    await pergunta.waitFor({ state: 'detached' });
+    await page.locator(`ion-alert[id="${id}"]`).waitFor({ state: 'detached' });
   }
 
   const passos: PassoComFalha[] = [
