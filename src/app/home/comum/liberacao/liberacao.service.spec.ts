@@ -111,6 +111,12 @@ describe('LiberacaoService', () => {
     }
   });
 
+  /**
+   * Stands for the minute of the read in a scripted list of machines in use: the tables are built
+   * before their tests run, maybe in the minute before.
+   */
+  const MINUTO_DA_LEITURA = '<minuto da leitura>';
+
   /** Lets the flow run, answering the reads of the machines in use as `emUso` says. */
   async function assentar(): Promise<void> {
     for (;;) {
@@ -125,7 +131,8 @@ describe('LiberacaoService', () => {
         if (r === SEM_RESPOSTA) {
           req.error(new ProgressEvent('error'));
         } else {
-          req.flush(JSON.stringify(r));
+          const minuto = format(new Date(), 'dd/MM/yyyy HH:mm');
+          req.flush(JSON.stringify(r).replaceAll(MINUTO_DA_LEITURA, minuto));
         }
       }
     }
@@ -458,13 +465,16 @@ describe('LiberacaoService', () => {
     it.each<[string, unknown[], Perda]>([
       [
         'a cycle at the store that was not running before',
-        [ANTES, lista(emUsoNa('01/12/2026 09:00', 'Lavanderia Centro', 'Secadora 03'), emUsoNa(agora()))],
+        [
+          ANTES,
+          lista(emUsoNa('01/12/2026 09:00', 'Lavanderia Centro', 'Secadora 03'), emUsoNa(MINUTO_DA_LEITURA)),
+        ],
         'queda',
       ],
       ['the first cycle, after an empty list', [lista(), lista(emUsoNa('01/12/2026 09:00'))], 'html'],
       [
         'a cycle from this minute, without the list from before',
-        [SEM_RESPOSTA, lista(emUsoNa(agora()))],
+        [SEM_RESPOSTA, lista(emUsoNa(MINUTO_DA_LEITURA))],
         'texto',
       ],
       [
@@ -473,7 +483,7 @@ describe('LiberacaoService', () => {
           ANTES,
           ANTES,
           SEM_RESPOSTA,
-          lista(emUsoNa('01/12/2026 09:00', 'Lavanderia Centro', 'Secadora 03'), emUsoNa(agora())),
+          lista(emUsoNa('01/12/2026 09:00', 'Lavanderia Centro', 'Secadora 03'), emUsoNa(MINUTO_DA_LEITURA)),
         ],
         'queda',
       ],
@@ -503,7 +513,7 @@ describe('LiberacaoService', () => {
           ANTES,
           lista(
             emUsoNa('01/12/2026 09:00', 'Lavanderia Centro', 'Secadora 03'),
-            emUsoNa(agora(), 'Lavanderia Vila Nova'),
+            emUsoNa(MINUTO_DA_LEITURA, 'Lavanderia Vila Nova'),
           ),
         ],
       ],
