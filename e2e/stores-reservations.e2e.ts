@@ -96,8 +96,13 @@ function valoresDaRoda(page: Page, roda: 'day' | 'month' | 'year'): Promise<numb
 /** Taps a value on one wheel and waits until the wheel has settled on it. */
 async function escolherNaRoda(page: Page, roda: 'day' | 'month' | 'year', valor: number): Promise<void> {
   const coluna = page.locator(`ion-datetime ion-picker-column.${roda}-column`);
+  // A wheel redraws its options after a change on another wheel (a new year offers other months).
+  await expect
+    .poll(async () => (await valoresDaRoda(page, roda)).includes(valor), {
+      message: `${roda} ${valor} offered`,
+    })
+    .toBe(true);
   const indice = (await valoresDaRoda(page, roda)).indexOf(valor);
-  expect(indice, `${roda} ${valor} offered`).toBeGreaterThanOrEqual(0);
   await coluna.locator('ion-picker-column-option').nth(indice).click();
   await expect
     .poll(() => coluna.evaluate((c) => Number((c as HTMLElement & { value: unknown }).value)))
