@@ -200,7 +200,8 @@ async function principal() {
     m.nome,
     String(m.pedidos),
     String(m.erros),
-    (m.pedidos / m.segundos).toFixed(0),
+    // Logins run at a dozen a second: a tenth tells a change apart.
+    (m.pedidos / m.segundos).toFixed(m.pedidos / m.segundos < 100 ? 1 : 0),
     percentil(m.latencias, 50).toFixed(1),
     percentil(m.latencias, 95).toFixed(1),
   ]);
