@@ -108,7 +108,7 @@ describe('the data files', () => {
     const dbPath = join(mkdtempSync(join(tmpdir(), 'standin-')), 'laundry.db');
     const arquivos = [dbPath, `${dbPath}-wal`, `${dbPath}-shm`, arquivoDaChave(dbPath)];
     const primeiro = await novaBanca({ dbPath });
-    const segundo = { fechar: async () => undefined };
+    let segundo: Banca | undefined;
     try {
       await primeiro.login();
       expect(arquivos.filter((a) => !existsSync(a))).toEqual([]);
@@ -118,11 +118,10 @@ describe('the data files', () => {
       for (const a of arquivos) {
         chmodSync(a, 0o644);
       }
-      const outro = await novaBanca({ dbPath });
-      segundo.fechar = () => outro.fechar();
+      segundo = await novaBanca({ dbPath });
       expect(arquivos.map(modo)).toEqual(arquivos.map(() => 0o600));
     } finally {
-      await segundo.fechar();
+      await segundo?.fechar();
       await primeiro.fechar();
     }
   });
