@@ -1,5 +1,6 @@
 import type { Banco } from '../server/db/banco';
 import { buildServer } from '../server/app';
+import { LIMITE_ERGUIDO } from '../server/lib/tentativas';
 
 /** One backend call as the server saw it: from its arrival to the end of the reply. */
 export interface Chamada {
@@ -48,7 +49,7 @@ export async function servir(pasta: string): Promise<Servido> {
     dbPath: ':memory:',
     staticDir: pasta,
     testRoutes: true,
-    tentativas: { maximo: 1_000_000 },
+    tentativas: LIMITE_ERGUIDO,
   });
   const chamadas: Chamada[] = [];
   const chegadas = new WeakMap<object, number>();

@@ -5,6 +5,7 @@ import { Falhas } from './falhas';
 import { novaChaveBanco } from './lib/chave-banco';
 import { registrarCompressao } from './lib/compressao';
 import { registrarEstatico } from './lib/estatico';
+import { enderecoPublico } from './lib/rede';
 import { ErroHttp } from './lib/resposta';
 import { limiteDoAmbiente, type LimiteTentativas } from './lib/tentativas';
 import { registrarClientes } from './routes/clientes';
@@ -35,11 +36,18 @@ export interface OpcoesServidor {
   /** Largest accepted request body in bytes (default 64 KiB). */
   bodyLimit?: number;
   /**
-   * Attempts of login, code confirmation, recovery and registration per account and per client
-   * address (default: env STANDIN_TENTATIVAS / STANDIN_TENTATIVAS_JANELA_MIN, else 5 per 15 minutes).
-   * Test harnesses, whose requests all come from 127.0.0.1, raise it.
+   * Limits of login, code confirmation, recovery and registration (default: the environment's, see
+   * `limiteDoAmbiente`, else 5 failures per account and address and per address, 50 per account, 30
+   * successful logins per account in 10 minutes, 100 failed hand-overs, in 15 minutes). Test harnesses,
+   * whose requests all come from 127.0.0.1, raise them (`LIMITE_ERGUIDO`).
    */
   tentativas?: Partial<LimiteTentativas>;
+  /**
+   * Address of this server as the customer's browser reaches it, for the addresses the app opens (the
+   * boleto), e.g. "https://pagamentos.example" (default: env STANDIN_PUBLIC_URL, else the address it
+   * listens on). Never the request's Host header, which the caller writes.
+   */
+  enderecoPublico?: string;
 }
 
 declare module 'fastify' {
@@ -92,6 +100,9 @@ export function buildServer(opcoes: OpcoesServidor): FastifyInstance {
     agora,
     retencaoMs: (opcoes.holdSeconds ?? 60) * 1000,
     limiteTentativas: { ...limiteDoAmbiente(), ...opcoes.tentativas },
+    enderecoPublico: enderecoPublico(opcoes.enderecoPublico ?? process.env['STANDIN_PUBLIC_URL'], () =>
+      app.server.address(),
+    ),
     anotar: opcoes.log ?? (() => {}),
     sql: criarCache(db),
   };
@@ -112,12 +123,16 @@ export function buildServer(opcoes: OpcoesServidor): FastifyInstance {
   });
   app.decorate('standin', ctx);
 
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     reply.header('permissions-policy', POLITICA_DE_PERMISSOES);
     reply.header('cross-origin-opener-policy', 'same-origin');
     reply.header('x-frame-options', 'DENY');
+    // Replies of the API name the customer, their balances and charges: no cache keeps them.
+    if (req.url.startsWith('/api/')) {
+      reply.header('cache-control', 'no-store');
+    }
     // The app's pages and the bill page carry their own policy; any other page may do nothing.
     if (
       !reply.hasHeader('content-security-policy') &&

@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { SEMENTE } from './db/semente';
 import { CARTOES_TESTE } from './lib/cartoes';
+import { LIMITE_ERGUIDO } from './lib/tentativas';
 
 const args = process.argv.slice(2);
 const opcao = (nome: string, padrao: number) => {
@@ -76,8 +77,8 @@ interface Servidor {
 
 /** A server on a loopback port, with the demo customer logged in. */
 async function servidor(): Promise<Servidor> {
-  // Hundreds of logins from this machine: the attempt limit is raised, the hash cost is the default.
-  const app = buildServer({ dbPath: ':memory:', seed: true, tentativas: { maximo: 1_000_000 } });
+  // Hundreds of logins of one account from this machine: the limits are raised, the hash cost is the default.
+  const app = buildServer({ dbPath: ':memory:', seed: true, tentativas: LIMITE_ERGUIDO });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
   const base = `http://127.0.0.1:${port}/api/`;
@@ -199,7 +200,8 @@ async function principal() {
     m.nome,
     String(m.pedidos),
     String(m.erros),
-    (m.pedidos / m.segundos).toFixed(0),
+    // Logins run at a dozen a second: a tenth tells a change apart.
+    (m.pedidos / m.segundos).toFixed(m.pedidos / m.segundos < 100 ? 1 : 0),
     percentil(m.latencias, 50).toFixed(1),
     percentil(m.latencias, 95).toFixed(1),
   ]);

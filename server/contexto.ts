@@ -13,6 +13,8 @@ export interface Contexto {
   chaveBanco: string;
   /** Attempts of login, code confirmation, recovery and registration per account and per address. */
   limiteTentativas: LimiteTentativas;
+  /** This server's address as the customer's browser reaches it (no trailing slash), for links it hands out. */
+  enderecoPublico(): string;
   /** Lines a person running the server needs (confirmation codes, recovery links); never secrets. */
   anotar(linha: string): void;
   /** Prepared statements, cached per text. */

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { buildServer } from '../../server/app';
 import { SEMENTE } from '../../server/db/semente';
 import { CABECALHO_CHAVE_BANCO } from '../../server/lib/chave-banco';
+import { LIMITE_ERGUIDO } from '../../server/lib/tentativas';
 
 /** Demo accounts of the stand-in's seed. */
 export const DEMO = { email: SEMENTE.demo.email, senha: SEMENTE.demo.senha, nome: SEMENTE.demo.nome };
@@ -66,7 +67,7 @@ export async function iniciarAmbiente(pasta: string = pastaDoApp()): Promise<Amb
     staticDir: pasta,
     testRoutes: true,
     // Every journey logs in from 127.0.0.1, many times per file.
-    tentativas: { maximo: 1_000_000 },
+    tentativas: LIMITE_ERGUIDO,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const endereco = app.server.address();

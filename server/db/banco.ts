@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { INDICES_MIGRADOS, SCHEMA, TABELAS } from './schema';
 import { semear } from './semente';
@@ -10,6 +10,7 @@ export type Banco = Database.Database;
 export function abrirBanco(caminho: string, opcoes: { semear: boolean; agora: number }): Banco {
   if (caminho !== ':memory:') {
     mkdirSync(dirname(caminho), { recursive: true });
+    soDoDono(caminho);
   }
   const db = new Database(caminho);
   db.pragma('journal_mode = WAL');
@@ -24,6 +25,19 @@ export function abrirBanco(caminho: string, opcoes: { semear: boolean; agora: nu
   return db;
 }
 
+/**
+ * The data file readable by its owner only: it holds the customers' records and sessions. SQLite
+ * gives the journal files it creates the mode of the data file; those an earlier run left get it here.
+ */
+function soDoDono(caminho: string): void {
+  closeSync(openSync(caminho, 'a', 0o600));
+  for (const arquivo of [caminho, `${caminho}-wal`, `${caminho}-shm`, `${caminho}-journal`]) {
+    if (existsSync(arquivo)) {
+      chmodSync(arquivo, 0o600);
+    }
+  }
+}
+
 /** Brings a data file made by an earlier version up to the current schema. */
 function migrar(db: Banco): void {
   const colunas = (tabela: string) =>
@@ -32,6 +46,10 @@ function migrar(db: Banco): void {
     if (!colunas('cobrancas').has('cupom_devolvido')) {
       // Coupons of charges that expired before this column existed are settled by the next give-back.
       db.exec('ALTER TABLE cobrancas ADD COLUMN cupom_devolvido INTEGER');
+    }
+    if (!colunas('tentativas').has('par')) {
+      // Earlier failures count for their address and account, and for no pair.
+      db.exec('ALTER TABLE tentativas ADD COLUMN par TEXT');
     }
     db.exec(INDICES_MIGRADOS);
     // The running balances are derived data: rebuilt from the entries, so a file from before them

@@ -255,7 +255,8 @@ CREATE TABLE IF NOT EXISTS recuperacoes_senha (
 CREATE TABLE IF NOT EXISTS tentativas (
   acao TEXT NOT NULL,
   chave TEXT NOT NULL,
-  data INTEGER NOT NULL
+  data INTEGER NOT NULL,
+  par TEXT -- a login failure at an address: the hashed account and address it was made for
 );
 CREATE INDEX IF NOT EXISTS tentativas_chave ON tentativas (acao, chave, data);
 CREATE INDEX IF NOT EXISTS tentativas_data ON tentativas (data);

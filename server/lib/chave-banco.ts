@@ -1,5 +1,5 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
-import { chmodSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, fchmodSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { novoToken } from './seguranca';
 
 /** Header that carries the bank's per-run key on the settle route. */
@@ -18,8 +18,14 @@ export function novaChaveBanco(dbPath: string): { chave: string; descartar(): vo
     return { chave, descartar: () => {} };
   }
   const arquivo = arquivoDaChave(dbPath);
-  writeFileSync(arquivo, chave + '\n', { mode: 0o600 });
-  chmodSync(arquivo, 0o600);
+  // The mode is set before the key is written: a file an earlier run left may have had another.
+  const fd = openSync(arquivo, 'w', 0o600);
+  try {
+    fchmodSync(fd, 0o600);
+    writeSync(fd, chave + '\n');
+  } finally {
+    closeSync(fd);
+  }
   return {
     chave,
     descartar: () => {

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
 
 /** Requests from this machine only (the harness and the settle command). */
 export const ehLoopback = (req: FastifyRequest) => {
@@ -32,3 +33,36 @@ export const escaparHtml = (t: string) =>
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
   );
+
+/**
+ * The address the customer's browser reaches this server at: the configured one (an http or https
+ * address, with no trailing slash), else the address it listens on. A request's Host header is the
+ * caller's to write, so it never names this server in a link.
+ */
+export function enderecoPublico(
+  configurado: string | undefined,
+  escuta: () => AddressInfo | string | null,
+): () => string {
+  if (configurado) {
+    let url: URL;
+    try {
+      url = new URL(configurado);
+    } catch {
+      throw new Error(`Endereço público inválido: ${configurado}`);
+    }
+    if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password) {
+      throw new Error(`Endereço público inválido: ${configurado}`);
+    }
+    const fixo = url.href.replace(/\/+$/, '');
+    return () => fixo;
+  }
+  return () => {
+    const e = escuta();
+    if (!e || typeof e === 'string') {
+      // Not listening (requests injected in tests): this machine.
+      return 'http://127.0.0.1';
+    }
+    const host = e.family === 'IPv6' ? `[${e.address}]` : e.address;
+    return `http://${host}:${e.port}`;
+  };
+}

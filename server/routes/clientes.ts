@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ConfiguracoesApp, PessoaFisica } from '../../src/app/models';
 import type { Contexto } from '../contexto';
 import {
@@ -19,13 +19,7 @@ import {
   novoCodigoConfirmacao,
   novoToken,
 } from '../lib/seguranca';
-import {
-  bloqueio,
-  chavesDaTentativa,
-  contarTentativa,
-  descontarTentativa,
-  type AcaoLimitada,
-} from '../lib/tentativas';
+import { contarAcessoDe, contarPedido, tentar } from '../lib/tentativas';
 import { DIA } from '../lib/tempo';
 import { consumirResposta, interruptorLigado, MSG_VERIFICACAO } from '../lib/verificacao';
 
@@ -67,20 +61,6 @@ function abrirSessao(ctx: Contexto, cliente: number): string {
   return token;
 }
 
-/** An attempt counted against its account and address, or the refusal when either is over the limit. */
-type Tentativa = { recusa: string } | { recusa: null; linhas: number[]; conta?: string };
-
-function tentar(ctx: Contexto, acao: AcaoLimitada, email: string | null, req: FastifyRequest): Tentativa {
-  const chaves = chavesDaTentativa(email, req.ip);
-  const motivo = bloqueio(ctx, acao, chaves.todas);
-  return motivo
-    ? { recusa: motivo }
-    : { recusa: null, linhas: contarTentativa(ctx, acao, chaves.todas), conta: chaves.conta };
-}
-
-const acertou = (ctx: Contexto, acao: AcaoLimitada, t: Tentativa & { recusa: null }) =>
-  descontarTentativa(ctx, acao, t.linhas, t.conta);
-
 export function registrarClientes(app: FastifyInstance, ctx: Contexto): void {
   endpoint(app, ctx, 'ObterConfiguracoesApp', 'publico', () => {
     const linhas = ctx.sql('SELECT chave, valor FROM configuracoes').all() as {
@@ -93,86 +73,87 @@ export function registrarClientes(app: FastifyInstance, ctx: Contexto): void {
   endpoint(app, ctx, 'validalogin', 'publico', async ({ corpo, req }) => {
     if (corpo && typeof corpo === 'object' && 'TokenVELK' in corpo) {
       const { TokenVELK } = validar(loginHospedado, corpo);
-      const tentativa = tentar(ctx, 'login', null, req);
-      if (tentativa.recusa !== null) {
-        return recusa(tentativa.recusa);
-      }
-      const linha = ctx
-        .sql('SELECT cliente FROM tokens_hospedeiro WHERE token_hash = ?')
-        .get(hashToken(TokenVELK.trim())) as { cliente: number } | undefined;
-      const cliente = linha && clientePorCodigo(ctx, linha.cliente);
-      if (!cliente) {
-        return recusa('errLoginInvalido');
-      }
-      acertou(ctx, 'login', tentativa);
-      return ok({ PessoaFisica: pessoaFisica(cliente), Token: abrirSessao(ctx, cliente.codigo) });
+      return tentar(ctx, 'entrega', null, req.ip, (acertou) => {
+        const linha = ctx
+          .sql('SELECT cliente FROM tokens_hospedeiro WHERE token_hash = ?')
+          .get(hashToken(TokenVELK.trim())) as { cliente: number } | undefined;
+        const cliente = linha && clientePorCodigo(ctx, linha.cliente);
+        if (!cliente) {
+          return recusa('errLoginInvalido');
+        }
+        acertou();
+        const cheio = contarAcessoDe(ctx, cliente.email);
+        return cheio
+          ? recusa(cheio)
+          : ok({ PessoaFisica: pessoaFisica(cliente), Token: abrirSessao(ctx, cliente.codigo) });
+      });
     }
 
     const pedido = validar(loginEmailSenha, corpo);
-    const tentativa = tentar(ctx, 'login', pedido.email, req);
-    if (tentativa.recusa !== null) {
-      return recusa(tentativa.recusa);
-    }
-    if (
-      interruptorLigado(ctx, 'AppReCaptchaLogin') &&
-      !consumirResposta(ctx, pedido.tokenRecaptcha, 'LOGIN')
-    ) {
-      return recusa(MSG_VERIFICACAO);
-    }
-    const encontrado = clientePorEmail(ctx, pedido.email.trim());
-    const senhaCerta = await conferirSenha(pedido.senha, encontrado?.senha_hash);
-    // Re-read after the hash: the account may have gone while it ran.
-    const cliente = encontrado && senhaCerta ? clientePorCodigo(ctx, encontrado.codigo) : undefined;
-    if (!cliente) {
-      return recusa('errLoginInvalido');
-    }
-    acertou(ctx, 'login', tentativa);
-    const resposta = cliente.codigo_confirmacao
-      ? recusa('errConfirmacaoEmail', { Info: 'CONFIRMARCODIGO' as const })
-      : ok({ PessoaFisica: pessoaFisica(cliente), Token: abrirSessao(ctx, cliente.codigo) });
-    if (hashDesatualizado(cliente.senha_hash)) {
-      // A hash from an older data file moves to the current cost while the password is at hand.
-      const novo = await hashSenha(pedido.senha);
-      ctx
-        .sql('UPDATE clientes SET senha_hash = ? WHERE codigo = ? AND senha_hash = ?')
-        .run(novo, cliente.codigo, cliente.senha_hash);
-    }
-    return resposta;
+    return tentar(ctx, 'login', pedido.email, req.ip, async (acertou) => {
+      if (
+        interruptorLigado(ctx, 'AppReCaptchaLogin') &&
+        !consumirResposta(ctx, pedido.tokenRecaptcha, 'LOGIN')
+      ) {
+        return recusa(MSG_VERIFICACAO);
+      }
+      const encontrado = clientePorEmail(ctx, pedido.email.trim());
+      const senhaCerta = await conferirSenha(pedido.senha, encontrado?.senha_hash);
+      // Re-read after the hash: the account may have gone while it ran.
+      const cliente = encontrado && senhaCerta ? clientePorCodigo(ctx, encontrado.codigo) : undefined;
+      if (!cliente) {
+        return recusa('errLoginInvalido');
+      }
+      acertou();
+      const resposta = cliente.codigo_confirmacao
+        ? recusa('errConfirmacaoEmail', { Info: 'CONFIRMARCODIGO' as const })
+        : ok({ PessoaFisica: pessoaFisica(cliente), Token: abrirSessao(ctx, cliente.codigo) });
+      if (hashDesatualizado(cliente.senha_hash)) {
+        // A hash from an older data file moves to the current cost while the password is at hand.
+        const novo = await hashSenha(pedido.senha);
+        ctx
+          .sql('UPDATE clientes SET senha_hash = ? WHERE codigo = ? AND senha_hash = ?')
+          .run(novo, cliente.codigo, cliente.senha_hash);
+      }
+      return resposta;
+    });
   });
 
   endpoint(app, ctx, 'confirmacaocodigo', 'publico', async ({ corpo, req }) => {
     const pedido = validar(confirmacaoCodigo, corpo);
-    const tentativa = tentar(ctx, 'confirmacao', pedido.Email, req);
-    if (tentativa.recusa !== null) {
-      return recusa(tentativa.recusa);
-    }
-    const cliente = clientePorEmail(ctx, pedido.Email.trim());
-    // The password guards the code: nobody confirms an account they cannot log into.
-    if (!(await conferirSenha(pedido.Senha, cliente?.senha_hash)) || !cliente) {
-      return recusa('errConfirmacaoCodigo');
-    }
-    const atual = clientePorCodigo(ctx, cliente.codigo);
-    if (!atual) {
-      return recusa('errConfirmacaoCodigo');
-    }
-    if (atual.codigo_confirmacao === null) {
-      acertou(ctx, 'confirmacao', tentativa);
-      return ok(null, 'contaAtivada');
-    }
-    if ((pedido.Codigo ?? '').trim() !== atual.codigo_confirmacao) {
-      return recusa('errConfirmacaoCodigo');
-    }
-    acertou(ctx, 'confirmacao', tentativa);
-    ctx.sql('UPDATE clientes SET codigo_confirmacao = NULL WHERE codigo = ?').run(atual.codigo);
-    return ok(null, 'contaAtivada');
+    // The password is checked as a login checks it, on the login's counts: no second way to guess it.
+    return tentar(ctx, 'login', pedido.Email, req.ip, async (senhaCerta) => {
+      const cliente = clientePorEmail(ctx, pedido.Email.trim());
+      // The password guards the code: nobody confirms an account they cannot log into.
+      if (!(await conferirSenha(pedido.Senha, cliente?.senha_hash)) || !cliente) {
+        return recusa('errConfirmacaoCodigo');
+      }
+      senhaCerta();
+      return tentar(ctx, 'confirmacao', pedido.Email, req.ip, (codigoCerto) => {
+        const atual = clientePorCodigo(ctx, cliente.codigo);
+        if (!atual) {
+          return recusa('errConfirmacaoCodigo');
+        }
+        if (atual.codigo_confirmacao === null) {
+          codigoCerto();
+          return ok(null, 'contaAtivada');
+        }
+        if ((pedido.Codigo ?? '').trim() !== atual.codigo_confirmacao) {
+          return recusa('errConfirmacaoCodigo');
+        }
+        codigoCerto();
+        ctx.sql('UPDATE clientes SET codigo_confirmacao = NULL WHERE codigo = ?').run(atual.codigo);
+        return ok(null, 'contaAtivada');
+      });
+    });
   });
 
   endpoint(app, ctx, 'recuperarsenha', 'publico', ({ params, req }) => {
     const email = params.email.trim();
     // Every request counts: each one would send an e-mail.
-    const tentativa = tentar(ctx, 'recuperacao', email, req);
-    if (tentativa.recusa !== null) {
-      return recusa(tentativa.recusa);
+    const limitado = contarPedido(ctx, 'recuperacao', email, req.ip);
+    if (limitado) {
+      return recusa(limitado);
     }
     if (!EMAIL.test(email)) {
       return recusa('errEmailInvalidoRecSenha');
@@ -191,9 +172,9 @@ export function registrarClientes(app: FastifyInstance, ctx: Contexto): void {
   endpoint(app, ctx, 'inserircliente', 'publico', async ({ corpo, req }) => {
     const pedido = validar(inserirCliente, corpo);
     // Every request counts: each one creates an account or tells whether an e-mail or document exists.
-    const tentativa = tentar(ctx, 'cadastro', pedido.Email ?? null, req);
-    if (tentativa.recusa !== null) {
-      return recusa(tentativa.recusa);
+    const limitado = contarPedido(ctx, 'cadastro', pedido.Email ?? null, req.ip);
+    if (limitado) {
+      return recusa(limitado);
     }
     if (
       interruptorLigado(ctx, 'AppReCaptchaPreSignup') &&

@@ -107,9 +107,6 @@ function dadosPDV(ctx: Contexto, loja: LinhaLoja, cliente: number): DadosPDV {
   return dados;
 }
 
-/** Origin of the page that called, for addresses the app opens (the boleto). */
-const origemDoPedido = (req: { protocol: string; host: string }) => `${req.protocol}://${req.host}`;
-
 export function registrarCompras(app: FastifyInstance, ctx: Contexto): void {
   endpoint(app, ctx, 'IniciarCompraCreditos', 'cliente', (pedido) => {
     const corpo = validar(iniciarCompra, pedido.corpo);
@@ -202,7 +199,7 @@ export function registrarCompras(app: FastifyInstance, ctx: Contexto): void {
       case 'PIX':
         return pagarPorPix(ctx, c, preco);
       case 'BOL':
-        return pagarPorBoleto(ctx, preco, origemDoPedido(pedido.req));
+        return pagarPorBoleto(ctx, preco, ctx.enderecoPublico());
       default:
         return pagarComCartao(ctx, c, preco);
     }

@@ -3,9 +3,7 @@ import type * as z from 'zod';
 import { buildServer, type OpcoesServidor } from '../app';
 import { resposta } from '../contract/esquemas';
 import { SEMENTE } from '../db/semente';
-
-/** Attempts allowed per account and address in tests, which all come from 127.0.0.1. */
-export const LIMITE_DE_TESTE = 1_000_000;
+import { LIMITE_ERGUIDO } from '../lib/tentativas';
 
 /** Thursday 15 January 2026, 10:00 local: inside every store's booking window. */
 export const INICIO = new Date(2026, 0, 15, 10, 0, 0);
@@ -76,7 +74,7 @@ export async function novaBanca(opcoes: Partial<OpcoesServidor> = {}, inicio = I
     testRoutes: true,
     now: () => new Date(agora),
     // Every request of a test comes from 127.0.0.1: only the tests of the limits keep them.
-    tentativas: { maximo: LIMITE_DE_TESTE },
+    tentativas: LIMITE_ERGUIDO,
     ...opcoes,
   });
   await app.ready();

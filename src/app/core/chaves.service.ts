@@ -29,6 +29,24 @@ export const PREFERENCIAS = {
 
 export type Chave = (typeof CHAVES)[keyof typeof CHAVES] | (typeof PREFERENCIAS)[keyof typeof PREFERENCIAS];
 
+/**
+ * The keys that hold the customer's data: removed at logout, when the hosted variant's shell ends and
+ * when its host hands over another customer, so the next person on a shared phone or browser finds
+ * none of them. What the device keeps for whoever uses it stays: the language, the environment, the
+ * settings `configuracoes`, the notice switches, and the remembered login when the customer asked for
+ * it. A key the app keeps per customer joins this list.
+ */
+export const CHAVES_DO_CLIENTE: readonly Chave[] = [
+  CHAVES.laundryTokenAuth,
+  CHAVES.CodigoCliente,
+  CHAVES.NomeCliente,
+  CHAVES.pessoaFisica,
+  CHAVES.DadosPDV,
+  CHAVES.pdvSelecionado,
+  CHAVES.ultimoPdvSelecionado,
+  CHAVES.maquinaSelecionada,
+];
+
 /** Secrets: kept in protected storage under their usual names, never in the plain store. */
 const PROTEGIDAS: ReadonlySet<Chave> = new Set<Chave>([CHAVES.laundryTokenAuth, CHAVES.tokenVelk]);
 
@@ -98,6 +116,19 @@ export class ChavesService {
   remover(chave: Chave): Promise<void> {
     this.copia.delete(chave);
     return PROTEGIDAS.has(chave) ? this.protegido.remove(chave) : this.store.remove(chave);
+  }
+
+  /**
+   * Removes the customer's keys (`CHAVES_DO_CLIENTE`), from the copy at once, and the remembered login
+   * unless the customer ticked it. A store that fails to remove one does not keep the others.
+   */
+  async removerDoCliente(): Promise<void> {
+    const remocoes = CHAVES_DO_CLIENTE.map((chave) => this.remover(chave).catch(() => undefined));
+    const lembrado = await this.lerCredenciais();
+    if (!lembrado?.rememberPassword) {
+      remocoes.push(this.removerCredenciais().catch(() => undefined));
+    }
+    await Promise.all(remocoes);
   }
 
   /** Removes every key, the protected entries and the remembered login included. */

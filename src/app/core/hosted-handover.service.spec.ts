@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { configurarTeste, esvaziar, Harness } from '../../testing/harness';
 import { AppState } from './app-state';
-import { CHAVES, ChavesService } from './chaves.service';
+import { CHAVES_DO_CLIENTE, ChavesService } from './chaves.service';
 import { HostedHandoverService } from './hosted-handover.service';
 import { SessaoService } from './sessao.service';
 
@@ -102,13 +102,16 @@ describe('hosted hand-over', () => {
     await chaves.gravar('NomeCliente', 'Bruno');
     await chaves.gravar('laundryTokenAuth', 'tk-bruno');
     await chaves.gravarJson('pessoaFisica', { Codigo: 7 });
+    await chaves.gravarJson('DadosPDV', { CodigoPDV: 1 });
+    await chaves.gravarJson('pdv-selecionado', { Codigo: 1 });
+    await chaves.gravarJson('ultimo-pdv-selecionado', { Codigo: 1 });
+    await chaves.gravarJson('maquina-selecionada', { Codigo: 101 });
   }
 
   function chavesDoCliente(): (string | null)[] {
-    return [CHAVES.CodigoCliente, CHAVES.NomeCliente, CHAVES.laundryTokenAuth, CHAVES.pessoaFisica].map((c) =>
-      chaves.ler(c),
-    );
+    return CHAVES_DO_CLIENTE.map((c) => chaves.ler(c));
   }
+  const NENHUMA = CHAVES_DO_CLIENTE.map(() => null);
 
   it.each([
     ['the record but no token', { Sucesso: true, Dados: { PessoaFisica: { Codigo: 9, Nome: 'Ana' } } }],
@@ -132,7 +135,7 @@ describe('hosted hand-over', () => {
       h.http.expectOne('/api/Clientes/validalogin').flush(JSON.stringify(corpo));
       await validacao;
       await esvaziar();
-      expect(chavesDoCliente()).toEqual([null, null, null, null]);
+      expect(chavesDoCliente()).toEqual(NENHUMA);
       expect(TestBed.inject(AppState).tokenAcesso).toBeNull();
       expect(h.alerts.ultimo?.message).toBe(FALHA);
       h.alerts.pressionar('OK');
@@ -146,14 +149,14 @@ describe('hosted hand-over', () => {
     const { leitura, validacao } = TestBed.inject(HostedHandoverService).iniciar();
     const antiga = h.http.expectOne('/api/Clientes/validalogin');
     expect(await leitura).toBe(true);
-    expect(chavesDoCliente()).toEqual([null, null, null, null]);
+    expect(chavesDoCliente()).toEqual(NENHUMA);
     expect([h.platform.device.restarts, chaves.ler('tokenVelk')]).toEqual([1, 'host-ana']);
     expect(h.platform.protectedStore.data.has('laundryTokenAuth')).toBe(false);
 
     antiga.flush('{"Sucesso":true,"Dados":{"PessoaFisica":{"Codigo":7,"Nome":"Bruno"},"Token":"tk-bruno"}}');
     await validacao;
     await esvaziar();
-    expect(chavesDoCliente()).toEqual([null, null, null, null]);
+    expect(chavesDoCliente()).toEqual(NENHUMA);
     expect(h.alerts.alertas).toEqual([]);
   });
 
@@ -164,7 +167,7 @@ describe('hosted hand-over', () => {
     const primeiro = servico.iniciar();
     h.http.expectOne('/api/Clientes/validalogin');
     expect(await primeiro.leitura).toBe(true);
-    expect(chavesDoCliente()).toEqual([null, null, null, null]);
+    expect(chavesDoCliente()).toEqual(NENHUMA);
 
     // After the restart: the host's empty token is the stored one.
     const segundo = servico.iniciar();

@@ -67,7 +67,7 @@ export class HostedHandoverService {
     this.reiniciando = reiniciar;
     if (mudou || !token.trim()) {
       // Another customer, or none: the previous one's keys go before anything can use them.
-      await this.esquecerCliente();
+      await this.sessao.encerrar();
     }
     if (!reiniciar) {
       return false;
@@ -76,18 +76,6 @@ export class HostedHandoverService {
     await this.chaves.gravar(CHAVES.tokenVelk, token);
     this.device.restart();
     return true;
-  }
-
-  private async esquecerCliente(): Promise<void> {
-    this.state.tokenAcesso = null;
-    for (const chave of [
-      CHAVES.laundryTokenAuth,
-      CHAVES.CodigoCliente,
-      CHAVES.NomeCliente,
-      CHAVES.pessoaFisica,
-    ]) {
-      await this.chaves.remover(chave).catch(() => undefined);
-    }
   }
 
   private async validar(leitura: Promise<boolean>): Promise<void> {

@@ -8,7 +8,7 @@ export const ESPERA_LEITURA_HOST_MS = 2000;
 
 /**
  * Whether a customer is logged in: an access token is held. The home area opens only then; logout
- * forgets the token. In the hosted variant the hand-over reports here what it found, since the home
+ * forgets the token and the customer's keys. In the hosted variant the hand-over reports here what it found, since the home
  * shell opens without any screen before it.
  */
 @Injectable({ providedIn: 'root' })
@@ -27,10 +27,13 @@ export class SessaoService {
     return !!this.chaves.ler(CHAVES.laundryTokenAuth);
   }
 
-  /** Logout: the token goes, from memory and from the protected store; every other key stays. */
+  /**
+   * Logout: the token goes from memory, and the customer's keys from the device, the protected store
+   * included; the device's preferences stay.
+   */
   async encerrar(): Promise<void> {
     this.state.tokenAcesso = null;
-    await this.chaves.remover(CHAVES.laundryTokenAuth).catch(() => undefined);
+    await this.chaves.removerDoCliente();
   }
 
   leituraConcluida(reiniciando: boolean): void {

@@ -6,7 +6,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { vi } from 'vitest';
 
 import { AppState } from '../core/app-state';
-import { CHAVES, ChavesService, PREFERENCIAS } from '../core/chaves.service';
+import { CHAVES, CHAVES_DO_CLIENTE, ChavesService, PREFERENCIAS } from '../core/chaves.service';
 import { KEEP_ALIVE, KeepAliveStrategy } from '../core/keep-alive.strategy';
 import {
   FakeActionSheets,
@@ -208,32 +208,59 @@ describe('HomePage', () => {
   });
 
   describe('logout', () => {
-    it('goes to the welcome screen, forgets the token only, and nothing runs on for the customer who left', async () => {
-      await montar();
+    /** Every key of the device with a value, as after a login and a visit of every screen. */
+    async function dispositivoCheio(rememberPassword: boolean): Promise<void> {
       const chaves = TestBed.inject(ChavesService);
-      await chaves.gravar(CHAVES.laundryTokenAuth, 'tk-ana');
-      await chaves.gravarCredenciais({
-        user: 'ana@exemplo.com',
-        password: 'segredo',
-        rememberPassword: true,
-      });
-      await ir('/home/extrato');
+      for (const chave of [...Object.values(CHAVES), ...Object.values(PREFERENCIAS)]) {
+        await chaves.gravar(chave, chave === CHAVES.laundryTokenAuth ? 'tk-ana' : `valor de ${chave}`);
+      }
+      await chaves.gravarCredenciais({ user: 'ana@exemplo.com', password: 'segredo', rememberPassword });
+    }
+
+    /** Where each of the customer's keys is still found after the logout. */
+    const restos = () =>
+      CHAVES_DO_CLIENTE.flatMap((chave) => [
+        ...(TestBed.inject(ChavesService).ler(chave) !== null ? [`copy: ${chave}`] : []),
+        ...(h.platform.store.data.has(chave) ? [`plain: ${chave}`] : []),
+        ...(h.platform.protectedStore.data.has(chave) ? [`protected: ${chave}`] : []),
+      ]);
+
+    it.each([
+      ['kept when the customer ticked it', true, 'ana@exemplo.com'],
+      ['gone when not', false, undefined],
+    ])(
+      'goes to the welcome screen, forgets the customer’s keys and keeps the device’s; the remembered login is %s',
+      async (_, lembrar, usuario) => {
+        await montar();
+        await dispositivoCheio(lembrar);
+        const chaves = TestBed.inject(ChavesService);
+        await ir('/home/extrato');
+        await clicar('menu-SAIR');
+        await esvaziar(10);
+        expect(router.url).toBe('/start');
+        expect(raiz().querySelector('app-home')).toBeNull();
+        expect(restos()).toEqual([]);
+        expect(TestBed.inject(AppState).tokenAcesso).toBeNull();
+        const doDispositivo = [CHAVES.idioma, CHAVES.ambiente, CHAVES.tokenVelk, CHAVES.configuracoes];
+        for (const chave of [...doDispositivo, ...Object.values(PREFERENCIAS)]) {
+          expect(chaves.ler(chave), chave).not.toBeNull();
+        }
+        expect(h.platform.protectedStore.data.has(CHAVES.tokenVelk)).toBe(true);
+        expect((await chaves.lerCredenciais())?.user).toBe(usuario);
+      },
+    );
+
+    it('nothing runs on for the customer who left; the next login builds the shell anew with its customer', async () => {
+      await montar();
       await clicar('menu-SAIR');
       await esvaziar(10);
-      expect(router.url).toBe('/start');
-      expect(raiz().querySelector('app-home')).toBeNull();
-      expect(chaves.ler(CHAVES.CodigoCliente)).toBe('42');
-      expect([chaves.ler(CHAVES.laundryTokenAuth), TestBed.inject(AppState).tokenAcesso]).toEqual([
-        null,
-        null,
-      ]);
-      expect(h.platform.protectedStore.data.has(CHAVES.laundryTokenAuth)).toBe(false);
-      expect((await chaves.lerCredenciais())?.user).toBe('ana@exemplo.com');
       await vi.advanceTimersByTimeAsync(INTERVALO_EM_USO_MS * 5);
       h.http.expectNone(EM_USO);
 
-      // The next login builds the shell and its screens anew, with the new customer's name.
-      await TestBed.inject(ChavesService).gravar(CHAVES.NomeCliente, 'Bruno');
+      // The next login writes its customer's keys again.
+      const chaves = TestBed.inject(ChavesService);
+      await chaves.gravar(CHAVES.CodigoCliente, '42');
+      await chaves.gravar(CHAVES.NomeCliente, 'Bruno');
       await ir('/home');
       await responderLista();
       expect(testid('saudacao').textContent?.trim()).toBe('Olá, Bruno');
@@ -258,18 +285,28 @@ describe('HomePage', () => {
       await vi.waitFor(() => expect(h.platform.notices.agendados.size).toBe(0));
       // The switch is the device's, kept for the next login.
       expect(chaves.ler(PREFERENCIAS.avisoPronto)).toBe('1');
+      await chaves.gravar(CHAVES.CodigoCliente, '42');
       await ir('/home');
       await responderLista([ciclo]);
       await vi.waitFor(() => expect(h.platform.notices.agendados.size).toBe(1));
     });
 
-    it('in the hosted variant closes the app instead, dropping the notices to come', async () => {
+    it('in the hosted variant closes the app instead, once the customer’s keys and the notices to come are gone', async () => {
       await montar();
+      await dispositivoCheio(false);
       vi.spyOn(TestBed.inject(AppState), 'ehHospedado', 'get').mockReturnValue(true);
       const fim = new Date(Date.now() + 3_600_000);
       h.platform.notices.agendados.set(5, { id: 5, at: fim, title: 't', body: 'b' });
+      // A keystore that takes its time: the app does not close before it is done.
+      const remover = h.platform.protectedStore.remove.bind(h.platform.protectedStore);
+      vi.spyOn(h.platform.protectedStore, 'remove').mockImplementation(async (chave) => {
+        await new Promise((r) => setTimeout(r, 50));
+        await remover(chave);
+      });
+      let aoFechar: string[] | undefined;
+      vi.spyOn(h.platform.device, 'exitApp').mockImplementation(() => (aoFechar = restos()));
       await clicar('menu-SAIR');
-      expect(h.platform.device.exits).toBe(1);
+      await vi.waitFor(() => expect(aoFechar).toEqual([]));
       expect(router.url).toBe('/home');
       await vi.waitFor(() => expect(h.platform.notices.agendados.size).toBe(0));
     });

@@ -149,7 +149,7 @@ export class HomePage {
     { chave: 'MINHA_CONTA', icone: 'person-circle-outline', acao: () => this.ir('/home/account') },
     // Each store's phones open WhatsApp from the points of sale.
     { chave: 'CONTATO', icone: 'logo-whatsapp', acao: () => this.ir('/home/pontos-de-venda') },
-    { chave: 'SAIR', icone: 'log-out-outline', acao: () => this.sair() },
+    { chave: 'SAIR', icone: 'log-out-outline', acao: () => void this.sair() },
   ];
 
   constructor() {
@@ -198,16 +198,22 @@ export class HomePage {
     return this.fluxo.pegarCodigo();
   }
 
-  /** Logout forgets the access token and keeps every other key; the hosted variant closes instead. */
-  sair(): void {
-    void this.sessao.encerrar();
+  /**
+   * Logout forgets the access token and the customer's keys, and keeps the device's preferences; the
+   * hosted variant closes instead, once the keys are gone.
+   */
+  async sair(): Promise<void> {
+    const encerrada = this.sessao.encerrar();
     if (this.state.ehHospedado) {
       void this.avisos.encerrar();
+      await encerrada;
       this.device.exitApp();
       return;
     }
-    // A new root ends the shell and, with it, every kept child screen.
+    // A new root ends the shell and, with it, every kept child screen. The keys are already gone
+    // from the app's copy, so no screen reads them meanwhile.
     void this.nav.navigateRoot('/start');
+    await encerrada;
   }
 
   abrirPorta(): Promise<void> {
