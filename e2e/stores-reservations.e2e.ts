@@ -109,6 +109,36 @@ async function escolherNaRoda(page: Page, roda: 'day' | 'month' | 'year', valor:
     .toBe(valor);
 }
 
+/** Values the three wheels have settled on. */
+function valoresEscolhidos(page: Page): Promise<number[]> {
+  return Promise.all(
+    (['year', 'month', 'day'] as const).map((roda) =>
+      page
+        .locator(`ion-datetime ion-picker-column.${roda}-column`)
+        .evaluate((c) => Number((c as HTMLElement & { value: unknown }).value)),
+    ),
+  );
+}
+
+/**
+ * Turns the wheels to a day. A wheel that another wheel's change redraws (a new month offers other
+ * days) can slide back while it settles, so the three are read again once still, as a person checks
+ * before confirming, and turned again if one moved.
+ */
+async function escolherData(page: Page, dia: Date): Promise<void> {
+  const alvo = [dia.getFullYear(), dia.getMonth() + 1, dia.getDate()];
+  for (let vez = 0; vez < 3; vez++) {
+    await escolherNaRoda(page, 'year', alvo[0]);
+    await escolherNaRoda(page, 'month', alvo[1]);
+    await escolherNaRoda(page, 'day', alvo[2]);
+    await page.waitForTimeout(500);
+    if ((await valoresEscolhidos(page)).join() === alvo.join()) {
+      return;
+    }
+  }
+  expect(await valoresEscolhidos(page)).toEqual(alvo);
+}
+
 /** The second customer books a slot from another phone. */
 async function reservarComoOutroCliente(
   baseURL: string,
@@ -233,9 +263,7 @@ describe('stores and reservations', () => {
     expect(
       await page.locator('ion-datetime').evaluate((d) => (d as HTMLElement & { max?: string }).max),
     ).toBe(format(ultimo, 'yyyy-MM-dd'));
-    await escolherNaRoda(page, 'year', depois.getFullYear());
-    await escolherNaRoda(page, 'month', depois.getMonth() + 1);
-    await escolherNaRoda(page, 'day', depois.getDate());
+    await escolherData(page, depois);
     await page.locator('ion-datetime ion-button', { hasText: /^\s*Confirm\s*$/i }).click();
     await expect
       .poll(() => reserva.locator('[data-testid="dia"]').innerText())
