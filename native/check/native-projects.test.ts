@@ -45,6 +45,16 @@ const ATUAL = versao(VERSAO, marca.buildNumber);
 const CODIGO = 'codigo' in ATUAL ? ATUAL.codigo : NaN;
 const SEGUINTE = `${Number(VERSAO.split('.')[0]) + 1}.0.0`;
 
+/** Copies of the repository a test breaks, removed after each test. */
+const copias: string[] = [];
+afterEach(() => copias.splice(0).forEach((c) => rmSync(c, { recursive: true, force: true })));
+
+function copia(): string {
+  const c = fixture(REPO);
+  copias.push(c);
+  return c;
+}
+
 /** Every check of a project, each fault prefixed with the check that found it. */
 function faults(raiz: string): string[] {
   return [
@@ -92,15 +102,6 @@ describe('the committed native projects', () => {
 });
 
 describe('the checks fail on a broken project', () => {
-  const copias: string[] = [];
-  afterEach(() => copias.splice(0).forEach((c) => rmSync(c, { recursive: true, force: true })));
-
-  function copia(): string {
-    const c = fixture(REPO);
-    copias.push(c);
-    return c;
-  }
-
   it.each<[string, (raiz: string) => void, string]>([
     [
       'a usage text missing in one language',
@@ -347,15 +348,6 @@ describe('the checks fail on a broken project', () => {
 });
 
 describe('the brand and the version written into the projects', () => {
-  const copias: string[] = [];
-  afterEach(() => copias.splice(0).forEach((c) => rmSync(c, { recursive: true, force: true })));
-
-  function copia(): string {
-    const c = fixture(REPO);
-    copias.push(c);
-    return c;
-  }
-
   it.each<[string, number | null, number | string]>([
     ['1.2.3', null, 10203],
     ['0.1.0', null, 100],
