@@ -40,7 +40,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   } else if (antigo(versao)) {
     console.warn(
       `Warning: Node ${versao} is older than this project's Node (24; 22.12 or later). ` +
-        " The app and the stand-in still run on it; Capacitor's tool (npm run cap:sync) does not.",
+        "The app and the stand-in still run on it; Capacitor's tool (npm run cap:sync) does not.",
     );
   }
 }
