@@ -4,14 +4,17 @@
 /// <reference types="@capacitor-community/privacy-screen" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
+import { marca } from './src/environments/marca';
+
 /**
  * The native shells of the app. `npm run cap:sync` builds the release web app and copies it, with the
  * plugins, into `android/` and `ios/`; `npm run cap:sync:hosted` does the same with the hosted variant,
- * selected by `CAP_VARIANT=hosted` (scripts/cap.mjs sets it).
+ * selected by `CAP_VARIANT=hosted` (scripts/cap.mjs sets it). The ids and the name are the brand's
+ * (src/environments/marca.ts).
  */
 const app: CapacitorConfig = {
-  appId: 'example.lavanderia.app',
-  appName: 'Lavanderia',
+  appId: marca.appId,
+  appName: marca.nome,
   webDir: 'dist/app/browser',
   // No cleartext, no mixed content, no navigation away from the app's own origin: the release hosts
   // are reached by HTTPS calls only, and outside addresses open in the phone's browser.
@@ -39,7 +42,7 @@ const app: CapacitorConfig = {
  */
 const hosted: CapacitorConfig = {
   ...app,
-  appId: 'example.lavanderia.hosted',
+  appId: marca.appIdHosted,
   plugins: {
     ...app.plugins,
     SplashScreen: { ...app.plugins?.['SplashScreen'], launchShowDuration: 3000 },

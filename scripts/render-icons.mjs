@@ -57,11 +57,12 @@ function round(scale) {
 }
 
 /**
- * Android's notice icon: one colour on transparency, as the status bar draws only the alpha. The washer
- * with its panel and the ring of its door cut out.
+ * One colour on transparency, `margin` of the glyph's size on each side: Android's notice icon and the
+ * themed launcher icon's monochrome layer, of which the system draws only the alpha. The washer with its
+ * panel and the ring of its door cut out.
  */
-function silhouette() {
-  const m = GLYPH.size * 0.04;
+function silhouette(margin = 0.04) {
+  const m = GLYPH.size * margin;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${GLYPH.x - m} ${GLYPH.y - m} ${GLYPH.size + 2 * m} ${GLYPH.size + 2 * m}">` +
     `<mask id="m"><rect x="70" y="6" width="80" height="80" rx="14" fill="#fff"/>` +
@@ -114,6 +115,12 @@ for (const [name, factor] of Object.entries(DENSITIES)) {
       file: `${RES}/mipmap-${name}/ic_launcher_foreground.png`,
       size: 108 * factor,
       svg: plain((1 / 0.55 - 1) / 2),
+    },
+    // Android 13's themed icons tint this layer with the wallpaper's colours; it keeps the foreground's size.
+    {
+      file: `${RES}/mipmap-${name}/ic_launcher_monochrome.png`,
+      size: 108 * factor,
+      svg: silhouette((1 / 0.55 - 1) / 2),
     },
     { file: `${RES}/drawable-${name}/ic_stat_aviso.png`, size: 24 * factor, svg: silhouette() },
   );

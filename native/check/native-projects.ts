@@ -1,7 +1,7 @@
 /**
  * Checks of the committed Android and iOS projects that need no SDK: what Capacitor's tool would write
- * (sync), the permissions the build would merge, the usage texts, backups, transport security and the
- * plugins registered in each project. Every check takes the repository's root, so that tests can run it
+ * (sync), the permissions the build would merge, the usage texts, backups, transport security, the
+ * plugins registered in each project, the SDK levels the stores ask for, and the privacy manifest. Every check takes the repository's root, so that tests can run it
  * on a copy with one thing broken, and returns the faults it found as sentences (none: the check holds).
  */
 import { spawnSync } from 'node:child_process';
@@ -29,6 +29,9 @@ export const APP_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 export const INFO_PLIST = 'ios/App/App/Info.plist';
 export const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
 export const PODFILE = 'ios/App/Podfile';
+export const PRIVACY_MANIFEST = 'ios/App/App/PrivacyInfo.xcprivacy';
+/** What the projects' ids and name come from, besides package.json: Capacitor's config and the brand. */
+export const CONFIG_FILES = ['package.json', 'capacitor.config.ts', 'src/environments/marca.ts'];
 /** The languages of the app, as iOS names their folders. */
 export const LPROJ = ['pt-BR', 'en', 'es'];
 /** The shared preferences of the plain store (Preferences) and of the protected store (secure storage). */
@@ -189,16 +192,33 @@ export function allowedList(raiz: string): AllowedList {
 }
 
 /**
- * The permissions of the app's manifest merged with those of every plugin's own manifest and of
- * Capacitor's library, as Gradle's manifest merger would for the sources under node_modules: an entry
- * of the app's manifest with tools:node="remove" takes the permission out whoever declares it.
- * Returns each permission with the manifests that declare it.
+ * The source sets of the app with a manifest of their own besides main: build types (debug, release)
+ * and flavours, each merged over main into its own build. The tests' source sets build no app.
  */
-export function mergedPermissions(raiz: string): Map<string, string[]> {
-  const fontes: [string, string][] = [
-    ['app', APP_MANIFEST],
-    ['@capacitor/android', 'node_modules/@capacitor/android/capacitor/src/main/AndroidManifest.xml'],
-  ];
+export function sourceSets(raiz: string): string[] {
+  const src = join(raiz, 'android/app/src');
+  return readdirSync(src, { withFileTypes: true })
+    .filter((e) => e.isDirectory() && !/^(main|test|androidTest.*)$/.test(e.name))
+    .filter((e) => existsSync(join(src, e.name, 'AndroidManifest.xml')))
+    .map((e) => e.name)
+    .sort();
+}
+
+/**
+ * The permissions of the app's manifest (main, and the source set `conjunto` over it) merged with those
+ * of every plugin's own manifest and of Capacitor's library, as Gradle's manifest merger would for the
+ * sources under node_modules: an entry of the app's manifests with tools:node="remove" takes the
+ * permission out whoever declares it. Returns each permission with the manifests that declare it.
+ */
+export function mergedPermissions(raiz: string, conjunto = 'main'): Map<string, string[]> {
+  const fontes: [string, string][] = [['app', APP_MANIFEST]];
+  if (conjunto !== 'main') {
+    fontes.push([`app (${conjunto})`, `android/app/src/${conjunto}/AndroidManifest.xml`]);
+  }
+  fontes.push([
+    '@capacitor/android',
+    'node_modules/@capacitor/android/capacitor/src/main/AndroidManifest.xml',
+  ]);
   for (const p of capacitorPlugins(raiz).filter((x) => x.android !== null)) {
     fontes.push([p.name, `${p.dir}/${p.android}/src/main/AndroidManifest.xml`]);
   }
@@ -213,7 +233,7 @@ export function mergedPermissions(raiz: string): Map<string, string[]> {
       for (const el of Array.from(doc.getElementsByTagName(tag))) {
         const nome = el.getAttributeNS(ANDROID_NS, 'name') ?? '';
         const no = el.getAttributeNS(TOOLS_NS, 'node');
-        if (quem === 'app' && no === 'remove') {
+        if (quem.startsWith('app') && no === 'remove') {
           removidas.add(nome);
           continue;
         }
@@ -225,30 +245,36 @@ export function mergedPermissions(raiz: string): Map<string, string[]> {
   return todas;
 }
 
-/** The merged Android permissions and the iOS usage keys are exactly the allowed ones. */
+/**
+ * The merged Android permissions of every build (main, and each source set over it) and the iOS usage
+ * keys are exactly the allowed ones.
+ */
 export function checkPermissions(raiz: string): string[] {
-  const faltas: string[] = [];
+  const faltas = new Set<string>();
   const lista = allowedList(raiz);
-  const mescladas = mergedPermissions(raiz);
   const permitidas = new Set(lista.android.map((p) => p.permission));
-  for (const [nome, quem] of mescladas) {
-    if (!permitidas.has(nome)) {
-      faltas.push(`${nome} (from ${quem.join(', ')}) is not in the allowed list`);
+  for (const conjunto of ['main', ...sourceSets(raiz)]) {
+    const mescladas = mergedPermissions(raiz, conjunto);
+    for (const [nome, quem] of mescladas) {
+      if (!permitidas.has(nome)) {
+        faltas.add(`${nome} (from ${quem.join(', ')}) is not in the allowed list`);
+      }
     }
-  }
-  for (const nome of permitidas) {
-    if (!mescladas.has(nome)) {
-      faltas.push(`${nome} is in the allowed list but not in the merged manifest`);
+    const deQual = conjunto === 'main' ? '' : ` of ${conjunto}`;
+    for (const nome of permitidas) {
+      if (!mescladas.has(nome)) {
+        faltas.add(`${nome} is in the allowed list but not in the merged manifest${deQual}`);
+      }
     }
   }
   const plist = lerPlist(raiz, INFO_PLIST);
   const chaves = new Set(lista.ios.map((k) => k.key));
   for (const chave of Object.keys(plist).filter((k) => k.endsWith('UsageDescription'))) {
     if (!chaves.has(chave)) {
-      faltas.push(`${chave} of Info.plist is not in the allowed list`);
+      faltas.add(`${chave} of Info.plist is not in the allowed list`);
     }
   }
-  return faltas;
+  return [...faltas];
 }
 
 /**
@@ -267,13 +293,7 @@ export function checkUsageTexts(raiz: string): string[] {
   const pbx = ler(raiz, PBXPROJ);
   const grupo =
     /(\w{24}) \/\* InfoPlist\.strings \*\/ = \{\s*isa = PBXVariantGroup;\s*children = \(([^)]*)\);/.exec(pbx);
-  const recursos = /isa = PBXResourcesBuildPhase;[^)]*\(([^)]*)\)/.exec(pbx)?.[1] ?? '';
-  const construido = grupo
-    ? new RegExp(
-        `(\\w{24}) /\\* InfoPlist\\.strings in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${grupo[1]}`,
-      ).exec(pbx)
-    : null;
-  if (!grupo || !construido || !recursos.includes(construido[1]!)) {
+  if (!grupo || !entreOsRecursos(pbx, grupo[1]!)) {
     faltas.push('the Xcode project has no InfoPlist.strings among the resources of the app');
   }
   const regioes = /knownRegions = \(([^)]*)\)/.exec(pbx)?.[1] ?? '';
@@ -302,6 +322,15 @@ export function checkUsageTexts(raiz: string): string[] {
     }
   }
   return faltas;
+}
+
+/** Whether the file or group `id` of the Xcode project is copied into the app by its resources phase. */
+function entreOsRecursos(pbx: string, id: string): boolean {
+  const recursos = /isa = PBXResourcesBuildPhase;[^)]*\(([^)]*)\)/.exec(pbx)?.[1] ?? '';
+  const construidos = pbx.matchAll(
+    new RegExp(`(\\w{24}) /\\*[^*]*\\*/ = \\{isa = PBXBuildFile; fileRef = ${id}\\b`, 'g'),
+  );
+  return [...construidos].some((m) => recursos.includes(m[1]!));
 }
 
 /** The entries of a .strings file: `"key" = "text";`, with comments and escapes. */
@@ -524,6 +553,251 @@ export function checkTransport(raiz: string, capacitor: CapacitorSettings, hosts
 }
 
 // ---------------------------------------------------------------------------------------------------
+// Store requirements: SDK levels, deployment target, privacy manifest, export compliance
+
+/** Google Play takes only apps built for API 36 or later (since 31 August 2026); Capacitor 8 runs from 24. */
+export const ANDROID_SDK = { compileSdk: 36, targetSdk: 36, minSdk: 24 };
+/** The oldest iOS the app runs on: Google's ML Kit, behind the barcode scanner, needs 15.5. */
+export const IOS_MINIMO = { versao: '15.5', quem: "Google's ML Kit (the barcode scanner)" };
+
+/** An SDK level of the app's Gradle build: a number, or a name of variables.gradle. */
+export function androidSdk(raiz: string, nivel: keyof typeof ANDROID_SDK): number | null {
+  const build = ler(raiz, 'android/app/build.gradle');
+  const valor = new RegExp(`\\b${nivel}(?:Version)?\\s*=?\\s*([\\w.]+)`).exec(build)?.[1];
+  if (!valor) {
+    return null;
+  }
+  if (/^\d+$/.test(valor)) {
+    return Number(valor);
+  }
+  const nome = valor.replace(/^(rootProject\.)?(ext\.)?/, '');
+  const variavel = new RegExp(`\\b${nome}\\s*=\\s*(\\d+)`).exec(ler(raiz, 'android/variables.gradle'))?.[1];
+  return variavel ? Number(variavel) : null;
+}
+
+/** compileSdk and targetSdk at least what Google Play asks, minSdk Capacitor's own. */
+export function checkSdkLevels(raiz: string): string[] {
+  const faltas: string[] = [];
+  for (const nivel of ['compileSdk', 'targetSdk'] as const) {
+    const valor = androidSdk(raiz, nivel);
+    if (valor === null || valor < ANDROID_SDK[nivel]) {
+      faltas.push(`${nivel} is ${valor ?? 'not set'}: Google Play takes only ${ANDROID_SDK[nivel]} or later`);
+    }
+  }
+  const minimo = androidSdk(raiz, 'minSdk');
+  if (minimo !== ANDROID_SDK.minSdk) {
+    faltas.push(
+      `minSdk is ${minimo ?? 'not set'}, not ${ANDROID_SDK.minSdk}: Capacitor 8 runs from Android 7 (API 24) and the app with it`,
+    );
+  }
+  return faltas;
+}
+
+function versaoMenor(a: string, b: string): boolean {
+  const [x, y] = [a, b].map((v) => v.split('.').map(Number));
+  for (let i = 0; i < Math.max(x!.length, y!.length); i++) {
+    const d = (x![i] ?? 0) - (y![i] ?? 0);
+    if (d !== 0) {
+      return d < 0;
+    }
+  }
+  return false;
+}
+
+/** Every IPHONEOS_DEPLOYMENT_TARGET of the Xcode project, by target (or the project) and configuration. */
+export function deploymentTargets(raiz: string): { onde: string; versao: string }[] {
+  const pbx = ler(raiz, PBXPROJ);
+  const donos = new Map<string, string>();
+  const listas =
+    /Build configuration list for (PBXProject|PBXNativeTarget) "([^"]+)" \*\/ = \{\s*isa = XCConfigurationList;\s*buildConfigurations = \(([^)]*)\)/g;
+  for (const [, tipo, nome, ids] of pbx.matchAll(listas)) {
+    for (const [id] of ids!.matchAll(/\w{24}/g)) {
+      donos.set(id, tipo === 'PBXProject' ? 'the project' : `target ${nome}`);
+    }
+  }
+  const alvos: { onde: string; versao: string }[] = [];
+  const configuracoes = /(\w{24}) \/\* (\w+) \*\/ = \{\s*isa = XCBuildConfiguration;([\s\S]*?)\n\t\t\};/g;
+  for (const [, id, nome, corpo] of pbx.matchAll(configuracoes)) {
+    const versao = /IPHONEOS_DEPLOYMENT_TARGET = "?([\d.]+)"?;/.exec(corpo!)?.[1];
+    if (versao) {
+      alvos.push({ onde: `${donos.get(id!) ?? 'an unlisted configuration'} (${nome})`, versao });
+    }
+  }
+  return alvos;
+}
+
+/**
+ * One iOS deployment target for the Podfile and every configuration of the project, and none below
+ * what the app's libraries need: ML Kit, and each plugin's pod.
+ */
+export function checkDeploymentTarget(raiz: string): string[] {
+  const faltas: string[] = [];
+  const podfile = /^platform :ios, '([\d.]+)'/m.exec(ler(raiz, PODFILE))?.[1];
+  const todos = [
+    ...(podfile ? [{ onde: 'ios/App/Podfile', versao: podfile }] : []),
+    ...deploymentTargets(raiz),
+  ];
+  if (!podfile) {
+    faltas.push('ios/App/Podfile names no platform :ios version');
+  }
+  const versoes = new Set(todos.map((t) => t.versao));
+  if (versoes.size > 1) {
+    faltas.push(
+      `the iOS deployment target is not one: ${todos.map((t) => `${t.versao} in ${t.onde}`).join(', ')}`,
+    );
+  }
+  const pisos = [{ versao: IOS_MINIMO.versao, quem: IOS_MINIMO.quem }];
+  for (const p of capacitorPlugins(raiz).filter((x) => x.ios && x.pod)) {
+    const spec = ler(raiz, `${p.dir}/${p.pod}.podspec`);
+    const versao = /deployment_target\s*=\s*'([\d.]+)'|platform\s*=\s*:ios,\s*'?([\d.]+)/.exec(spec);
+    if (versao) {
+      pisos.push({ versao: (versao[1] ?? versao[2])!, quem: `${p.name}'s pod` });
+    }
+  }
+  for (const versao of versoes) {
+    const piso = pisos.find((p) => versaoMenor(versao, p.versao));
+    if (piso) {
+      faltas.push(`the iOS deployment target ${versao} is below ${piso.versao}, which ${piso.quem} needs`);
+    }
+  }
+  return faltas;
+}
+
+/**
+ * Apple's required-reason APIs by category, as their calls are written in Swift and Objective-C. The
+ * sources are read by name, so a match means the category is to be declared, with the reason of the
+ * use, in the app's manifest or the library's own.
+ */
+export const REQUIRED_REASON_APIS: { categoria: string; chamadas: RegExp }[] = [
+  { categoria: 'NSPrivacyAccessedAPICategoryUserDefaults', chamadas: /\b(?:NS)?UserDefaults\b/ },
+  {
+    categoria: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+    chamadas:
+      /\b(?:creationDate|modificationDate|fileModificationDate|contentModificationDateKey|creationDateKey|NSFileCreationDate|NSFileModificationDate|NSURLContentModificationDateKey|NSURLCreationDateKey|getattrlist|getattrlistbulk|fgetattrlist|getattrlistat|fstatat|fstat|lstat)\b|\bstat\s*\(/,
+  },
+  {
+    categoria: 'NSPrivacyAccessedAPICategorySystemBootTime',
+    chamadas: /\b(?:systemUptime|mach_absolute_time)\b/,
+  },
+  {
+    categoria: 'NSPrivacyAccessedAPICategoryDiskSpace',
+    chamadas:
+      /\b(?:volumeAvailableCapacity\w*Key|volumeTotalCapacityKey|NSURLVolumeAvailableCapacity\w*Key|NSURLVolumeTotalCapacityKey|systemFreeSize|systemSize|NSFileSystemFreeSize|NSFileSystemSize|statfs|statvfs|fstatfs|fstatvfs)\b/,
+  },
+  { categoria: 'NSPrivacyAccessedAPICategoryActiveKeyboards', chamadas: /\bactiveInputModes\b/ },
+];
+
+const FONTES_IOS = /\.(swift|m|mm|h|c|cc|cpp)$/;
+
+function fontesIos(raiz: string, pasta: string): string[] {
+  if (!existsSync(join(raiz, pasta))) {
+    return [];
+  }
+  return readdirSync(join(raiz, pasta), { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && FONTES_IOS.test(e.name))
+    .map((e) => relative(raiz, join(e.parentPath, e.name)))
+    .filter((f) => !/\/(node_modules|android|dist)\//.test(f.slice(pasta.length)));
+}
+
+/** The categories of the privacy manifests a package ships in its pods (listed by a podspec). */
+function categoriasProprias(raiz: string, dir: string): Set<string> {
+  const categorias = new Set<string>();
+  const arquivos = readdirSync(join(raiz, dir));
+  const specs = arquivos.filter((a) => a.endsWith('.podspec')).map((a) => ler(raiz, `${dir}/${a}`));
+  if (!specs.some((s) => s.includes('PrivacyInfo.xcprivacy'))) {
+    return categorias;
+  }
+  const manifestos = readdirSync(join(raiz, dir), { recursive: true, withFileTypes: true }).filter(
+    (e) => e.isFile() && e.name === 'PrivacyInfo.xcprivacy',
+  );
+  for (const m of manifestos) {
+    for (const c of categoriasDeclaradas(raiz, relative(raiz, join(m.parentPath, m.name)))) {
+      categorias.add(c.categoria);
+    }
+  }
+  return categorias;
+}
+
+function categoriasDeclaradas(raiz: string, caminho: string): { categoria: string; razoes: string[] }[] {
+  const tipos = lerPlist(raiz, caminho)['NSPrivacyAccessedAPITypes'];
+  return (Array.isArray(tipos) ? tipos : []).map((t) => {
+    const d = t && typeof t === 'object' && !Array.isArray(t) ? t : {};
+    const razoes = d['NSPrivacyAccessedAPITypeReasons'];
+    return {
+      categoria: String(d['NSPrivacyAccessedAPIType'] ?? ''),
+      razoes: Array.isArray(razoes) ? razoes.map(String) : [],
+    };
+  });
+}
+
+/**
+ * The required-reason categories the app's native code and its libraries' use, each with who uses it
+ * and the call found, leaving out those a library's own privacy manifest declares.
+ */
+export function requiredReasonUses(raiz: string): Map<string, string[]> {
+  const bibliotecas = [{ name: '@capacitor/ios', dir: 'node_modules/@capacitor/ios' }].concat(
+    capacitorPlugins(raiz).filter((p) => p.ios),
+  );
+  const pacotes = [
+    { nome: 'the app', dir: 'ios/App/App', proprias: new Set<string>() },
+    ...bibliotecas.map((p) => ({ nome: p.name, dir: p.dir, proprias: categoriasProprias(raiz, p.dir) })),
+  ];
+  const usos = new Map<string, string[]>();
+  for (const p of pacotes) {
+    const texto = fontesIos(raiz, p.dir)
+      .map((f) => ler(raiz, f))
+      .join('\n');
+    for (const { categoria, chamadas } of REQUIRED_REASON_APIS) {
+      const achado = chamadas.exec(texto)?.[0];
+      if (achado && !p.proprias.has(categoria)) {
+        usos.set(categoria, [...(usos.get(categoria) ?? []), `${p.nome} (${achado})`]);
+      }
+    }
+  }
+  return usos;
+}
+
+/**
+ * The app's privacy manifest is there, copied into the app by the Xcode project, declares no tracking,
+ * and names, each with a reason, every required-reason category that its code and the libraries use
+ * and that no library's own manifest declares.
+ */
+export function checkPrivacyManifest(raiz: string): string[] {
+  if (!existsSync(join(raiz, PRIVACY_MANIFEST))) {
+    return [`${PRIVACY_MANIFEST} is missing: App Store Connect refuses an app without one`];
+  }
+  const faltas: string[] = [];
+  const pbx = ler(raiz, PBXPROJ);
+  const id =
+    /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(
+      pbx,
+    )?.[1];
+  if (!id || !entreOsRecursos(pbx, id)) {
+    faltas.push('the Xcode project has no PrivacyInfo.xcprivacy among the resources of the app');
+  }
+  const manifesto = lerPlist(raiz, PRIVACY_MANIFEST);
+  if (manifesto['NSPrivacyTracking'] !== false) {
+    faltas.push(`${PRIVACY_MANIFEST}: NSPrivacyTracking is not false`);
+  }
+  const declaradas = categoriasDeclaradas(raiz, PRIVACY_MANIFEST);
+  for (const d of declaradas.filter((c) => c.razoes.length === 0)) {
+    faltas.push(`${PRIVACY_MANIFEST} declares ${d.categoria} without a reason`);
+  }
+  for (const [categoria, quem] of requiredReasonUses(raiz)) {
+    if (!declaradas.some((d) => d.categoria === categoria)) {
+      faltas.push(`${PRIVACY_MANIFEST} does not declare ${categoria}, used by ${quem.join(', ')}`);
+    }
+  }
+  return faltas;
+}
+
+/** Export compliance answered in Info.plist, or App Store Connect asks about encryption at every upload. */
+export function checkExportCompliance(raiz: string): string[] {
+  const valor = lerPlist(raiz, INFO_PLIST)['ITSAppUsesNonExemptEncryption'];
+  return typeof valor === 'boolean' ? [] : ['Info.plist does not answer ITSAppUsesNonExemptEncryption'];
+}
+
+// ---------------------------------------------------------------------------------------------------
 // Sync
 
 /** The project files of android/ and ios/ that git keeps (committed, or new and not ignored). */
@@ -575,7 +849,8 @@ export interface SyncResult {
 export function syncChanges(raiz: string, repositorio: string, webDir: string): SyncResult {
   const copia = mkdtempSync(join(tmpdir(), 'native-sync-'));
   try {
-    for (const f of ['package.json', 'capacitor.config.ts']) {
+    for (const f of CONFIG_FILES) {
+      mkdirSync(dirname(join(copia, f)), { recursive: true });
       cpSync(join(raiz, f), join(copia, f));
     }
     const arquivos = arvore(raiz, 'android').concat(arvore(raiz, 'ios'));
@@ -623,11 +898,7 @@ export function syncChanges(raiz: string, repositorio: string, webDir: string): 
 /** A copy of the parts of `repositorio` the checks read, for a test to break one thing in. */
 export function fixture(repositorio: string): string {
   const copia = mkdtempSync(join(tmpdir(), 'native-fixture-'));
-  for (const f of projectFiles(repositorio).concat([
-    'package.json',
-    'capacitor.config.ts',
-    'native/permissions.json',
-  ])) {
+  for (const f of projectFiles(repositorio).concat(CONFIG_FILES, ['native/permissions.json'])) {
     mkdirSync(dirname(join(copia, f)), { recursive: true });
     cpSync(join(repositorio, f), join(copia, f));
   }

@@ -1,19 +1,17 @@
+import { marca } from './marca';
 import { BuildSettings } from './settings';
 
-/**
- * Release build against the operator's real hosts. Replace the host names below with the brand's
- * own before building (see README, "Building against the real backend").
- */
+/** Release build against the operator's real hosts, which the brand's identity (`marca.ts`) names. */
 export const environment: BuildSettings = {
   cliente: 'lavanderia',
   release: true,
   urlApi: {
-    dev: 'https://teste.lavanderia.example/api/',
-    hmg: 'https://teste.lavanderia.example/api/',
-    prod: 'https://app.lavanderia.example/api/',
+    dev: `https://${marca.hosts.teste}/api/`,
+    hmg: `https://${marca.hosts.teste}/api/`,
+    prod: `https://${marca.hosts.producao}/api/`,
   },
   viaCepHost: 'https://viacep.com.br/',
   recaptchaScript: 'https://www.google.com/recaptcha/enterprise.js?render=explicit',
   tdsScript: 'https://mpi.acquirer.example/3ds/bpmpi.js',
-  merchantUrl: 'https://www.lavanderia.example',
+  merchantUrl: `https://${marca.hosts.site}`,
 };
