@@ -40,6 +40,11 @@ export interface OpcoesServidor {
    * Test harnesses, whose requests all come from 127.0.0.1, raise it.
    */
   tentativas?: Partial<LimiteTentativas>;
+  /**
+   * Every reply carries exactly the fields the app's records name, as the real backend is known to
+   * send, and none of those the stand-in adds for its own use (default: env STANDIN_STRICT=1).
+   */
+  estrito?: boolean;
 }
 
 declare module 'fastify' {
@@ -94,6 +99,7 @@ export function buildServer(opcoes: OpcoesServidor): FastifyInstance {
     limiteTentativas: { ...limiteDoAmbiente(), ...opcoes.tentativas },
     anotar: opcoes.log ?? (() => {}),
     sql: criarCache(db),
+    estrito: opcoes.estrito ?? process.env['STANDIN_STRICT'] === '1',
   };
 
   const app = Fastify({

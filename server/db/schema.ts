@@ -260,6 +260,18 @@ CREATE TABLE IF NOT EXISTS tentativas (
 CREATE INDEX IF NOT EXISTS tentativas_chave ON tentativas (acao, chave, data);
 CREATE INDEX IF NOT EXISTS tentativas_data ON tentativas (data);
 
+-- first reply to each idempotency key of a customer, kept a day; written with the charge, start or booking
+CREATE TABLE IF NOT EXISTS chaves_idempotencia (
+  cliente INTEGER NOT NULL REFERENCES clientes (codigo) ON DELETE CASCADE,
+  chave TEXT NOT NULL,
+  -- hash of the endpoint and body the key was first used with
+  impressao TEXT NOT NULL,
+  resposta TEXT NOT NULL,
+  criado_em INTEGER NOT NULL,
+  PRIMARY KEY (cliente, chave)
+);
+CREATE INDEX IF NOT EXISTS chaves_idempotencia_data ON chaves_idempotencia (criado_em);
+
 CREATE TABLE IF NOT EXISTS ceps (
   cep TEXT PRIMARY KEY,
   logradouro TEXT NOT NULL, complemento TEXT NOT NULL, unidade TEXT NOT NULL, bairro TEXT NOT NULL,
@@ -297,6 +309,7 @@ export const TABELAS = [
   'sessoes',
   'respostas_verificacao',
   'tentativas',
+  'chaves_idempotencia',
   'maquinas',
   'lojas',
   'clientes',

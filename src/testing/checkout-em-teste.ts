@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 
 import { BPMPI, BpmpiService } from '../app/bpmpi.service';
 import { CHAVES, ChavesService } from '../app/core/chaves.service';
+import { CABECALHO_IDEMPOTENCIA, CHAVE_IDEMPOTENCIA_LIGADA } from '../app/core/idempotencia';
 import {
   CartaoSalvo,
   ComprarCreditosRequest,
@@ -102,6 +103,8 @@ export interface Montagem {
   pessoa?: Partial<PessoaFisica> | null;
   configuracoes?: Record<string, unknown>;
   idioma?: 'pt' | 'en';
+  /** The build setting of idempotency keys (on, as in the local and test builds, unless given). */
+  chaveIdempotencia?: boolean;
 }
 
 /** One checkout on the test bed, with the fakes around it and the steps a customer takes. */
@@ -139,6 +142,9 @@ export class CheckoutEmTeste {
         provideFakeToasts(this.toasts),
         provideFakeNav(this.nav),
         { provide: BpmpiService, useValue: this.bpmpi },
+        ...(m.chaveIdempotencia === undefined
+          ? []
+          : [{ provide: CHAVE_IDEMPOTENCIA_LIGADA, useValue: m.chaveIdempotencia }]),
       ],
     });
     const chaves = TestBed.inject(ChavesService);
@@ -218,11 +224,12 @@ export class CheckoutEmTeste {
     await this.estabilizar();
   }
 
-  /** The one pending purchase request, its body and a way to answer it. */
-  pedido(): { corpo: ComprarCreditosRequest; responder(r: unknown): Promise<void> } {
+  /** The one pending purchase request, its body, its idempotency key and a way to answer it. */
+  pedido(): { corpo: ComprarCreditosRequest; chave: string | null; responder(r: unknown): Promise<void> } {
     const req = this.h.http.expectOne(COMPRAR_URL);
     return {
       corpo: JSON.parse(req.request.body as string) as ComprarCreditosRequest,
+      chave: req.request.headers.get(CABECALHO_IDEMPOTENCIA),
       responder: async (r: unknown) => {
         req.flush(JSON.stringify(r));
         await this.estabilizar();

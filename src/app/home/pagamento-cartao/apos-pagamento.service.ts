@@ -1,0 +1,77 @@
+import { Injectable, inject } from '@angular/core';
+
+import { AppState } from '../../core/app-state';
+import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { textoDe } from '../../core/traducao.service';
+import { DadosPDV } from '../../models';
+import { textoDinheiro } from '../../shared/formatos';
+import { AjudaLojaService } from '../comum/ajuda-loja.service';
+import { ExtratoApi } from '../comum/extrato.api';
+import { comprasRepetidas } from './duplicidade';
+import { CreditoEsperado, LeituraDaLoja, saldoDaLoja } from './pagamento-perdido';
+
+/** What a card payment that went through leaves to look at. */
+export interface PagamentoFeito {
+  /** The checkout's store as read just before the payment was sent; null when unreadable. */
+  antes: LeituraDaLoja;
+  pdv: Partial<DadosPDV>;
+  credito: CreditoEsperado;
+  momento: Date;
+}
+
+/**
+ * The store's statement around a card payment: read before it is sent, and once after it went
+ * through. The read after serves the duplicate check, and whatever else wants the store's record
+ * after the payment, without reading it again.
+ */
+@Injectable({ providedIn: 'root' })
+export class AposPagamentoService {
+  private readonly extratoApi = inject(ExtratoApi);
+  private readonly chaves = inject(ChavesService);
+  private readonly ajuda = inject(AjudaLojaService);
+  private readonly state = inject(AppState);
+
+  /** The checkout's store in the statement; null when it cannot be read. */
+  async lerLoja(pdv: Partial<DadosPDV>, silencioso: boolean): Promise<LeituraDaLoja> {
+    try {
+      const r = await this.extratoApi.saldos(this.chaves.ler(CHAVES.CodigoCliente) ?? '', silencioso);
+      return saldoDaLoja(r, pdv);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The one read after a card payment went through: silent, the store's record or null. */
+  saldoAposPagamento(pdv: Partial<DadosPDV>): Promise<LeituraDaLoja> {
+    return this.lerLoja(pdv, true);
+  }
+
+  /**
+   * Tells the customer, once `depoisDe` has ended (the success alert closed), when the statement
+   * shows the purchase more than once, and offers the store's help. Never refunds or sends anything
+   * itself. Resolves when that notice is closed, or at once when there is nothing to tell.
+   */
+  async conferirRepeticao(
+    pago: PagamentoFeito,
+    depois: Promise<LeituraDaLoja>,
+    depoisDe: Promise<unknown>,
+  ): Promise<void> {
+    const [leitura] = await Promise.all([depois, depoisDe.catch(() => undefined)]);
+    const repetidas = comprasRepetidas(pago.antes, leitura, pago.credito);
+    if (repetidas === null) {
+      return;
+    }
+    const centavos = pago.credito ?? Math.round(Number(repetidas[0]?.Valor ?? 0) * 100);
+    const alerta = await this.ajuda.avisarSemConfirmacao(
+      'COMPRA_REPETIDA',
+      { nome: textoDe(pago.pdv.NomePDV), codigo: pago.pdv.CodigoPDV },
+      'AJUDA_COMPRA_REPETIDA_WHATSAPP',
+      {
+        valor: textoDinheiro(centavos / 100, this.state.idioma),
+        horas: repetidas.map((i) => textoDe(i.DataUso)).join(', '),
+      },
+      pago.momento,
+    );
+    await alerta.onDidDismiss();
+  }
+}
