@@ -11,7 +11,7 @@ export const SEGUNDO = { email: SEMENTE.segundo.email, senha: SEMENTE.segundo.se
 
 export interface Falha {
   path: string;
-  kind: 'delay' | 'status' | 'drop' | 'dropafter' | 'nonjson' | 'empty';
+  kind: 'delay' | 'status' | 'drop' | 'dropafter' | 'reset' | 'nonjson' | 'empty';
   ms?: number;
   status?: number;
   body?: 'envelope' | 'html' | 'empty';
