@@ -58,13 +58,18 @@ export function pastaDoApp(): string {
 
 /**
  * A stand-in server of its own for one test file: fresh in-memory database, random loopback port,
- * serving the app built in `pasta` (the local build unless given).
+ * serving the app built in `pasta` (the local build unless given). `estrito`: every reply carries
+ * only the fields the app's records name, as the real backend is known to send (STANDIN_STRICT=1).
  */
-export async function iniciarAmbiente(pasta: string = pastaDoApp()): Promise<Ambiente> {
+export async function iniciarAmbiente(
+  pasta: string = pastaDoApp(),
+  { estrito = false }: { estrito?: boolean } = {},
+): Promise<Ambiente> {
   const app = buildServer({
     dbPath: ':memory:',
     staticDir: pasta,
     testRoutes: true,
+    estrito,
     // Every journey logs in from 127.0.0.1, many times per file.
     tentativas: { maximo: 1_000_000 },
   });

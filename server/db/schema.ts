@@ -264,9 +264,12 @@ CREATE INDEX IF NOT EXISTS tentativas_data ON tentativas (data);
 CREATE TABLE IF NOT EXISTS chaves_idempotencia (
   cliente INTEGER NOT NULL REFERENCES clientes (codigo) ON DELETE CASCADE,
   chave TEXT NOT NULL,
+  endpoint TEXT NOT NULL,
   -- hash of the endpoint and body the key was first used with
   impressao TEXT NOT NULL,
   resposta TEXT NOT NULL,
+  -- repeats answered with the first reply
+  repeticoes INTEGER NOT NULL DEFAULT 0,
   criado_em INTEGER NOT NULL,
   PRIMARY KEY (cliente, chave)
 );

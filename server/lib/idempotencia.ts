@@ -28,7 +28,7 @@ export function chaveDoPedido(req: FastifyRequest): string | undefined {
 }
 
 /** What a key was first used for: the endpoint and the body as sent. */
-export const impressaoDoPedido = (endpoint: string, corpo: unknown): string =>
+const impressaoDoPedido = (endpoint: string, corpo: unknown): string =>
   createHash('sha256')
     .update(endpoint + '\n' + JSON.stringify(corpo ?? null))
     .digest('hex');
@@ -44,9 +44,11 @@ export function comChave<T>(
   ctx: Contexto,
   cliente: number,
   chave: string,
-  impressao: string,
+  endpoint: string,
+  corpo: unknown,
   agir: () => Resposta<T>,
 ): Resposta<T> {
+  const impressao = impressaoDoPedido(endpoint, corpo);
   return ctx.db.transaction((): Resposta<T> => {
     const agora = ctx.agora();
     const anterior = ctx
@@ -55,19 +57,24 @@ export function comChave<T>(
       )
       .get(cliente, chave, agora - VALIDADE_CHAVE_MS) as { impressao: string; resposta: string } | undefined;
     if (anterior) {
-      return anterior.impressao === impressao
-        ? (JSON.parse(anterior.resposta) as Resposta<T>)
-        : recusa(MSG_CHAVE_DE_OUTRO_PEDIDO);
+      if (anterior.impressao !== impressao) {
+        return recusa(MSG_CHAVE_DE_OUTRO_PEDIDO);
+      }
+      ctx
+        .sql('UPDATE chaves_idempotencia SET repeticoes = repeticoes + 1 WHERE cliente = ? AND chave = ?')
+        .run(cliente, chave);
+      return JSON.parse(anterior.resposta) as Resposta<T>;
     }
     const resposta = agir();
     ctx.sql('DELETE FROM chaves_idempotencia WHERE criado_em <= ?').run(agora - VALIDADE_CHAVE_MS);
     ctx
       .sql(
-        `INSERT INTO chaves_idempotencia (cliente, chave, impressao, resposta, criado_em) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (cliente, chave) DO UPDATE SET impressao = excluded.impressao, resposta = excluded.resposta,
-           criado_em = excluded.criado_em`,
+        `INSERT INTO chaves_idempotencia (cliente, chave, endpoint, impressao, resposta, criado_em)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (cliente, chave) DO UPDATE SET endpoint = excluded.endpoint, impressao = excluded.impressao,
+           resposta = excluded.resposta, repeticoes = 0, criado_em = excluded.criado_em`,
       )
-      .run(cliente, chave, impressao, JSON.stringify(resposta), agora);
+      .run(cliente, chave, endpoint, impressao, JSON.stringify(resposta), agora);
     return resposta;
   })();
 }

@@ -11,7 +11,7 @@ import {
 import type { Contexto } from '../contexto';
 import { FORMAS, projetar } from '../contract/nomeados';
 import type { DadosStandIn } from '../contract/tipos';
-import { chaveDoPedido, comChave, impressaoDoPedido } from './idempotencia';
+import { chaveDoPedido, comChave } from './idempotencia';
 import { naoAutorizado, proibido, requisicaoInvalida } from './resposta';
 import { hashToken } from './seguranca';
 
@@ -56,7 +56,7 @@ export function endpoint<N extends NomeEndpoint>(
       const resposta =
         chave === undefined
           ? await tratar(pedido)
-          : comChave(ctx, cliente, chave, impressaoDoPedido(nome, req.body), () => {
+          : comChave(ctx, cliente, chave, nome, req.body, () => {
               const r = tratar(pedido);
               if (r instanceof Promise) {
                 throw new Error(`${nome}: a route with a key must answer at once`);

@@ -57,6 +57,9 @@ describe('the idempotency key of a payment', () => {
     expect(repetida.body).toBe(primeira.body);
     expect(await cobrancas()).toBe(1);
     expect(await b.saldo(DEMO, 1)).toBe(70);
+    expect((await b.estado(DEMO)).idempotencyKeys).toEqual([
+      expect.objectContaining({ customer: DEMO, key: CHAVE, endpoint: 'ComprarCreditos', repeats: 1 }),
+    ]);
   });
 
   it('the same key with another body is refused in the envelope, and nothing is done', async () => {
