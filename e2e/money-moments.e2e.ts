@@ -1,7 +1,7 @@
 import { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { EstadoDoDinheiro, jornadasDoDinheiro } from './journeys/money';
+import { EstadoDoDinheiro, jornadasDoDinheiro, saldoDaAna } from './journeys/money';
 import { Ambiente, iniciarAmbiente } from './support/ambiente';
 import { navegadorComRelogio } from './support/falhas';
 import { aguardar } from './support/aguardar';
@@ -50,11 +50,7 @@ describe('money moments of a PIX charge and of a store whose minimum is below th
   });
 
   const estado = (): Promise<EstadoDoDinheiro> => amb.estado<EstadoDoDinheiro>(ANA);
-
-  async function saldo(loja: number): Promise<{ balance: number; entries: number }> {
-    const b = (await estado()).customers[0]?.balances.find((x) => x.store === loja);
-    return { balance: b?.balance ?? 0, entries: b?.entries ?? 0 };
-  }
+  const saldo = (loja: number) => saldoDaAna(amb, loja);
 
   describe('the PIX dialog', () => {
     it('stays through Escape, a backdrop tap and the browser Back, with its code as text and as a QR image', async () => {

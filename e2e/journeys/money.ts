@@ -33,6 +33,12 @@ export interface EstadoDoDinheiro {
   idempotencyKeys: { key: string; endpoint: string; repeats: number }[];
 }
 
+/** The demo customer's balance and number of entries at a store, by the stand-in's own records. */
+export async function saldoDaAna(amb: Ambiente, loja: number): Promise<{ balance: number; entries: number }> {
+  const b = (await amb.estado<EstadoDoDinheiro>(ANA)).customers[0]?.balances.find((x) => x.store === loja);
+  return { balance: b?.balance ?? 0, entries: b?.entries ?? 0 };
+}
+
 /** Init script: keeps the addresses the app opens outside itself (the store's WhatsApp) instead of opening them. */
 function vigiarAberturas(): void {
   const w = window as unknown as { __aberturas: string[] };
@@ -76,11 +82,7 @@ export function jornadasDoDinheiro(estrito: boolean): void {
     });
 
     const estado = (): Promise<EstadoDoDinheiro> => amb.estado<EstadoDoDinheiro>(ANA);
-
-    async function saldo(loja: number): Promise<{ balance: number; entries: number }> {
-      const b = (await estado()).customers[0]?.balances.find((x) => x.store === loja);
-      return { balance: b?.balance ?? 0, entries: b?.entries ?? 0 };
-    }
+    const saldo = (loja: number) => saldoDaAna(amb, loja);
 
     /** What the stand-in recorded since `antes`: charges and keys. */
     async function desde(antes: EstadoDoDinheiro) {
