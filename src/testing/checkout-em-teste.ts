@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestRequest } from '@angular/common/http/testing';
 import { of } from 'rxjs';
 import { vi } from 'vitest';
 
@@ -36,6 +37,8 @@ export const EXTRATO_URL = '/api/ClientesNew/BuscarExtratoSaldoporLoja/42';
 
 /** A statement read that fails without a reply. */
 export const SEM_RESPOSTA = Symbol('sem resposta');
+/** A statement read left unanswered, for as long as its call waits. */
+export const SEM_RESPOSTA_AINDA = Symbol('sem resposta ainda');
 /** The statement of a customer with nothing at any store yet. */
 export const EXTRATO_VAZIO = { Sucesso: true, Mensagem: '', Dados: [] };
 
@@ -123,12 +126,15 @@ export class CheckoutEmTeste {
    */
   extratos: unknown[] = [EXTRATO_VAZIO];
   extratosLidos = 0;
+  /** The statement reads left unanswered (`SEM_RESPOSTA_AINDA`). */
+  semResposta: TestRequest[] = [];
 
   /** Opens a checkout of R$ 12,50 for store 7 and customer 42 and answers its saved-card request. */
   async montar(m: Montagem = {}): Promise<void> {
     TestBed.resetTestingModule();
     this.extratos = [EXTRATO_VAZIO];
     this.extratosLidos = 0;
+    this.semResposta = [];
     this.modais = new FakeModals();
     this.folhas = new FakeActionSheets();
     this.toasts = new FakeToasts();
@@ -186,7 +192,9 @@ export class CheckoutEmTeste {
     for (const req of pendentes) {
       const r = this.extratos[Math.min(this.extratosLidos, this.extratos.length - 1)];
       this.extratosLidos++;
-      if (r === SEM_RESPOSTA) {
+      if (r === SEM_RESPOSTA_AINDA) {
+        this.semResposta.push(req);
+      } else if (r === SEM_RESPOSTA) {
         req.error(new ProgressEvent('error'));
       } else {
         req.flush(JSON.stringify(r));

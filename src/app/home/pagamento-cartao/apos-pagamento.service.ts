@@ -10,6 +10,12 @@ import { ExtratoApi } from '../comum/extrato.api';
 import { comprasRepetidas } from './duplicidade';
 import { CreditoEsperado, LeituraDaLoja, saldoDaLoja } from './pagamento-perdido';
 
+/**
+ * Limit of the read after a payment: its openers wait for it (a machine paid for is checked again
+ * once it is done), so a slow statement must not hold them up.
+ */
+export const TIMEOUT_SALDO_APOS_PAGAMENTO_MS = 10000;
+
 /** What a card payment that went through leaves to look at. */
 export interface PagamentoFeito {
   /** The checkout's store as read just before the payment was sent; null when unreadable. */
@@ -32,9 +38,10 @@ export class AposPagamentoService {
   private readonly state = inject(AppState);
 
   /** The checkout's store in the statement; null when it cannot be read. */
-  async lerLoja(pdv: Partial<DadosPDV>, silencioso: boolean): Promise<LeituraDaLoja> {
+  async lerLoja(pdv: Partial<DadosPDV>, silencioso: boolean, limite?: number): Promise<LeituraDaLoja> {
     try {
-      const r = await this.extratoApi.saldos(this.chaves.ler(CHAVES.CodigoCliente) ?? '', silencioso);
+      const cliente = this.chaves.ler(CHAVES.CodigoCliente) ?? '';
+      const r = await this.extratoApi.saldos(cliente, silencioso, limite);
       return saldoDaLoja(r, pdv);
     } catch {
       return null;
@@ -43,7 +50,7 @@ export class AposPagamentoService {
 
   /** The one read after a card payment went through: silent, the store's record or null. */
   saldoAposPagamento(pdv: Partial<DadosPDV>): Promise<LeituraDaLoja> {
-    return this.lerLoja(pdv, true);
+    return this.lerLoja(pdv, true, TIMEOUT_SALDO_APOS_PAGAMENTO_MS);
   }
 
   /**

@@ -16,8 +16,10 @@ import {
   Montagem,
   SALVO,
   SEM_RESPOSTA,
+  SEM_RESPOSTA_AINDA,
   TOKEN_3DS_URL,
 } from '../../../testing/checkout-em-teste';
+import { TIMEOUT_SALDO_APOS_PAGAMENTO_MS } from './apos-pagamento.service';
 
 describe('checkout payment', () => {
   const t = new CheckoutEmTeste();
@@ -684,6 +686,20 @@ describe('checkout payment', () => {
       await respostaDeLojas(null);
       expect(t.ultimoAlerta()?.message).toContain('Vemos esta compra duas vezes no seu extrato (R$ 12,50:');
       expect(t.h.alerts.ultimo?.buttons.map((b) => b.text)).toEqual(['OK']);
+    });
+
+    it('a read after the payment that does not come back holds nothing up for long, and nothing is said', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      const pago = await pagar([ANTES, SEM_RESPOSTA_AINDA], { Sucesso: true, Dados: 2 });
+      let seguiu = false;
+      void pago.fechado.then(() => (seguiu = true));
+      t.h.alerts.pressionar('OK');
+      await vi.advanceTimersByTimeAsync(TIMEOUT_SALDO_APOS_PAGAMENTO_MS - 100);
+      expect(seguiu).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(seguiu).toBe(true);
+      expect(t.semResposta.map((r) => r.cancelled)).toEqual([true]);
+      expect(t.h.alerts.alertas).toHaveLength(1);
     });
 
     it.each<[string, unknown[]]>([
