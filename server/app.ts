@@ -48,6 +48,11 @@ export interface OpcoesServidor {
    * listens on). Never the request's Host header, which the caller writes.
    */
   enderecoPublico?: string;
+  /**
+   * Every reply carries exactly the fields the app's records name, as the real backend is known to
+   * send, and none of those the stand-in adds for its own use (default: env STANDIN_STRICT=1).
+   */
+  estrito?: boolean;
 }
 
 declare module 'fastify' {
@@ -105,6 +110,7 @@ export function buildServer(opcoes: OpcoesServidor): FastifyInstance {
     ),
     anotar: opcoes.log ?? (() => {}),
     sql: criarCache(db),
+    estrito: opcoes.estrito ?? process.env['STANDIN_STRICT'] === '1',
   };
 
   const app = Fastify({

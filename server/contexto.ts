@@ -19,6 +19,8 @@ export interface Contexto {
   anotar(linha: string): void;
   /** Prepared statements, cached per text. */
   sql(texto: string): Statement;
+  /** Replies carry only the fields the app's records name, as the real backend is known to send. */
+  estrito: boolean;
 }
 
 export function criarCache(db: Banco): (texto: string) => Statement {

@@ -6,10 +6,13 @@ export const esquemaFalha = z.object({
   path: z.string().min(1).max(300),
   /**
    * "dropafter": the route runs (and its effects stay), then the connection drops halfway through
-   * the reply. Part of it leaves first: a browser resends a request by itself when a reused
-   * connection closes before any byte of the reply, which would run the route twice.
+   * the reply. Part of it leaves first, so the browser does not send the request again.
+   * "reset": the route runs (and its effects stay), then the connection is destroyed before any
+   * byte of the reply, on a connection that carried an earlier request: as a keep-alive connection
+   * closing at the wrong moment, after which a browser sends the request again by itself. Only such
+   * a request takes the fault; one on a fresh connection passes and leaves it for the next.
    */
-  kind: z.enum(['delay', 'status', 'drop', 'dropafter', 'nonjson', 'empty']),
+  kind: z.enum(['delay', 'status', 'drop', 'dropafter', 'reset', 'nonjson', 'empty']),
   ms: z.number().int().min(0).max(600_000).optional(),
   status: z.number().int().min(400).max(599).optional(),
   /** For "status": what the error reply carries. */
@@ -41,8 +44,12 @@ function segurar(reply: FastifyReply, ms: number): Promise<boolean> {
 
 export class Falhas {
   private lista: Falha[] = [];
-  /** Requests whose route runs but whose reply never leaves. */
+  /** Requests whose route runs but whose reply is cut off halfway. */
   private readonly semResposta = new WeakSet<FastifyRequest>();
+  /** Requests whose route runs and whose connection is destroyed before any byte of the reply. */
+  private readonly derrubar = new WeakSet<FastifyRequest>();
+  /** Requests each connection has carried. */
+  private readonly pedidosDaConexao = new WeakMap<object, number>();
 
   listar(): Falha[] {
     return this.lista.map((f) => ({ ...f }));
@@ -56,13 +63,14 @@ export class Falhas {
     this.lista = [];
   }
 
-  private tomar(req: FastifyRequest): Falha | undefined {
+  private tomar(req: FastifyRequest, reusada: boolean): Falha | undefined {
     const caminho = req.url.split('?')[0] ?? '';
     const i = this.lista.findIndex((f) => {
       const alvo = f.path.startsWith('/') ? f.path : '/api/' + f.path;
       return (
         (caminho === alvo || caminho.startsWith(alvo.endsWith('/') ? alvo : alvo + '/')) &&
-        (!f.method || f.method === req.method)
+        (!f.method || f.method === req.method) &&
+        (f.kind !== 'reset' || reusada)
       );
     });
     if (i < 0) {
@@ -80,16 +88,22 @@ export class Falhas {
 
   /** onRequest hook: delays, answers or drops a matching request before any route sees it. */
   readonly gancho = async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const conexao = req.raw.socket;
+    const anteriores = this.pedidosDaConexao.get(conexao) ?? 0;
+    this.pedidosDaConexao.set(conexao, anteriores + 1);
     if (req.url.startsWith('/__test/')) {
       return;
     }
-    const f = this.tomar(req);
+    const f = this.tomar(req, anteriores > 0);
     if (!f) {
       return;
     }
     switch (f.kind) {
       case 'dropafter':
         this.semResposta.add(req);
+        return;
+      case 'reset':
+        this.derrubar.add(req);
         return;
       case 'delay':
         if (!(await segurar(reply, f.ms ?? 1000))) {
@@ -129,12 +143,22 @@ export class Falhas {
     }
   };
 
-  /** onSend hook: a reply the route has made is cut off halfway, with its connection. */
+  /** onSend hook: a reply the route has made is cut off halfway, or never starts, with its connection. */
   readonly aoEnviar = async (
     req: FastifyRequest,
     reply: FastifyReply,
     payload: unknown,
   ): Promise<unknown> => {
+    if (this.derrubar.has(req)) {
+      this.derrubar.delete(req);
+      const res = reply.raw;
+      // Nothing is written: the headers and the body of the reply go nowhere.
+      res.writeHead = (() => res) as unknown as typeof res.writeHead;
+      res.write = (() => true) as typeof res.write;
+      res.end = (() => res) as typeof res.end;
+      res.socket?.destroy();
+      return payload;
+    }
     if (this.semResposta.has(req)) {
       this.semResposta.delete(req);
       const res = reply.raw;

@@ -12,7 +12,7 @@ export const SEGUNDO = { email: SEMENTE.segundo.email, senha: SEMENTE.segundo.se
 
 export interface Falha {
   path: string;
-  kind: 'delay' | 'status' | 'drop' | 'dropafter' | 'nonjson' | 'empty';
+  kind: 'delay' | 'status' | 'drop' | 'dropafter' | 'reset' | 'nonjson' | 'empty';
   ms?: number;
   status?: number;
   body?: 'envelope' | 'html' | 'empty';
@@ -59,13 +59,18 @@ export function pastaDoApp(): string {
 
 /**
  * A stand-in server of its own for one test file: fresh in-memory database, random loopback port,
- * serving the app built in `pasta` (the local build unless given).
+ * serving the app built in `pasta` (the local build unless given). `estrito`: every reply carries
+ * only the fields the app's records name, as the real backend is known to send (STANDIN_STRICT=1).
  */
-export async function iniciarAmbiente(pasta: string = pastaDoApp()): Promise<Ambiente> {
+export async function iniciarAmbiente(
+  pasta: string = pastaDoApp(),
+  { estrito = false }: { estrito?: boolean } = {},
+): Promise<Ambiente> {
   const app = buildServer({
     dbPath: ':memory:',
     staticDir: pasta,
     testRoutes: true,
+    estrito,
     // Every journey logs in from 127.0.0.1, many times per file.
     tentativas: LIMITE_ERGUIDO,
   });

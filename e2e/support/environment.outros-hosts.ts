@@ -16,4 +16,5 @@ export const environment: BuildSettings = {
   recaptchaScript: 'https://verificacao.outra-marca.test/stand-ins/recaptcha.js',
   tdsScript: 'https://mpi.outra-marca.test/stand-ins/3ds.js',
   merchantUrl: 'https://www.outra-marca.test',
+  chaveIdempotencia: false,
 };

@@ -3,37 +3,39 @@ import type {
   AutenticacaoDebito,
   BloqueioReserva,
   CartaoSalvo,
-  CobrancaBoleto,
-  CobrancaPix,
-  CompraRealizada,
   ComprarCreditosRequest,
-  ConfiguracoesApp,
   ConfirmacaoCodigoRequest,
   CorpoVazio,
   Dados3DS,
-  DadosLogin,
-  DadosPDV,
   IniciarCompraCreditosRequest,
   InfoLogin,
   InserirClienteRequest,
-  ItemExtrato,
-  Maquina,
-  MaquinaEmUso,
   OpcaoCompra,
-  PessoaFisica,
   PontoDeVenda,
-  Promocao,
   QrCodeClienteRequest,
-  Reserva,
   ReservarMaquinaRequest,
   Resposta,
-  SaldoLoja,
-  ValidacaoMaquina,
   ValidarSaldoUsarMaquinaRequest,
-  ViaCepEndereco,
   ViaCepNaoEncontrado,
   Voucher,
 } from '../../src/app/models';
+import type {
+  CobrancaBoletoStandIn,
+  CobrancaPixStandIn,
+  CompraRealizada,
+  ConfiguracoesStandIn,
+  DadosLoginStandIn,
+  DadosPDVStandIn,
+  ItemExtratoStandIn,
+  MaquinaEmUsoStandIn,
+  MaquinaStandIn,
+  PessoaFisicaStandIn,
+  PromocaoStandIn,
+  ReservaStandIn,
+  SaldoLojaStandIn,
+  ValidacaoMaquinaStandIn,
+  ViaCepEnderecoStandIn,
+} from './tipos';
 
 // Bounds keep a hostile body from reaching the database or the hash function at any size.
 const texto = (max = 200) => z.string().max(max);
@@ -161,7 +163,7 @@ export const configuracoesApp = z.looseObject({
   AppReCaptchaCheckout: interruptor,
   AppReCaptchaSiteKey: z.string(),
   CadastroMostraCamposNaoObrigatoriosParaEstrangeiros: interruptor,
-}) as z.ZodType<ConfiguracoesApp>;
+}) as z.ZodType<ConfiguracoesStandIn>;
 
 export const pessoaFisica = z.strictObject({
   Codigo: z.number().int(),
@@ -178,12 +180,12 @@ export const pessoaFisica = z.strictObject({
   Bairro: z.string(),
   Cidade: z.string(),
   UF: z.string(),
-}) satisfies z.ZodType<PessoaFisica>;
+}) satisfies z.ZodType<PessoaFisicaStandIn>;
 
 export const dadosLogin = z.strictObject({
   PessoaFisica: pessoaFisica,
   Token: z.string().min(32),
-}) satisfies z.ZodType<DadosLogin>;
+}) satisfies z.ZodType<DadosLoginStandIn>;
 export const infoLogin = z.strictObject({
   Info: z.literal('CONFIRMARCODIGO'),
 }) satisfies z.ZodType<InfoLogin>;
@@ -197,7 +199,7 @@ export const validacaoMaquina = z.strictObject({
   CodigoMaquina: z.number().int(),
   DescricaoMaquina: z.string(),
   ValidadeReserva: dataHoraLocal.optional(),
-}) satisfies z.ZodType<ValidacaoMaquina>;
+}) satisfies z.ZodType<ValidacaoMaquinaStandIn>;
 
 export const maquinaEmUso = z.strictObject({
   CodigoMaquina: z.number().int(),
@@ -206,7 +208,7 @@ export const maquinaEmUso = z.strictObject({
   DataInicioCiclo: dataHoraBR,
   DataFimCiclo: dataHoraBR,
   ValorCiclo: z.number(),
-}) satisfies z.ZodType<MaquinaEmUso>;
+}) satisfies z.ZodType<MaquinaEmUsoStandIn>;
 
 const horaOuNulo = z.number().int().nullable();
 export const pontoDeVenda = z.strictObject({
@@ -244,7 +246,7 @@ export const maquina = z.strictObject({
   ValorCiclo: z.number(),
   ValorReserva: z.number(),
   DuracaoCiclo: z.number().int(),
-}) satisfies z.ZodType<Maquina>;
+}) satisfies z.ZodType<MaquinaStandIn>;
 
 export const promocao = z.strictObject({
   CodigoPromocao: z.number().int(),
@@ -252,7 +254,7 @@ export const promocao = z.strictObject({
   DescricaoPromocao: z.string(),
   ValorDeCompra: z.number(),
   ValorCredito: z.number(),
-}) satisfies z.ZodType<Promocao>;
+}) satisfies z.ZodType<PromocaoStandIn>;
 
 export const opcaoCompra = z.strictObject({
   Codigo: z.number().int(),
@@ -282,7 +284,7 @@ export const dadosPDV = z.strictObject({
   PermitePagamentoBoleto: flag.optional(),
   PermitePagamentoPix: flag.optional(),
   PermitePagamentoDebito: flag.optional(),
-}) satisfies z.ZodType<DadosPDV>;
+}) satisfies z.ZodType<DadosPDVStandIn>;
 
 export const cartaoSalvo = z.strictObject({
   TokenCartao: z.string(),
@@ -302,7 +304,7 @@ export const cobrancaPix = z.strictObject({
   TextoCopiaCola: z.string().min(20),
   ValorCobrado: z.number(),
   DataExpiracao: dataHoraLocal,
-}) satisfies z.ZodType<CobrancaPix>;
+}) satisfies z.ZodType<CobrancaPixStandIn>;
 
 export const cobrancaBoleto = z.strictObject({
   CodigoCobranca: z.number().int(),
@@ -310,7 +312,7 @@ export const cobrancaBoleto = z.strictObject({
   LinhaDigitavel: z.string(),
   ValorCobrado: z.number(),
   DataVencimento: z.string().regex(/^\d{4}-\d{2}-\d{2}$/),
-}) satisfies z.ZodType<CobrancaBoleto>;
+}) satisfies z.ZodType<CobrancaBoletoStandIn>;
 
 export const dados3DS = z.strictObject({
   tdsToken: z.string().min(16),
@@ -342,20 +344,20 @@ export const reserva = z.strictObject({
   Data: dataHoraLocal,
   DataFim: dataHoraLocal,
   ValorReserva: z.number(),
-}) satisfies z.ZodType<Reserva>;
+}) satisfies z.ZodType<ReservaStandIn>;
 
 export const itemExtrato = z.strictObject({
   Descricao: z.string(),
   DataUso: dataHoraBR,
   Valor: z.number(),
-}) satisfies z.ZodType<ItemExtrato>;
+}) satisfies z.ZodType<ItemExtratoStandIn>;
 
 export const saldoLoja = z.strictObject({
   CodigoPDV: z.number().int(),
   NomePDV: z.string(),
   SaldoAtual: z.number(),
   Extrato: z.array(itemExtrato),
-}) satisfies z.ZodType<SaldoLoja>;
+}) satisfies z.ZodType<SaldoLojaStandIn>;
 
 export const viaCepEndereco = z.strictObject({
   cep: z.string().regex(/^\d{5}-\d{3}$/),
@@ -371,7 +373,7 @@ export const viaCepEndereco = z.strictObject({
   gia: z.string(),
   ddd: z.string(),
   siafi: z.string(),
-}) satisfies z.ZodType<ViaCepEndereco>;
+}) satisfies z.ZodType<ViaCepEnderecoStandIn>;
 
 export const viaCepNaoEncontrado = z.strictObject({
   erro: z.union([z.literal('true'), z.literal(true)]),

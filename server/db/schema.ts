@@ -261,6 +261,21 @@ CREATE TABLE IF NOT EXISTS tentativas (
 CREATE INDEX IF NOT EXISTS tentativas_chave ON tentativas (acao, chave, data);
 CREATE INDEX IF NOT EXISTS tentativas_data ON tentativas (data);
 
+-- first reply to each idempotency key of a customer, kept a day; written with the charge, start or booking
+CREATE TABLE IF NOT EXISTS chaves_idempotencia (
+  cliente INTEGER NOT NULL REFERENCES clientes (codigo) ON DELETE CASCADE,
+  chave TEXT NOT NULL,
+  endpoint TEXT NOT NULL,
+  -- hash of the endpoint and body the key was first used with
+  impressao TEXT NOT NULL,
+  resposta TEXT NOT NULL,
+  -- repeats answered with the first reply
+  repeticoes INTEGER NOT NULL DEFAULT 0,
+  criado_em INTEGER NOT NULL,
+  PRIMARY KEY (cliente, chave)
+);
+CREATE INDEX IF NOT EXISTS chaves_idempotencia_data ON chaves_idempotencia (criado_em);
+
 CREATE TABLE IF NOT EXISTS ceps (
   cep TEXT PRIMARY KEY,
   logradouro TEXT NOT NULL, complemento TEXT NOT NULL, unidade TEXT NOT NULL, bairro TEXT NOT NULL,
@@ -298,6 +313,7 @@ export const TABELAS = [
   'sessoes',
   'respostas_verificacao',
   'tentativas',
+  'chaves_idempotencia',
   'maquinas',
   'lojas',
   'clientes',

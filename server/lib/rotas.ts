@@ -2,13 +2,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type * as z from 'zod';
 import {
   CAMINHOS,
+  COM_CHAVE_IDEMPOTENCIA,
   METODOS,
-  type ContratoApi,
   type NomeEndpoint,
   type ParametrosCaminho,
   type Resposta,
 } from '../../src/app/models';
 import type { Contexto } from '../contexto';
+import { FORMAS, projetar } from '../contract/nomeados';
+import type { DadosStandIn } from '../contract/tipos';
+import { chaveDoPedido, comChave } from './idempotencia';
 import { naoAutorizado, proibido, requisicaoInvalida } from './resposta';
 import { hashToken } from './seguranca';
 
@@ -25,11 +28,17 @@ export interface Pedido<N extends NomeEndpoint> {
 
 type Tratador<N extends NomeEndpoint> = (
   pedido: Pedido<N>,
-) => Resposta<ContratoApi[N]['dados']> | Promise<Resposta<ContratoApi[N]['dados']>>;
+) => Resposta<DadosStandIn<N>> | Promise<Resposta<DadosStandIn<N>>>;
+
+const COM_CHAVE: ReadonlySet<NomeEndpoint> = new Set(COM_CHAVE_IDEMPOTENCIA);
 
 export const urlDaApi = (nome: NomeEndpoint) => '/api/' + CAMINHOS[nome].replace(/\{(\w+)\}/g, ':$1');
 
-/** Registers one backend endpoint at its exact path and method. */
+/**
+ * Registers one backend endpoint at its exact path and method. The requests that move money or
+ * hold a machine honour an `Idempotency-Key` (a customer's repeat gets the first reply); with the
+ * strict setting every reply carries only the fields the app's records name.
+ */
 export function endpoint<N extends NomeEndpoint>(
   app: FastifyInstance,
   ctx: Contexto,
@@ -42,7 +51,19 @@ export function endpoint<N extends NomeEndpoint>(
     url: urlDaApi(nome),
     handler: async (req) => {
       const cliente = acesso === 'cliente' ? clienteDoToken(ctx, req) : 0;
-      return tratar({ params: req.params as Pedido<N>['params'], corpo: req.body, cliente, req });
+      const pedido: Pedido<N> = { params: req.params as Pedido<N>['params'], corpo: req.body, cliente, req };
+      const chave = COM_CHAVE.has(nome) ? chaveDoPedido(req) : undefined;
+      const resposta =
+        chave === undefined
+          ? await tratar(pedido)
+          : comChave(ctx, cliente, chave, nome, req.body, () => {
+              const r = tratar(pedido);
+              if (r instanceof Promise) {
+                throw new Error(`${nome}: a route with a key must answer at once`);
+              }
+              return r;
+            });
+      return ctx.estrito ? { ...resposta, Dados: projetar(FORMAS[nome], resposta.Dados) } : resposta;
     },
   });
 }

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { ConfiguracoesApp, PessoaFisica } from '../../src/app/models';
 import type { Contexto } from '../contexto';
 import {
   confirmacaoCodigo,
@@ -8,6 +7,7 @@ import {
   loginEmailSenha,
   loginHospedado,
 } from '../contract/esquemas';
+import type { ConfiguracoesStandIn, PessoaFisicaStandIn } from '../contract/tipos';
 import { clientePorCodigo, type LinhaCliente } from '../dominio';
 import { ok, recusa } from '../lib/resposta';
 import { endpoint, exigirMesmoCliente, lerCodigo, validar } from '../lib/rotas';
@@ -26,7 +26,7 @@ import { consumirResposta, interruptorLigado, MSG_VERIFICACAO } from '../lib/ver
 const VALIDADE_SESSAO_MS = 30 * DIA;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export function pessoaFisica(c: LinhaCliente): PessoaFisica {
+export function pessoaFisica(c: LinhaCliente): PessoaFisicaStandIn {
   return {
     Codigo: c.codigo,
     Nome: c.nome,
@@ -67,7 +67,7 @@ export function registrarClientes(app: FastifyInstance, ctx: Contexto): void {
       chave: string;
       valor: string;
     }[];
-    return ok(Object.fromEntries(linhas.map((l) => [l.chave, l.valor])) as ConfiguracoesApp);
+    return ok(Object.fromEntries(linhas.map((l) => [l.chave, l.valor])) as ConfiguracoesStandIn);
   });
 
   endpoint(app, ctx, 'validalogin', 'publico', async ({ corpo, req }) => {

@@ -3,15 +3,13 @@ import type * as z from 'zod';
 import {
   PAGO_NA_HORA,
   type CartaoSalvo,
-  type CompraRealizada,
   type Dados3DS,
-  type DadosComprarCreditos,
-  type DadosPDV,
   type Resposta,
   valorComDescontoCentavos,
 } from '../../src/app/models';
 import { liberarCuponsDeCobrancasVencidas } from '../cobrancas';
 import type { Contexto } from '../contexto';
+import type { CompraRealizada, DadosComprarCreditosStandIn, DadosPDVStandIn } from '../contract/tipos';
 import { comprarCreditos, iniciarCompra } from '../contract/esquemas';
 import {
   clientePorCodigo,
@@ -55,7 +53,7 @@ const vouchersDisponiveis = (ctx: Contexto, cliente: number, loja: number) =>
     )
     .all(cliente, loja) as LinhaVoucher[];
 
-function dadosPDV(ctx: Contexto, loja: LinhaLoja, cliente: number): DadosPDV {
+function dadosPDV(ctx: Contexto, loja: LinhaLoja, cliente: number): DadosPDVStandIn {
   liberarCuponsDeCobrancasVencidas(ctx);
   const promocoes = ctx.sql('SELECT * FROM promocoes WHERE loja = ? ORDER BY codigo').all(loja.codigo) as {
     codigo: number;
@@ -64,7 +62,7 @@ function dadosPDV(ctx: Contexto, loja: LinhaLoja, cliente: number): DadosPDV {
     valor_compra: number;
     valor_credito: number;
   }[];
-  const dados: DadosPDV = {
+  const dados: DadosPDVStandIn = {
     CodigoPDV: loja.codigo,
     NomePDV: loja.nome,
     SaldoAtual: reais(saldo(ctx, cliente, loja.codigo)),
@@ -182,7 +180,7 @@ export function registrarCompras(app: FastifyInstance, ctx: Contexto): void {
     return ok(dados);
   });
 
-  endpoint(app, ctx, 'ComprarCreditos', 'cliente', (pedido): Resposta<DadosComprarCreditos> => {
+  endpoint(app, ctx, 'ComprarCreditos', 'cliente', (pedido): Resposta<DadosComprarCreditosStandIn> => {
     const c = validar(comprarCreditos, pedido.corpo);
     exigirMesmoCliente(pedido, c.CodigoPessoaFisica);
     if (
@@ -325,7 +323,7 @@ function registrarCobranca(
 }
 
 /** A pending PIX charge with its copy-and-paste code, payable for an hour. */
-function pagarPorPix(ctx: Contexto, c: PedidoCompra, p: Preco): Resposta<DadosComprarCreditos> {
+function pagarPorPix(ctx: Contexto, c: PedidoCompra, p: Preco): Resposta<DadosComprarCreditosStandIn> {
   if (!permite(p.loja.permite_pix)) {
     return recusa('Pagamento por PIX não disponível nesta loja.');
   }
@@ -343,7 +341,7 @@ function pagarPorPix(ctx: Contexto, c: PedidoCompra, p: Preco): Resposta<DadosCo
       txid: `LAV${codigo}${referencia.slice(0, 8)}`,
     });
     ctx.sql('UPDATE cobrancas SET texto_copia_cola = ? WHERE codigo = ?').run(texto, codigo);
-    return ok<DadosComprarCreditos>(
+    return ok<DadosComprarCreditosStandIn>(
       {
         CodigoCobranca: codigo,
         TextoCopiaCola: texto,
@@ -356,7 +354,7 @@ function pagarPorPix(ctx: Contexto, c: PedidoCompra, p: Preco): Resposta<DadosCo
 }
 
 /** A pending boleto, due in three days, at a bill page of this server (`origem`). */
-function pagarPorBoleto(ctx: Contexto, p: Preco, origem: string): Resposta<DadosComprarCreditos> {
+function pagarPorBoleto(ctx: Contexto, p: Preco, origem: string): Resposta<DadosComprarCreditosStandIn> {
   if (!permite(p.loja.permite_boleto)) {
     return recusa('Pagamento por boleto não disponível nesta loja.');
   }
@@ -375,7 +373,7 @@ function pagarPorBoleto(ctx: Contexto, p: Preco, origem: string): Resposta<Dados
     });
     const linha = linhaDigitavel(codigo, p.cobrado, vencimento);
     ctx.sql('UPDATE cobrancas SET linha_digitavel = ? WHERE codigo = ?').run(linha, codigo);
-    return ok<DadosComprarCreditos>(
+    return ok<DadosComprarCreditosStandIn>(
       {
         CodigoCobranca: codigo,
         UrlBoleto: `${origem}/stand-ins/boleto/${referencia}`,
@@ -465,7 +463,7 @@ function autenticacaoDoDebito(
 }
 
 /** Credit or debit: paid and credited at once, the new card saved when asked. */
-function pagarComCartao(ctx: Contexto, c: PedidoCompra, p: Preco): Resposta<DadosComprarCreditos> {
+function pagarComCartao(ctx: Contexto, c: PedidoCompra, p: Preco): Resposta<DadosComprarCreditosStandIn> {
   const cartao = cartaoDoPedido(ctx, c, p);
   if (typeof cartao === 'string') {
     return recusa(cartao);
@@ -509,7 +507,7 @@ function pagarComCartao(ctx: Contexto, c: PedidoCompra, p: Preco): Resposta<Dado
       .get(p.cliente.codigo, p.loja.codigo) as { origem: string } | undefined;
     // Started at a machine: the app tells the customer to carry on at the machine.
     if (inicio?.origem === 'MAQ') {
-      return ok<DadosComprarCreditos>(PAGO_NA_HORA, 'Compra realizada.');
+      return ok<DadosComprarCreditosStandIn>(PAGO_NA_HORA, 'Compra realizada.');
     }
     const recibo: CompraRealizada = {
       CodigoCobranca: codigo,
@@ -517,6 +515,6 @@ function pagarComCartao(ctx: Contexto, c: PedidoCompra, p: Preco): Resposta<Dado
       ValorCobrado: reais(p.cobrado),
       SaldoAtual: reais(saldo(ctx, p.cliente.codigo, p.loja.codigo)),
     };
-    return ok<DadosComprarCreditos>(recibo, 'Compra realizada.');
+    return ok<DadosComprarCreditosStandIn>(recibo, 'Compra realizada.');
   })();
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { SaldoLoja } from '../../src/app/models';
 import type { Contexto } from '../contexto';
+import type { SaldoLojaStandIn } from '../contract/tipos';
 import { reais } from '../lib/dinheiro';
 import { ok } from '../lib/resposta';
 import { endpoint, exigirMesmoCliente, lerCodigo } from '../lib/rotas';
@@ -24,7 +24,7 @@ export function registrarExtrato(app: FastifyInstance, ctx: Contexto): void {
       efeito: number;
       data: number;
     }[];
-    const porLoja = new Map<number, SaldoLoja & { centavos: number }>();
+    const porLoja = new Map<number, SaldoLojaStandIn & { centavos: number }>();
     for (const l of linhas) {
       let s = porLoja.get(l.loja);
       if (!s) {

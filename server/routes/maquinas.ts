@@ -1,13 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  SALDO_INSUFICIENTE,
-  type Maquina,
-  type MaquinaEmUso,
-  type PontoDeVenda,
-  type ValidacaoMaquina,
-} from '../../src/app/models';
+import { SALDO_INSUFICIENTE, type PontoDeVenda } from '../../src/app/models';
 import type { Contexto } from '../contexto';
 import { qrCodeCliente, validarSaldo } from '../contract/esquemas';
+import type { MaquinaEmUsoStandIn, MaquinaStandIn, ValidacaoMaquinaStandIn } from '../contract/tipos';
 import {
   duracaoMs,
   lancar,
@@ -75,7 +70,7 @@ export function registrarMaquinas(app: FastifyInstance, ctx: Contexto): void {
     }
     const loja = lojaPorCodigo(ctx, m.loja) as LinhaLoja;
     const saldoAtual = saldo(ctx, cliente, loja.codigo);
-    const dados: ValidacaoMaquina = {
+    const dados: ValidacaoMaquinaStandIn = {
       Descricao: SALDO_INSUFICIENTE,
       PDV: loja.nome,
       SaldoAtual: reais(saldoAtual),
@@ -141,7 +136,7 @@ export function registrarMaquinas(app: FastifyInstance, ctx: Contexto): void {
           "UPDATE reservas SET status = 'C' WHERE cliente = ? AND maquina = ? AND status = 'A' AND inicio <= ? AND fim >= ?",
         )
         .run(cliente, m.codigo, fim, inicio);
-      const emUso: MaquinaEmUso = {
+      const emUso: MaquinaEmUsoStandIn = {
         CodigoMaquina: m.codigo,
         DescricaoMaquina: m.descricao,
         NomePDV: loja.nome,
@@ -189,7 +184,7 @@ export function registrarMaquinas(app: FastifyInstance, ctx: Contexto): void {
       loja: string;
     }[];
     return ok(
-      linhas.map((l): MaquinaEmUso => ({
+      linhas.map((l): MaquinaEmUsoStandIn => ({
         CodigoMaquina: l.maquina,
         DescricaoMaquina: l.descricao,
         NomePDV: l.loja,
@@ -265,13 +260,13 @@ export function registrarMaquinas(app: FastifyInstance, ctx: Contexto): void {
   endpoint(app, ctx, 'buscarMaquinasDisponiveis', 'cliente', ({ params }) => {
     const loja = lojaPorCodigo(ctx, lerCodigo(params.Codigo));
     if (!loja) {
-      return recusa<Maquina[]>('Ponto de venda não encontrado.', []);
+      return recusa<MaquinaStandIn[]>('Ponto de venda não encontrado.', []);
     }
     const maquinas = ctx
       .sql('SELECT * FROM maquinas WHERE loja = ? ORDER BY codigo')
       .all(loja.codigo) as LinhaMaquina[];
     return ok(
-      maquinas.map((m): Maquina => ({
+      maquinas.map((m): MaquinaStandIn => ({
         CodigoMaquina: m.codigo,
         CodigoPDV: m.loja,
         DescricaoMaquina: m.descricao,

@@ -1,12 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  DIAS_DE_ANTECEDENCIA_RESERVA,
-  ultimoDiaDeReserva,
-  type BloqueioReserva,
-  type Reserva,
-} from '../../src/app/models';
+import { DIAS_DE_ANTECEDENCIA_RESERVA, ultimoDiaDeReserva, type BloqueioReserva } from '../../src/app/models';
 import type { Contexto } from '../contexto';
 import { corpoVazio, reservarMaquina } from '../contract/esquemas';
+import type { ReservaStandIn } from '../contract/tipos';
 import { duracaoMs, lancar, lojaPorCodigo, maquinaPorCodigo, saldo, type LinhaLoja } from '../dominio';
 import { reais } from '../lib/dinheiro';
 import { ok, recusa } from '../lib/resposta';
@@ -31,7 +27,7 @@ interface LinhaReserva {
 const SELECT_RESERVA = `SELECT r.*, m.descricao AS nome_maquina, m.loja, l.nome AS nome_loja
   FROM reservas r JOIN maquinas m ON m.codigo = r.maquina JOIN lojas l ON l.codigo = m.loja`;
 
-function paraReserva(r: LinhaReserva, agora: number): Reserva {
+function paraReserva(r: LinhaReserva, agora: number): ReservaStandIn {
   // An open booking whose time has passed unused is expired; nothing stores that.
   const status = r.status === 'A' && r.fim < agora ? 'E' : r.status;
   return {
@@ -131,12 +127,14 @@ export function registrarReservas(app: FastifyInstance, ctx: Contexto): void {
         )
         .get({ m: m.codigo, inicio, fim });
       if (conflito) {
-        return recusa<Reserva>('errMaquinaJaResevada');
+        return recusa<ReservaStandIn>('errMaquinaJaResevada');
       }
       // The fee charged is the machine's current one, whatever the app last listed.
       const taxa = m.valor_reserva;
       if (saldo(ctx, pedido.cliente, loja.codigo) < taxa) {
-        return recusa<Reserva>('Saldo insuficiente para a taxa de reserva. Adicione créditos nesta loja.');
+        return recusa<ReservaStandIn>(
+          'Saldo insuficiente para a taxa de reserva. Adicione créditos nesta loja.',
+        );
       }
       const { lastInsertRowid } = ctx
         .sql(

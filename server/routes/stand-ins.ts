@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import * as z from 'zod';
-import type { ViaCepResposta } from '../../src/app/models';
+import type { ViaCepNaoEncontrado } from '../../src/app/models';
+import { FORMA_VIACEP, projetar } from '../contract/nomeados';
+import type { ViaCepEnderecoStandIn } from '../contract/tipos';
 import { cobrancaPorReferencia, liquidar, pendenteMaisRecente } from '../cobrancas';
 import type { Contexto } from '../contexto';
 import { lojaPorCodigo } from '../dominio';
@@ -74,9 +76,10 @@ export function registrarStandIns(app: FastifyInstance, ctx: Contexto): void {
     }
     const linha = ctx.sql('SELECT * FROM ceps WHERE cep = ?').get(cep) as Record<string, string> | undefined;
     if (!linha) {
-      return { erro: 'true' } satisfies ViaCepResposta;
+      return { erro: 'true' } satisfies ViaCepNaoEncontrado;
     }
-    return { ...linha, cep: `${cep.slice(0, 5)}-${cep.slice(5)}` } as ViaCepResposta;
+    const endereco = { ...linha, cep: `${cep.slice(0, 5)}-${cep.slice(5)}` } as ViaCepEnderecoStandIn;
+    return ctx.estrito ? projetar(FORMA_VIACEP, endereco) : endereco;
   };
   app.get('/ws/:cep/json/', viaCep);
   app.get('/ws/:cep/json', viaCep);

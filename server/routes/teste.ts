@@ -232,5 +232,18 @@ export function estado(ctx: Contexto, cliente: number | null) {
     passwordRecoveries: todos<{ cliente: number; data: number }>(
       `SELECT * FROM recuperacoes_senha WHERE ${deCliente} ORDER BY codigo`,
     ).map((r) => ({ customer: r.cliente, at: quando(r.data) })),
+    idempotencyKeys: todos<{
+      cliente: number;
+      chave: string;
+      endpoint: string;
+      repeticoes: number;
+      criado_em: number;
+    }>(`SELECT * FROM chaves_idempotencia WHERE ${deCliente} ORDER BY criado_em, chave`).map((k) => ({
+      customer: k.cliente,
+      key: k.chave,
+      endpoint: k.endpoint,
+      repeats: k.repeticoes,
+      at: quando(k.criado_em),
+    })),
   };
 }

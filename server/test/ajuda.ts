@@ -65,6 +65,7 @@ export interface Estado {
   vouchers: { code: number; customer: number; used: boolean }[];
   doorOpenings: { customer: number; store: number }[];
   passwordRecoveries: { customer: number }[];
+  idempotencyKeys: { customer: number; key: string; endpoint: string; repeats: number }[];
 }
 
 export async function novaBanca(opcoes: Partial<OpcoesServidor> = {}, inicio = INICIO): Promise<Banca> {

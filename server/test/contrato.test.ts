@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as z from 'zod';
 import { CAMINHOS, caminho, type NomeEndpoint } from '../../src/app/models';
 import * as e from '../contract/esquemas';
+import { FORMAS, type Forma } from '../contract/nomeados';
 import { SEMENTE } from '../db/semente';
 import { CARTOES_TESTE } from '../lib/cartoes';
 import { novaBanca, type Banca } from './ajuda';
@@ -314,6 +315,110 @@ describe('every endpoint answers the app-shaped request with the shared reply sh
       tokenRecaptcha: '',
     });
     expect(login.json()).toMatchObject({ Sucesso: false, Mensagem: 'errLoginInvalido' });
+  });
+});
+
+/** The paths in `valor` of fields that `forma` does not let through, at any depth. */
+function foraDaForma(forma: Forma, valor: unknown, caminho = 'Dados'): string[] {
+  if (forma === null) {
+    return valor === null ? [] : [caminho];
+  }
+  if (forma === true || valor === null || typeof valor !== 'object') {
+    return [];
+  }
+  if (Array.isArray(forma)) {
+    const elemento = (forma as readonly [Forma])[0];
+    return Array.isArray(valor) ? valor.flatMap((v, i) => foraDaForma(elemento, v, `${caminho}[${i}]`)) : [];
+  }
+  const campos = forma as Record<string, Forma>;
+  return Object.entries(valor as Record<string, unknown>).flatMap(([c, v]) =>
+    c in campos ? foraDaForma(campos[c] as Forma, v, `${caminho}.${c}`) : [`${caminho}.${c}`],
+  );
+}
+
+describe('with STANDIN_STRICT=1 every reply carries only the fields the app’s records name', () => {
+  let b: Banca;
+  let token: string;
+  beforeAll(async () => {
+    b = await novaBanca({ estrito: true });
+    token = await b.login();
+  });
+  afterAll(() => b.fechar());
+
+  it.each(casos.map((c, i) => [`${i + 1}. ${c.nome} ${c.caminho}`, c] as const))('%s', async (_, caso) => {
+    const metodo = caso.corpo ? 'POST' : 'GET';
+    const corpo = caso.corpo ? await caso.corpo(b) : undefined;
+    const r = await b.api(metodo, caso.caminho, corpo, token);
+    expect(r.statusCode).toBe(200);
+    const resposta = e.envelope.parse(r.json());
+    expect(resposta.Sucesso, resposta.Mensagem).toBe(true);
+    expect(foraDaForma(FORMAS[caso.nome], resposta.Dados)).toEqual([]);
+  });
+});
+
+describe('the strict stand-in, field by field', () => {
+  let b: Banca;
+  let token: string;
+  beforeEach(async () => {
+    b = await novaBanca({ estrito: true });
+    token = await b.login();
+  });
+  afterEach(() => b.fechar());
+
+  it('drops the stand-in’s own fields, keeps the named ones, and sends no payload the app reads nothing of', async () => {
+    // Bruno has a machine in use in the seed.
+    const tokenBruno = await b.login(SEMENTE.segundo.email, SEMENTE.segundo.senha);
+    const emUso = (
+      await b.api('GET', `UsoMaquina/buscarMaquinasEmUso/${SEMENTE.segundo.codigo}`, undefined, tokenBruno)
+    ).json().Dados;
+    expect(Object.keys(emUso[0]).sort()).toEqual([
+      'DataFimCiclo',
+      'DataInicioCiclo',
+      'DescricaoMaquina',
+      'NomePDV',
+      'ValorCiclo',
+    ]);
+    const login = (
+      await b.api('POST', 'Clientes/validalogin', {
+        email: SEMENTE.demo.email,
+        senha: SEMENTE.demo.senha,
+        DeviceID: '',
+        tokenRecaptcha: '',
+      })
+    ).json().Dados;
+    expect(Object.keys(login.PessoaFisica).sort()).toEqual(['Brasileiro', 'Codigo', 'Nome']);
+    const extrato = (
+      await b.api('GET', `ClientesNew/BuscarExtratoSaldoporLoja/${demo}`, undefined, token)
+    ).json().Dados;
+    expect(Object.keys(extrato[0]).sort()).toEqual(['Extrato', 'NomePDV', 'SaldoAtual']);
+    const cep = await b.app.inject({ method: 'GET', url: '/ws/01001000/json/' });
+    expect(Object.keys(cep.json()).sort()).toEqual(['bairro', 'localidade', 'logradouro', 'uf']);
+  });
+
+  it('a repeat answered from its key is as strict as the first reply', async () => {
+    const chave = 'f0e1d2c3-b4a5-4968-8776-655443322110';
+    const validar = () =>
+      b.api(
+        'POST',
+        'ClientesNew/ValidarSaldoUsarMaquina',
+        { Origem: 'MAQ', QrCode: '1;102', CodigoCliente: demo },
+        token,
+      );
+    const iniciar = () =>
+      b.app.inject({
+        method: 'POST',
+        url: '/api/ClientesNew/IniciarUsoMaquina',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+          'idempotency-key': chave,
+        },
+        payload: JSON.stringify({ QrCode: '1-102', CodigoCliente: demo }),
+      });
+    await validar();
+    const [primeira, repetida] = [await iniciar(), await iniciar()];
+    expect(primeira.json()).toMatchObject({ Sucesso: true, Dados: null });
+    expect(repetida.body).toBe(primeira.body);
   });
 });
 

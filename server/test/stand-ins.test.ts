@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { Agent, request } from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -192,6 +193,50 @@ describe('fault injection', () => {
       expect((await recuperar()).status).toBe(200);
       expect(await recuperacoes()).toBe(2);
     } finally {
+      await app.close();
+    }
+  });
+
+  it('a reset keeps what the route did and closes a used connection before any byte; a fresh one passes', async () => {
+    const app = buildServer({ dbPath: ':memory:', testRoutes: true });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    // One connection, kept alive between requests, as a browser's.
+    const agente = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const { port } = app.server.address() as { port: number };
+      const base = `http://127.0.0.1:${port}`;
+      const recuperacoes = async (): Promise<number> =>
+        ((await (await fetch(`${base}/__test/state`)).json()) as { passwordRecoveries: unknown[] })
+          .passwordRecoveries.length;
+      await fetch(`${base}/__test/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: 'ClientesNew/recuperarsenha', kind: 'reset', times: 1 }),
+      });
+      const recuperar = () =>
+        new Promise<{ status: number; bytes: number }>((ok, falhou) => {
+          const pedido = request(
+            `${base}/api/ClientesNew/recuperarsenha/demo%40lavanderia.example`,
+            { agent: agente, headers: { authorization: 'Bearer null' } },
+            (r) => {
+              let bytes = 0;
+              r.on('data', (d: Buffer) => (bytes += d.length));
+              r.on('end', () => ok({ status: r.statusCode ?? 0, bytes }));
+            },
+          );
+          pedido.on('error', falhou);
+          pedido.end();
+        });
+      // The first request opens the connection: not a resend a browser would make, so it passes.
+      expect((await recuperar()).status).toBe(200);
+      expect(await recuperacoes()).toBe(1);
+      // The second comes on that connection: the route runs, and not one byte comes back.
+      await expect(recuperar()).rejects.toMatchObject({ code: 'ECONNRESET' });
+      expect(await recuperacoes()).toBe(2);
+      expect(await recuperar()).toMatchObject({ status: 200 });
+      expect(await recuperacoes()).toBe(3);
+    } finally {
+      agente.destroy();
       await app.close();
     }
   });

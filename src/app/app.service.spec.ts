@@ -43,6 +43,20 @@ describe('Api request object', () => {
     await depois;
   });
 
+  it('sends the idempotency key given with a request as its header, and none without one', async () => {
+    const corpo = { QrCode: 'M-1', CodigoCliente: '42' };
+    const com = api.chamar('IniciarUsoMaquina', { corpo, chave: 'chave-1' });
+    const req = h.http.expectOne('/api/ClientesNew/IniciarUsoMaquina');
+    expect(req.request.headers.get('Idempotency-Key')).toBe('chave-1');
+    req.flush('{"Sucesso":true,"Mensagem":"","Dados":null}');
+    await com;
+    const sem = api.chamar('IniciarUsoMaquina', { corpo });
+    const req2 = h.http.expectOne('/api/ClientesNew/IniciarUsoMaquina');
+    expect(req2.request.headers.has('Idempotency-Key')).toBe(false);
+    req2.flush('{"Sucesso":true,"Mensagem":"","Dados":null}');
+    await sem;
+  });
+
   it('calls every endpoint by name with the method and path the contract gives', async () => {
     const chamar = api.chamar.bind(api) as (nome: NomeEndpoint, c: object) => Promise<unknown>;
     for (const nome of Object.keys(CAMINHOS) as NomeEndpoint[]) {

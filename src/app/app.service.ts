@@ -7,6 +7,7 @@ import { Ambiente } from '../environments/settings';
 import { AppState } from './core/app-state';
 import { CHAVES, ChavesService } from './core/chaves.service';
 import { ConexaoService } from './core/conexao.service';
+import { CABECALHO_IDEMPOTENCIA } from './core/idempotencia';
 import { LoadingService } from './core/loading.service';
 import {
   ArgumentosDe,
@@ -112,13 +113,15 @@ export class Api {
     );
   }
 
-  post<T = unknown>(registro: unknown): Promise<T> {
+  /** `chave`, when given, goes as the `Idempotency-Key` header. */
+  post<T = unknown>(registro: unknown, chave?: string): Promise<T> {
     if (this.caminhoDobrado()) {
       return Promise.reject(new Error(CAMINHO_DOBRADO));
     }
+    const headers = this.headers();
     return this.chamar<T>(
       this.deps.http.post(this.url(), JSON.stringify(registro ?? {}), {
-        headers: this.headers(),
+        headers: chave === undefined ? headers : headers.set(CABECALHO_IDEMPOTENCIA, chave),
         responseType: 'text',
       }),
       this.timeoutReq,
@@ -216,6 +219,7 @@ export class ApiService {
       corpo?: unknown;
       semLoading?: boolean;
       limite?: number;
+      chave?: string;
     };
     const preencher = caminho as (modelo: string, parametros?: Record<string, string | number>) => string;
     const req = this.criar(preencher(CAMINHOS[nome], c.params));
@@ -223,6 +227,6 @@ export class ApiService {
     if (c.limite !== undefined) {
       req.timeoutReq = c.limite;
     }
-    return METODOS[nome] === 'GET' ? req.get<RespostaDe<N>>() : req.post<RespostaDe<N>>(c.corpo);
+    return METODOS[nome] === 'GET' ? req.get<RespostaDe<N>>() : req.post<RespostaDe<N>>(c.corpo, c.chave);
   }
 }

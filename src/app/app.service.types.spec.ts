@@ -27,6 +27,18 @@ describe('the contract at the call sites', () => {
     expectTypeOf(pedir).toBeFunction();
   });
 
+  it('an idempotency key only where money moves or a machine is held', () => {
+    const chave = 'a8098c1a-f86e-41e1-8e1b-1c2f3a4b5c6d';
+    const pedir = (): unknown => [
+      api.chamar('IniciarUsoMaquina', { corpo: { QrCode: 'M-1', CodigoCliente: '42' }, chave }),
+      // @ts-expect-error a release moves no money
+      api.chamar('CancelarReserva', { corpo: { QrCode: 'M-1', CodigoCliente: '42' }, chave }),
+      // @ts-expect-error nor does a read
+      api.chamar('BuscarExtratoSaldoporLoja', { params: { CodigoCliente: 42 }, chave }),
+    ];
+    expectTypeOf(pedir).toBeFunction();
+  });
+
   it('a reply can be read only where the contract has it, and is never trusted', () => {
     const ler = (r: RespostaDe<'ValidarSaldoUsarMaquina'>): unknown => [
       r?.Dados?.SaldoAtual,
@@ -34,6 +46,25 @@ describe('the contract at the call sites', () => {
       r?.Dados?.Saldo,
       // @ts-expect-error the reply may be missing
       r.Sucesso,
+    ];
+    expectTypeOf(ler).toBeFunction();
+  });
+
+  it('a field the backend is not known to send is not there to read', () => {
+    const ler = (
+      emUso: RespostaDe<'buscarMaquinasEmUso'>,
+      extrato: RespostaDe<'BuscarExtratoSaldoporLoja'>,
+      compra: RespostaDe<'IniciarCompraCreditos'>,
+    ): unknown => [
+      emUso?.Dados?.[0]?.DescricaoMaquina,
+      // @ts-expect-error the machine's code is not in the in-use record
+      emUso?.Dados?.[0]?.CodigoMaquina,
+      extrato?.Dados?.[0]?.NomePDV,
+      // @ts-expect-error nor the store's in the statement
+      extrato?.Dados?.[0]?.CodigoPDV,
+      compra?.Dados?.Promocoes?.[0]?.ValorDeCompra,
+      // @ts-expect-error nor what a promotion credits
+      compra?.Dados?.Promocoes?.[0]?.ValorCredito,
     ];
     expectTypeOf(ler).toBeFunction();
   });

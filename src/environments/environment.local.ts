@@ -9,4 +9,6 @@ export const environment: BuildSettings = {
   recaptchaScript: '/stand-ins/recaptcha.js',
   tdsScript: '/stand-ins/3ds.js',
   merchantUrl: 'http://127.0.0.1:8100',
+  // The stand-in keeps the keys.
+  chaveIdempotencia: true,
 };

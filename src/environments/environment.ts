@@ -14,4 +14,6 @@ export const environment: BuildSettings = {
   recaptchaScript: 'https://www.google.com/recaptcha/enterprise.js?render=explicit',
   tdsScript: 'https://mpi.acquirer.example/3ds/bpmpi.js',
   merchantUrl: `https://${marca.hosts.site}`,
+  // Off until the operator's backend keeps the keys and its CORS allows the header (see README).
+  chaveIdempotencia: false,
 };

@@ -16,4 +16,9 @@ export interface BuildSettings {
   tdsScript: string;
   /** Merchant web address handed to the 3-D Secure script. */
   merchantUrl: string;
+  /**
+   * Whether payments, machine starts and bookings carry the `Idempotency-Key` header. Only where the
+   * backend keeps the keys and its CORS allows the header: a refused preflight blocks every payment.
+   */
+  chaveIdempotencia: boolean;
 }

@@ -1,9 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestRequest } from '@angular/common/http/testing';
 import { of } from 'rxjs';
 import { vi } from 'vitest';
 
 import { BPMPI, BpmpiService } from '../app/bpmpi.service';
 import { CHAVES, ChavesService } from '../app/core/chaves.service';
+import { CABECALHO_IDEMPOTENCIA, CHAVE_IDEMPOTENCIA_LIGADA } from '../app/core/idempotencia';
 import {
   CartaoSalvo,
   ComprarCreditosRequest,
@@ -35,6 +37,8 @@ export const EXTRATO_URL = '/api/ClientesNew/BuscarExtratoSaldoporLoja/42';
 
 /** A statement read that fails without a reply. */
 export const SEM_RESPOSTA = Symbol('sem resposta');
+/** A statement read left unanswered, for as long as its call waits. */
+export const SEM_RESPOSTA_AINDA = Symbol('sem resposta ainda');
 /** The statement of a customer with nothing at any store yet. */
 export const EXTRATO_VAZIO = { Sucesso: true, Mensagem: '', Dados: [] };
 
@@ -102,6 +106,8 @@ export interface Montagem {
   pessoa?: Partial<PessoaFisica> | null;
   configuracoes?: Record<string, unknown>;
   idioma?: 'pt' | 'en';
+  /** The build setting of idempotency keys (on, as in the local and test builds, unless given). */
+  chaveIdempotencia?: boolean;
 }
 
 /** One checkout on the test bed, with the fakes around it and the steps a customer takes. */
@@ -120,12 +126,15 @@ export class CheckoutEmTeste {
    */
   extratos: unknown[] = [EXTRATO_VAZIO];
   extratosLidos = 0;
+  /** The statement reads left unanswered (`SEM_RESPOSTA_AINDA`). */
+  semResposta: TestRequest[] = [];
 
   /** Opens a checkout of R$ 12,50 for store 7 and customer 42 and answers its saved-card request. */
   async montar(m: Montagem = {}): Promise<void> {
     TestBed.resetTestingModule();
     this.extratos = [EXTRATO_VAZIO];
     this.extratosLidos = 0;
+    this.semResposta = [];
     this.modais = new FakeModals();
     this.folhas = new FakeActionSheets();
     this.toasts = new FakeToasts();
@@ -139,6 +148,9 @@ export class CheckoutEmTeste {
         provideFakeToasts(this.toasts),
         provideFakeNav(this.nav),
         { provide: BpmpiService, useValue: this.bpmpi },
+        ...(m.chaveIdempotencia === undefined
+          ? []
+          : [{ provide: CHAVE_IDEMPOTENCIA_LIGADA, useValue: m.chaveIdempotencia }]),
       ],
     });
     const chaves = TestBed.inject(ChavesService);
@@ -180,7 +192,9 @@ export class CheckoutEmTeste {
     for (const req of pendentes) {
       const r = this.extratos[Math.min(this.extratosLidos, this.extratos.length - 1)];
       this.extratosLidos++;
-      if (r === SEM_RESPOSTA) {
+      if (r === SEM_RESPOSTA_AINDA) {
+        this.semResposta.push(req);
+      } else if (r === SEM_RESPOSTA) {
         req.error(new ProgressEvent('error'));
       } else {
         req.flush(JSON.stringify(r));
@@ -218,11 +232,12 @@ export class CheckoutEmTeste {
     await this.estabilizar();
   }
 
-  /** The one pending purchase request, its body and a way to answer it. */
-  pedido(): { corpo: ComprarCreditosRequest; responder(r: unknown): Promise<void> } {
+  /** The one pending purchase request, its body, its idempotency key and a way to answer it. */
+  pedido(): { corpo: ComprarCreditosRequest; chave: string | null; responder(r: unknown): Promise<void> } {
     const req = this.h.http.expectOne(COMPRAR_URL);
     return {
       corpo: JSON.parse(req.request.body as string) as ComprarCreditosRequest,
+      chave: req.request.headers.get(CABECALHO_IDEMPOTENCIA),
       responder: async (r: unknown) => {
         req.flush(JSON.stringify(r));
         await this.estabilizar();

@@ -18,11 +18,11 @@ import {
   ViaCepEndereco,
 } from '../app/models';
 
-// One well-formed record of each kind the backend sends: the models the property tests deform,
-// and the replies that must still draw as before once the garbage has passed.
+// One well-formed record of each kind the backend sends, with only the fields it is known to send:
+// the models the property tests deform, and the replies that must still draw as before once the
+// garbage has passed.
 
 export const MAQUINA_EM_USO: MaquinaEmUso = {
-  CodigoMaquina: 101,
   DescricaoMaquina: 'Lavadora 01',
   NomePDV: 'Lavanderia Centro',
   DataInicioCiclo: '22/12/2026 10:00',
@@ -37,7 +37,6 @@ export const ITEM_EXTRATO: ItemExtrato = {
 };
 
 export const LOJA: SaldoLoja = {
-  CodigoPDV: 1,
   NomePDV: 'Loja Centro',
   SaldoAtual: 1500,
   Extrato: [ITEM_EXTRATO],
@@ -71,13 +70,11 @@ export const PONTO: PontoDeVenda = {
 
 export const MAQUINA: Maquina = {
   CodigoMaquina: 101,
-  CodigoPDV: 7,
   DescricaoMaquina: 'Lavadora 01',
   FuncaoMaquina: 'Lavar',
   StatusMaquina: 'LIVRE',
   ValorCiclo: 15,
   ValorReserva: 2.5,
-  DuracaoCiclo: 35,
 };
 
 export const MAQUINA_SEGURADA: ValidacaoMaquina = {
@@ -85,10 +82,6 @@ export const MAQUINA_SEGURADA: ValidacaoMaquina = {
   PDV: 'Lavanderia Centro',
   SaldoAtual: 1234.5,
   ValorCiclo: 15,
-  CodigoPDV: 1,
-  CodigoMaquina: 101,
-  DescricaoMaquina: 'Lavadora 01',
-  ValidadeReserva: '2026-12-22T10:05:00',
 };
 
 export const SEM_SALDO: ValidacaoMaquina = {
@@ -109,7 +102,6 @@ export const PDV_COMPRA: DadosPDV = {
       NomePromocao: 'Pacote 10',
       DescricaoPromocao: 'Dez ciclos\nsem fila',
       ValorDeCompra: 90,
-      ValorCredito: 100,
     },
   ],
   opcoesCompra: [{ Codigo: 3, Nome: 'Vinte', Descricao: 'R$ 20 em crédito', Valor: 20, Imagem: null }],
@@ -144,32 +136,17 @@ export const DADOS_3DS: Dados3DS = {
   tdsCountry: 'BR',
 };
 
-export const COBRANCA_PIX: CobrancaPix = {
-  CodigoCobranca: 9,
-  TextoCopiaCola: '00020126PIX',
-  ValorCobrado: 12.5,
-  DataExpiracao: '2026-12-22T11:00:00',
-};
+export const COBRANCA_PIX: CobrancaPix = { TextoCopiaCola: '00020126PIX' };
 
-export const COBRANCA_BOLETO: CobrancaBoleto = {
-  CodigoCobranca: 10,
-  UrlBoleto: 'https://boleto.example/b/10',
-  LinhaDigitavel: '23790.00000 00000.000000 00000.000000 1 00000000001250',
-  ValorCobrado: 12.5,
-  DataVencimento: '2026-12-25',
-};
+export const COBRANCA_BOLETO: CobrancaBoleto = { UrlBoleto: 'https://boleto.example/b/10' };
 
 export const RESERVA: Reserva = {
   Codigo: 55,
   Status: 'A',
   TextoStatus: 'ATIVA',
-  CodigoMaquina: 101,
   NomeMaquina: 'Lavadora 01',
-  CodigoPDV: 7,
   NomePDV: 'Loja Centro',
   Data: '2026-12-24T10:00:00',
-  DataFim: '2026-12-24T10:35:00',
-  ValorReserva: 2.5,
 };
 
 export const BLOQUEIO: BloqueioReserva = {
@@ -177,22 +154,7 @@ export const BLOQUEIO: BloqueioReserva = {
   DataFimBloqueio: '2026-12-24T10:35:00',
 };
 
-export const PESSOA: PessoaFisica = {
-  Codigo: 42,
-  Nome: 'Ana Souza',
-  Email: 'ana@example.com',
-  Brasileiro: '1',
-  Estrangeiro: false,
-  CPF: '52998224725',
-  TelefoneCelular: '11987654321',
-  CEP: '01310100',
-  Endereco: 'Avenida Paulista',
-  Numero: '1578',
-  Complemento: 'Apto 42',
-  Bairro: 'Bela Vista',
-  Cidade: 'São Paulo',
-  UF: 'SP',
-};
+export const PESSOA: PessoaFisica = { Codigo: 42, Nome: 'Ana Souza', Brasileiro: '1' };
 
 export const DADOS_LOGIN: DadosLogin = { PessoaFisica: PESSOA, Token: 'tk-ana' };
 
@@ -205,17 +167,8 @@ export const CONFIGURACOES: ConfiguracoesApp = {
 };
 
 export const VIACEP: ViaCepEndereco = {
-  cep: '01310-100',
   logradouro: 'Avenida Paulista',
-  complemento: 'de 1047 a 1865 - lado ímpar',
-  unidade: '',
   bairro: 'Bela Vista',
   localidade: 'São Paulo',
   uf: 'SP',
-  estado: 'São Paulo',
-  regiao: 'Sudeste',
-  ibge: '3550308',
-  gia: '1004',
-  ddd: '11',
-  siafi: '7107',
 };

@@ -56,6 +56,22 @@ export async function abrirCheckoutDaLoja1(page: Page): Promise<void> {
   await abrirCheckout(page);
 }
 
+/** The checkout of store 1's second promotion (R$ 25,00, crediting R$ 27,00), once its saved-card reply is in. */
+export async function abrirCheckoutDaPromocaoDaLoja1(page: Page): Promise<void> {
+  await ofertasDaLoja(page, '1-L');
+  await ofertas(page).getByTestId('menu-promocoes').click();
+  await ofertas(page).getByTestId('promocao').nth(1).click();
+  await checkout(page).waitFor({ state: 'visible' });
+}
+
+/** The saved card's Finish: its number is not on the screen, so the brand dialog comes first; then its Continue. */
+export async function pagarComCartaoSalvo(page: Page): Promise<void> {
+  await aguardar(() => noCheckout(page, 'forma-salvo').count()).toBe(1);
+  await semOverlay(page);
+  await noCheckout(page, 'finalizar').click();
+  await noCheckout(page, 'continuar-bandeira').click();
+}
+
 /** Cancel on the checkout, confirmed: the checkout and the offers close. */
 export async function cancelarCheckout(page: Page): Promise<void> {
   await noCheckout(page, 'cancelar-pagamento').click();

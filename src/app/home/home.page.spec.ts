@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { RouteReuseStrategy, Router, Routes } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { format } from 'date-fns';
 import { vi } from 'vitest';
 
 import { AppState } from '../core/app-state';
@@ -270,12 +271,12 @@ describe('HomePage', () => {
       await montar();
       const chaves = TestBed.inject(ChavesService);
       await chaves.gravar(PREFERENCIAS.avisoPronto, '1');
+      // Begun now, ending in 35 minutes.
       const ciclo = {
-        CodigoMaquina: 101,
         DescricaoMaquina: 'Lavadora 01',
         NomePDV: 'Lavanderia Centro',
-        DataInicioCiclo: '31/12/2099 10:00',
-        DataFimCiclo: '31/12/2099 10:35',
+        DataInicioCiclo: format(Date.now(), 'dd/MM/yyyy HH:mm'),
+        DataFimCiclo: format(Date.now() + 35 * 60_000, 'dd/MM/yyyy HH:mm'),
         ValorCiclo: 15,
       };
       await vi.advanceTimersByTimeAsync(INTERVALO_EM_USO_MS);

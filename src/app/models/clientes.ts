@@ -1,21 +1,12 @@
-/** Customer record, `Dados.PessoaFisica` of a successful login, stored whole under `pessoaFisica`. */
+/**
+ * Customer record, `Dados.PessoaFisica` of a successful login, stored whole under `pessoaFisica`.
+ * The backend sends more; these are the fields the app reads.
+ */
 export interface PessoaFisica {
   Codigo: number;
   Nome: string;
-  Email: string;
-  /** "1" for a Brazilian customer, "0" for a foreigner; boleto is offered only with "1". */
+  /** "1" for a Brazilian customer; boleto is offered only with "1". */
   Brasileiro: string;
-  Estrangeiro: boolean;
-  /** CPF digits (Brazilians), or the document as typed by a foreigner; null when none. */
-  CPF: string | null;
-  TelefoneCelular: string;
-  CEP: string;
-  Endereco: string;
-  Numero: string;
-  Complemento: string;
-  Bairro: string;
-  Cidade: string;
-  UF: string;
 }
 
 /** `Clientes/validalogin` with e-mail and password. */

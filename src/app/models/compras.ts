@@ -14,10 +14,8 @@ export interface Promocao {
   NomePromocao: string;
   /** May hold line breaks. */
   DescricaoPromocao: string;
-  /** Price paid, in reais. */
+  /** Price paid, in reais. What it credits is the backend's own and not sent. */
   ValorDeCompra: number;
-  /** Credit granted when paid, in reais (at least the price). */
-  ValorCredito: number;
 }
 
 /** A preset purchase amount of a store. */
@@ -130,42 +128,23 @@ export interface ComprarCreditosRequest {
 
 /**
  * `Dados` of `ClientesNew/ComprarCreditos` for a card paid at once when the purchase was
- * started at a machine (origin "MAQ"): the app then tells the customer to follow the steps
- * on the machine. A card purchase started at a store answers a `CompraRealizada` instead.
+ * started at a machine: the app then tells the customer to follow the steps on the machine.
+ * Any other `Dados` of a card payment means paid too; nothing of it is read.
  */
 export const PAGO_NA_HORA = 2;
 
-/** `Dados` of a card purchase started at a store (origin "LOJ"). */
-export interface CompraRealizada {
-  CodigoCobranca: number;
-  /** Credit added, in reais. */
-  ValorCreditado: number;
-  /** Amount charged after the coupon, in reais. */
-  ValorCobrado: number;
-  SaldoAtual: number;
-}
-
 /** `Dados` of a PIX purchase: a pending charge, credited when paid. */
 export interface CobrancaPix {
-  CodigoCobranca: number;
   TextoCopiaCola: string;
-  ValorCobrado: number;
-  /** Local date-time after which the code can no longer be paid. */
-  DataExpiracao: string;
 }
 
 /** `Dados` of a boleto purchase: a pending charge, credited when paid. */
 export interface CobrancaBoleto {
-  CodigoCobranca: number;
-  /** http(s) address of the bill. */
+  /** Address of the bill. */
   UrlBoleto: string;
-  LinhaDigitavel: string;
-  ValorCobrado: number;
-  /** Due date, "YYYY-MM-DD". */
-  DataVencimento: string;
 }
 
-export type DadosComprarCreditos = typeof PAGO_NA_HORA | '2' | CompraRealizada | CobrancaPix | CobrancaBoleto;
+export type DadosComprarCreditos = typeof PAGO_NA_HORA | '2' | CobrancaPix | CobrancaBoleto;
 
 /** `Dados` of `ClientesNew/Get3DSToken/{CodigoPDV}/{CodigoCliente}`. */
 export interface Dados3DS {

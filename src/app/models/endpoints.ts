@@ -61,6 +61,13 @@ export const CAMINHOS = {
 } as const;
 
 export type NomeEndpoint = keyof typeof CAMINHOS;
+
+/**
+ * The requests that move money or hold a machine. Each may carry an `Idempotency-Key` header, so a
+ * request the browser sends again by itself is answered with the first reply instead of acting twice.
+ */
+export const COM_CHAVE_IDEMPOTENCIA = ['ComprarCreditos', 'IniciarUsoMaquina', 'reservarMaquina'] as const;
+export type EndpointComChave = (typeof COM_CHAVE_IDEMPOTENCIA)[number];
 export type CaminhoEndpoint = (typeof CAMINHOS)[NomeEndpoint];
 
 /** Names of the `{...}` parameters of a path template. */
@@ -109,8 +116,8 @@ export function escaparComponente(texto: string): string {
 
 /**
  * Method, request body and reply `Dados` of every endpoint. `corpo` is `null` for GET.
- * `dados` is the payload of a successful reply (the envelope's `Dados` may still be null
- * on a refusal).
+ * `dados` is what the app may read of a successful reply's payload: only the fields the backend is
+ * known to send, `null` where it reads none (the envelope's `Dados` may still be null on a refusal).
  */
 export interface ContratoApi {
   ObterConfiguracoesApp: { metodo: 'GET'; corpo: null; dados: ConfiguracoesApp };
@@ -119,7 +126,7 @@ export interface ContratoApi {
   recuperarsenha: { metodo: 'GET'; corpo: null; dados: null };
   inserircliente: { metodo: 'POST'; corpo: InserirClienteRequest; dados: null };
   ValidarSaldoUsarMaquina: { metodo: 'POST'; corpo: ValidarSaldoUsarMaquinaRequest; dados: ValidacaoMaquina };
-  IniciarUsoMaquina: { metodo: 'POST'; corpo: IniciarUsoMaquinaRequest; dados: MaquinaEmUso };
+  IniciarUsoMaquina: { metodo: 'POST'; corpo: IniciarUsoMaquinaRequest; dados: null };
   CancelarReserva: { metodo: 'POST'; corpo: CancelarReservaQrRequest; dados: null };
   buscarMaquinasEmUso: { metodo: 'GET'; corpo: null; dados: MaquinaEmUso[] };
   AbrirPorta: { metodo: 'POST'; corpo: AbrirPortaRequest; dados: null };
@@ -131,7 +138,7 @@ export interface ContratoApi {
   ComprarCreditos: { metodo: 'POST'; corpo: ComprarCreditosRequest; dados: DadosComprarCreditos };
   Get3DSToken: { metodo: 'GET'; corpo: null; dados: Dados3DS };
   retornarListaReservaMaquina: { metodo: 'GET'; corpo: null; dados: BloqueioReserva[] };
-  reservarMaquina: { metodo: 'POST'; corpo: ReservarMaquinaRequest; dados: Reserva };
+  reservarMaquina: { metodo: 'POST'; corpo: ReservarMaquinaRequest; dados: null };
   retornarListaReserva: { metodo: 'GET'; corpo: null; dados: Reserva[] };
   CancelarReservaCodigo: { metodo: 'POST'; corpo: CorpoVazio; dados: null };
   BuscarExtratoSaldoporLoja: { metodo: 'GET'; corpo: null; dados: SaldoLoja[] };
@@ -187,10 +194,15 @@ export type ChamadaDe<N extends NomeEndpoint> = ([ParametrosDe<N>] extends [neve
     semLoading?: boolean;
     /** A shorter time limit, in ms, for a call whose lost reply is read back instead of waited out. */
     limite?: number;
-  };
+  } & (N extends EndpointComChave
+    ? {
+        /** Sent as `Idempotency-Key` when given. */
+        chave?: string;
+      }
+    : { chave?: never });
 
 /** The arguments after the endpoint's name: optional when the endpoint needs neither parameters nor body. */
 export type ArgumentosDe<N extends NomeEndpoint> =
-  Record<string, never> extends Omit<ChamadaDe<N>, 'semLoading' | 'limite'>
+  Record<string, never> extends Omit<ChamadaDe<N>, 'semLoading' | 'limite' | 'chave'>
     ? [ChamadaDe<N>?]
     : [ChamadaDe<N>];

@@ -1,5 +1,3 @@
-import type { DataHoraBR } from './resposta';
-
 /** Statement descriptions as the backend words them. */
 export type DescricaoExtrato =
   | 'AQUISIÇÃO DE CRÉDITO'
@@ -13,15 +11,15 @@ export type DescricaoExtrato =
 /** One statement entry. */
 export interface ItemExtrato {
   Descricao: DescricaoExtrato;
-  /** "dd/MM/yyyy HH:mm". */
-  DataUso: DataHoraBR;
+  /** Date of the entry, shown as it comes. */
+  DataUso: string;
   /** Signed amount in reais; above zero is a credit. */
   Valor: number;
 }
 
 /** One element of `Dados` of `ClientesNew/BuscarExtratoSaldoporLoja/{CodigoCliente}`. */
 export interface SaldoLoja {
-  CodigoPDV: number;
+  /** Store name: what ties a balance to a store. */
   NomePDV: string;
   SaldoAtual: number;
   /** Newest first. */

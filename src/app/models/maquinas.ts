@@ -1,5 +1,3 @@
-import type { DataHoraBR, DataHoraLocal } from './resposta';
-
 /** Body of `ClientesNew/ValidarSaldoUsarMaquina`. */
 export interface ValidarSaldoUsarMaquinaRequest {
   Origem: 'MAQ';
@@ -16,15 +14,10 @@ export const SALDO_INSUFICIENTE = 'SALDOINSUFICIENTE';
 export interface ValidacaoMaquina {
   /** "SALDOINSUFICIENTE", or any other value when the machine is now held for the customer. */
   Descricao: string;
-  /** Store name. */
+  /** Store name, shown on the panel; not known to be the in-use list's `NomePDV` text. */
   PDV: string;
   SaldoAtual: number;
   ValorCiclo: number;
-  CodigoPDV: number;
-  CodigoMaquina: number;
-  DescricaoMaquina: string;
-  /** Local date-time until which the hold lasts, "YYYY-MM-DDTHH:mm:ss"; absent without a hold. */
-  ValidadeReserva?: DataHoraLocal;
 }
 
 /** Body of `ClientesNew/IniciarUsoMaquina`, `ClientesNew/CancelarReserva` (QR form) and `ClientesNew/AbrirPorta`. */
@@ -38,15 +31,14 @@ export type IniciarUsoMaquinaRequest = QrCodeClienteRequest;
 export type CancelarReservaQrRequest = QrCodeClienteRequest;
 export type AbrirPortaRequest = QrCodeClienteRequest;
 
-/** One element of `Dados` of `UsoMaquina/buscarMaquinasEmUso/{CodigoCliente}` (also `Dados` of `IniciarUsoMaquina`). */
+/** One element of `Dados` of `UsoMaquina/buscarMaquinasEmUso/{CodigoCliente}`. */
 export interface MaquinaEmUso {
-  CodigoMaquina: number;
   DescricaoMaquina: string;
   NomePDV: string;
-  /** "dd/MM/yyyy HH:mm". */
-  DataInicioCiclo: DataHoraBR;
-  /** "dd/MM/yyyy HH:mm"; the app shows it from its 12th character ("HH:mm"). */
-  DataFimCiclo: DataHoraBR;
+  /** Start of the cycle, shown as received. */
+  DataInicioCiclo: string;
+  /** End of the cycle; shown from its 12th character on. No form beyond that is promised. */
+  DataFimCiclo: string;
   ValorCiclo: number;
 }
 
@@ -87,12 +79,9 @@ export type StatusMaquina = 'LIVRE' | 'OFFLINE' | 'OCUPADA' | (string & {});
 /** One element of `Dados` of `ClientesNew/buscarMaquinasDisponiveis/{Codigo}`. */
 export interface Maquina {
   CodigoMaquina: number;
-  CodigoPDV: number;
   DescricaoMaquina: string;
   FuncaoMaquina: string;
   StatusMaquina: StatusMaquina;
   ValorCiclo: number;
   ValorReserva: number;
-  /** Length of one cycle in minutes (also the length of a booking). */
-  DuracaoCiclo: number;
 }

@@ -46,14 +46,8 @@ export interface Reserva {
   Status: StatusReserva;
   /** "ATIVA", "CONCLUÍDA", "CANCELADA", "EXPIRADA". */
   TextoStatus: string;
-  CodigoMaquina: number;
   NomeMaquina: string;
-  CodigoPDV: number;
   NomePDV: string;
-  /** Reserved start, "YYYY-MM-DDTHH:mm:ss", local time. */
+  /** Reserved start, ISO 8601; without a zone it is local time. */
   Data: DataHoraLocal;
-  /** Reserved end, same form. */
-  DataFim: DataHoraLocal;
-  /** Fee charged, in reais. */
-  ValorReserva: number;
 }

@@ -30,7 +30,6 @@ const PROMOCAO: Promocao = {
   NomePromocao: 'Pacote 10',
   DescricaoPromocao: 'Dez ciclos\npelo preço de oito',
   ValorDeCompra: 80,
-  ValorCredito: 100,
 };
 
 function registro(extra: Partial<DadosPDV> = {}): DadosPDV {
@@ -361,18 +360,23 @@ describe('AdicionarCreditoLojaComponent', () => {
   });
 
   describe('from a machine without enough credit', () => {
-    it.each<[string, number, number, number, number, string]>([
+    it.each<[string, number, number, unknown, unknown, string]>([
       // [case, ValorMinimoCompra, SaldoAtual of the store, ValorCiclo, SaldoAtual at the machine, proposed]
       ['a cycle dearer than the minimum: the cycle', 15, 0, 18, 0, '18,00'],
       ['a minimum above the cycle: the minimum', 20, 0, 15, 0, '20,00'],
       ['part of the cycle already there', 15, 8, 18, 8, '10,00'],
       ['float noise in what is missing (10 - 7,01)', 0, 7.01, 10, 7.01, '2,99'],
       ['a balance that covers both', 10, 30, 12, 30, '0,00'],
+      // A balance not told is not a balance of 0: only the store's minimum is known to be missing.
+      ['no balance at the machine: the minimum', 15, 0, 18, undefined, '15,00'],
+      ['a balance that is a text: the minimum', 15, 0, 18, '0', '15,00'],
+      ['no cycle price: the minimum', 15, 0, null, 0, '15,00'],
     ])('proposes what also starts it: %s', async (_caso, minimo, saldo, ciclo, saldoMaquina, proposto) => {
+      // Read as it may come: any value, or none.
       await montar(registro({ ValorMinimoCompra: minimo, SaldoAtual: saldo }), 'MAQ', {
         ValorCiclo: ciclo,
         SaldoAtual: saldoMaquina,
-      });
+      } as Partial<ValidacaoMaquina>);
       expect(comp.valor()).toBe(proposto);
     });
 

@@ -37,10 +37,15 @@ export function valorFaltante(o: Ofertas): number {
 
 /**
  * The amount proposed when a machine without enough credit opened the screen: enough for the store's
- * minimum purchase and for the machine's cycle, never below 0.
+ * minimum purchase and for the machine's cycle, never below 0. The validation's figures count only
+ * when both are numbers: a missing balance is not taken as none.
  */
 export function valorProposto(o: Ofertas, ciclo: unknown, saldoNaMaquina: unknown): number {
-  const falta = Math.round((numero(ciclo) - numero(saldoNaMaquina)) * 100) / 100;
+  const ehNumero = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+  if (!ehNumero(ciclo) || !ehNumero(saldoNaMaquina)) {
+    return valorFaltante(o);
+  }
+  const falta = Math.round((ciclo - saldoNaMaquina) * 100) / 100;
   return Math.max(valorFaltante(o), falta, 0);
 }
 

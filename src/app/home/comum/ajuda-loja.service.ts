@@ -41,8 +41,9 @@ export class AjudaLojaService {
   private readonly opener = inject(ExternalOpener);
 
   /**
-   * The alert `chaveMensagem`; with the store's phone, also a button that opens the chat with
-   * `chaveAjuda` (its parameters plus `loja`, `hora` and `cliente`) as the first message.
+   * The alert `chaveMensagem` (with `parametros` and `loja`); with the store's phone, also a button
+   * that opens the chat with `chaveAjuda` (its parameters plus `loja`, `hora` and `cliente`) as the
+   * first message.
    */
   async avisarSemConfirmacao(
     chaveMensagem: string,
@@ -61,7 +62,7 @@ export class AjudaLojaService {
     });
     return this.alertas.mostrar({
       header: this.alertas.texto('AVISO'),
-      message: this.alertas.texto(chaveMensagem),
+      message: this.alertas.textoCom(chaveMensagem, { ...parametros, loja: loja.nome }),
       botao: 'OK',
       outroBotao:
         fone === null

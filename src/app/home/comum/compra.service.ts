@@ -23,7 +23,10 @@ export interface EntradasOfertas {
 export interface ResultadoCheckout {
   /** A card payment went through (also when a lost reply was read back as paid). */
   pagoComCartao: true;
-  /** Resolves when the customer has closed the payment's success alert. */
+  /**
+   * Resolves when the customer has closed the payment's success alert, and the notice of the
+   * purchase showing twice on the statement when one follows it.
+   */
   alertaFechado: Promise<unknown>;
 }
 

@@ -98,14 +98,20 @@ export function contagem(chaves: readonly string[]): Map<string, number> {
 
 /** The keys of `depois` beyond those in `antes` (as many times as they are beyond). */
 export function novos(antes: readonly string[], depois: readonly string[]): string[] {
-  const vistos = contagem(antes);
-  const resultado: string[] = [];
-  for (const c of depois) {
+  return novosItens(antes, depois, (c) => c);
+}
+
+/** The records of `depois` beyond those in `antes`, told apart by `chave` (as many times as they are beyond). */
+export function novosItens<T>(antes: readonly T[], depois: readonly T[], chave: (item: T) => string): T[] {
+  const vistos = contagem(antes.map(chave));
+  const resultado: T[] = [];
+  for (const item of depois) {
+    const c = chave(item);
     const n = vistos.get(c) ?? 0;
     if (n > 0) {
       vistos.set(c, n - 1);
     } else {
-      resultado.push(c);
+      resultado.push(item);
     }
   }
   return resultado;

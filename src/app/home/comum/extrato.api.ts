@@ -7,11 +7,15 @@ import { ApiService } from '../../app.service';
 export class ExtratoApi {
   private readonly api = inject(ApiService);
 
-  /** `silencioso` when an overlay of its own is up, or for a background reload. */
-  saldos(codigoCliente: string, silencioso = false) {
+  /**
+   * `silencioso` when an overlay of its own is up, or for a background reload; `limite`, in ms, for a
+   * read that must not hold anything up for long.
+   */
+  saldos(codigoCliente: string, silencioso = false, limite?: number) {
     return this.api.chamar('BuscarExtratoSaldoporLoja', {
       params: { CodigoCliente: codigoCliente },
       semLoading: silencioso,
+      limite,
     });
   }
 }

@@ -17,9 +17,12 @@ export class MaquinasApi {
     return this.api.chamar('ValidarSaldoUsarMaquina', { corpo });
   }
 
-  /** `limite` in ms: a start whose reply is lost is read back rather than waited out. */
-  iniciarUso(corpo: IniciarUsoMaquinaRequest, limite: number) {
-    return this.api.chamar('IniciarUsoMaquina', { corpo, limite });
+  /**
+   * `limite` in ms: a start whose reply is lost is read back rather than waited out. `chave`: the
+   * start's idempotency key, when the setting is on.
+   */
+  iniciarUso(corpo: IniciarUsoMaquinaRequest, limite: number, chave?: string) {
+    return this.api.chamar('IniciarUsoMaquina', { corpo, limite, chave });
   }
 
   cancelarReserva(corpo: CancelarReservaQrRequest) {

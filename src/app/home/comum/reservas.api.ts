@@ -32,8 +32,9 @@ export class ReservasApi {
     return this.api.chamar('retornarListaReservaMaquina', { params: { CodigoMaquina: codigoMaquina } });
   }
 
-  reservar(corpo: ReservarMaquinaRequest) {
-    return this.api.chamar('reservarMaquina', { corpo });
+  /** `chave`: the booking's idempotency key, when the setting is on. */
+  reservar(corpo: ReservarMaquinaRequest, chave?: string) {
+    return this.api.chamar('reservarMaquina', { corpo, chave });
   }
 
   listar(codigoCliente: number) {

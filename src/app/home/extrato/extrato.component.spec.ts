@@ -16,7 +16,6 @@ const URL = '/api/ClientesNew/BuscarExtratoSaldoporLoja/42';
 
 const LOJAS: SaldoLoja[] = [
   {
-    CodigoPDV: 1,
     NomePDV: 'Loja Centro',
     SaldoAtual: 1500,
     Extrato: [
@@ -30,7 +29,7 @@ const LOJAS: SaldoLoja[] = [
       { Descricao: 'RESERVA EXPIRADA', DataUso: '08/03/2026 17:00', Valor: 0 },
     ],
   },
-  { CodigoPDV: 2, NomePDV: 'Loja Praia', SaldoAtual: 0, Extrato: [] },
+  { NomePDV: 'Loja Praia', SaldoAtual: 0, Extrato: [] },
 ];
 
 interface Linha {

@@ -44,13 +44,9 @@ function reserva(codigo: number, status: string, extra: Partial<Reserva> = {}): 
     Codigo: codigo,
     Status: status,
     TextoStatus: { A: 'ATIVA', C: 'CONCLUÍDA', X: 'CANCELADA' }[status] ?? status,
-    CodigoMaquina: 31,
     NomeMaquina: `Lavadora ${codigo}`,
-    CodigoPDV: 3,
     NomePDV: 'Loja Centro',
     Data: '2025-03-05T08:05:00',
-    DataFim: '2025-03-05T08:45:00',
-    ValorReserva: 3.5,
     ...extra,
   };
 }

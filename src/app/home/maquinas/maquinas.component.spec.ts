@@ -28,13 +28,11 @@ describe('machine state badge', () => {
 function maquina(codigo: number, status: string): Maquina {
   return {
     CodigoMaquina: codigo,
-    CodigoPDV: 3,
     DescricaoMaquina: `Lavadora ${codigo}`,
     FuncaoMaquina: 'Lavar',
     StatusMaquina: status,
     ValorCiclo: 18,
     ValorReserva: 2.5,
-    DuracaoCiclo: 40,
   };
 }
 

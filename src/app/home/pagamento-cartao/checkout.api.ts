@@ -12,9 +12,12 @@ export class CheckoutApi {
     return this.api.chamar('obterCartaoSalvoCliente', { params: { CodigoCliente: codigoCliente } });
   }
 
-  /** Resolves with whatever came back: a lost or garbled reply is for the caller to read back. */
-  comprarCreditos(pedido: ComprarCreditosRequest) {
-    return this.api.chamar('ComprarCreditos', { corpo: pedido });
+  /**
+   * Resolves with whatever came back: a lost or garbled reply is for the caller to read back.
+   * `chave`: the pay step's idempotency key, when the setting is on.
+   */
+  comprarCreditos(pedido: ComprarCreditosRequest, chave?: string) {
+    return this.api.chamar('ComprarCreditos', { corpo: pedido, chave });
   }
 
   get3DSToken(codigoPDV: string | number, codigoCliente: string) {

@@ -8,6 +8,7 @@ import { respostaOuNada } from '../../app.service';
 import { AlertasService, textoDe } from '../../core/alertas.service';
 import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { ChavesIdempotencia } from '../../core/idempotencia';
 import { ligado } from '../../core/interruptor';
 import { VerificacaoService } from '../../core/verificacao.service';
 import {
@@ -26,11 +27,17 @@ import { AjudaLojaService } from '../comum/ajuda-loja.service';
 import { ResultadoCheckout } from '../comum/compra.service';
 import { ConferenciaService } from '../comum/conferencia';
 import { lerReais, textoDinheiro } from '../../shared/formatos';
+import { AposPagamentoService, PagamentoFeito } from './apos-pagamento.service';
 import { CheckoutApi } from './checkout.api';
-import { ExtratoApi } from '../comum/extrato.api';
 import { CobrancaCheckout } from './cobranca';
 import { Debito3DS } from './debito-3ds';
-import { SaldoDaLoja, creditoEsperado, julgarPagamento, saldoDaLoja } from './pagamento-perdido';
+import {
+  LOJA_NAO_ENCONTRADA,
+  SaldoDaLoja,
+  creditoDoPagamento,
+  creditoEsperado,
+  julgarPagamento,
+} from './pagamento-perdido';
 import {
   CARTAO_VAZIO,
   DadosCartao,
@@ -73,7 +80,8 @@ const ACAO_VERIFICACAO = 'CHECKOUT';
 export class CheckoutStore {
   private readonly chaves = inject(ChavesService);
   private readonly api = inject(CheckoutApi);
-  private readonly extratoApi = inject(ExtratoApi);
+  private readonly aposPagamento = inject(AposPagamentoService);
+  private readonly chavesIdempotencia = inject(ChavesIdempotencia);
   private readonly alertas = inject(AlertasService);
   private readonly sheetCtrl = inject(ActionSheetController);
   private readonly modalCtrl = inject(ModalController);
@@ -337,12 +345,20 @@ export class CheckoutStore {
     });
 
     const ehCartao = tipo === 'CRE' || tipo === 'DEB';
-    // The balance just before a card payment, to read back a payment whose reply is lost.
-    const antes = ehCartao ? await this.lerSaldoDaLoja(false) : null;
-    const momento = new Date();
+    const pdv = this.lerPdv();
+    // The store just before a card payment: to read back a payment whose reply is lost, and to see
+    // a purchase charged twice once it went through.
+    const antes = ehCartao ? await this.aposPagamento.lerLoja(pdv, false) : null;
+    const pago: PagamentoFeito = {
+      antes,
+      pdv,
+      credito: creditoEsperado(this.valorBR(), this.ehPromocao() ? e.promocao : undefined),
+      momento: new Date(),
+    };
     let resposta: RespostaDe<'ComprarCreditos'> | undefined;
     try {
-      resposta = await this.api.comprarCreditos(pedido);
+      // Each pay step sends one request, with a key of its own.
+      resposta = await this.api.comprarCreditos(pedido, this.chavesIdempotencia.nova());
     } catch {
       resposta = undefined;
     }
@@ -350,9 +366,9 @@ export class CheckoutStore {
       return;
     }
     if (ehEnvelope(resposta)) {
-      await this.tratarResposta(forma, resposta);
+      await this.tratarResposta(forma, resposta, pago);
     } else if (ehCartao) {
-      await this.conferirPagamento(antes, momento);
+      await this.conferirPagamento(pago);
     } else {
       this.fimDaTentativa();
       await this.alertas.aviso('ERRO_CONCLUIR_PAGAMENTO');
@@ -360,28 +376,34 @@ export class CheckoutStore {
   }
 
   /** A card payment without a usable reply: the store's statement says whether it went through. */
-  private async conferirPagamento(antes: SaldoDaLoja | null, momento: Date): Promise<void> {
-    const e = this.entrada();
-    const credito = creditoEsperado(this.valorBR(), this.ehPromocao() ? e.promocao : undefined);
+  private async conferirPagamento(pago: PagamentoFeito): Promise<void> {
+    const { antes, credito, momento } = pago;
+    let ultima: SaldoDaLoja | null = null;
     const desfecho = await this.conferencia.conferir(
       'VERIFICANDO_PAGAMENTO',
-      () => this.lerSaldoDaLoja(true),
-      (depois) => julgarPagamento(antes, depois, credito, momento),
+      () => this.aposPagamento.lerLoja(pago.pdv, true),
+      (depois) => {
+        ultima = depois === LOJA_NAO_ENCONTRADA ? ultima : depois;
+        return julgarPagamento(antes, depois, credito, momento);
+      },
       this.fim.signal,
     );
     if (this.encerrado) {
       return;
     }
+    // A promotion's credit is the backend's own: the one found tells it.
+    const achado = ultima === null ? null : creditoDoPagamento(antes, ultima, credito, momento);
+    const creditado = credito ?? Math.round(Number(achado?.Valor ?? 0) * 100);
     switch (desfecho) {
       case 'aconteceu': {
         this.realizandoPagamento.set(false);
         const alerta = await this.alertas.mostrar({
           header: this.alertas.texto('SUCESSO'),
           message: this.alertas.textoCom('PAGAMENTO_RECEBIDO', {
-            valor: textoDinheiro(credito / 100, this.state.idioma),
+            valor: textoDinheiro(creditado / 100, this.state.idioma),
           }),
         });
-        await this.fecharPago(alerta);
+        await this.fecharPago(alerta, pago);
         return;
       }
       case 'nao_aconteceu':
@@ -392,27 +414,17 @@ export class CheckoutStore {
       case 'desconhecido': {
         // Never paid again from here: the balance screen is where the customer sees the truth.
         this.realizandoPagamento.set(false);
-        const pdv = this.lerPdv();
+        const pdv = pago.pdv;
         await this.ajuda.avisarSemConfirmacao(
           'PAGAMENTO_NAO_CONFIRMADO',
           { nome: textoDe(pdv.NomePDV), codigo: pdv.CodigoPDV },
           'AJUDA_PAGAMENTO_WHATSAPP',
-          { valor: textoDinheiro(credito / 100, this.state.idioma) },
+          { valor: this.valorMostrado() },
           momento,
         );
         await Promise.all([this.fechar(), this.nav.navigateRoot('/home/extrato')]);
         return;
       }
-    }
-  }
-
-  /** The store's balance and statement, or null when they cannot be read. */
-  private async lerSaldoDaLoja(silencioso: boolean): Promise<SaldoDaLoja | null> {
-    try {
-      const r = await this.extratoApi.saldos(this.chaves.ler(CHAVES.CodigoCliente) ?? '', silencioso);
-      return saldoDaLoja(r, this.lerPdv());
-    } catch {
-      return null;
     }
   }
 
@@ -451,14 +463,20 @@ export class CheckoutStore {
     }
   }
 
-  /** A card payment went through: the openers learn it, and when its alert is closed. */
-  private fecharPago(alerta: HTMLIonAlertElement): Promise<void> {
-    return this.fechar({ pagoComCartao: true, alertaFechado: alerta.onDidDismiss() });
+  /**
+   * A card payment went through: the statement is read once more, and the openers learn it, and
+   * when its alert (and a notice of the purchase showing twice, when one follows) is closed.
+   */
+  private fecharPago(alerta: HTMLIonAlertElement, pago: PagamentoFeito): Promise<void> {
+    const depois = this.aposPagamento.saldoAposPagamento(pago.pdv);
+    const conferido = this.aposPagamento.conferirRepeticao(pago, depois, alerta.onDidDismiss());
+    return this.fechar({ pagoComCartao: true, alertaFechado: conferido });
   }
 
   private async tratarResposta(
     forma: TipoCartao,
     r: NonNullable<RespostaDe<'ComprarCreditos'>>,
+    pago: PagamentoFeito,
   ): Promise<void> {
     if (r?.Sucesso !== true) {
       this.fimDaTentativa();
@@ -468,7 +486,7 @@ export class CheckoutStore {
     const cartao = forma === 'atual' || forma === 'novo';
     if (ehPagoNaHora(r.Dados)) {
       this.realizandoPagamento.set(false);
-      await this.sucessoEFechar('COMPRA_REALIZADA_CONTINUAR', cartao);
+      await this.sucessoEFechar('COMPRA_REALIZADA_CONTINUAR', cartao ? pago : null);
       return;
     }
     // PIX and boleto stay under way: the dialog's Continue is the only way on.
@@ -478,14 +496,17 @@ export class CheckoutStore {
       this.cobranca.abrirBoletoDialogo(r.Dados);
     } else {
       this.realizandoPagamento.set(false);
-      await this.sucessoEFechar('COMPRA_REALIZADA', true);
+      await this.sucessoEFechar('COMPRA_REALIZADA', pago);
     }
   }
 
-  /** The alert is put on screen first, so it stays over the screen below once the checkout has closed. */
-  private async sucessoEFechar(chave: string, cartao: boolean): Promise<void> {
+  /**
+   * The alert is put on screen first, so it stays over the screen below once the checkout has
+   * closed; `cartao` for a card payment.
+   */
+  private async sucessoEFechar(chave: string, cartao: PagamentoFeito | null): Promise<void> {
     const alerta = await this.alertas.sucesso(chave);
-    await (cartao ? this.fecharPago(alerta) : this.fechar());
+    await (cartao ? this.fecharPago(alerta, cartao) : this.fechar());
   }
 
   /** A sent attempt that did not go through: the payment is free again and the widget wants a new answer. */

@@ -16,13 +16,50 @@ import {
   Montagem,
   SALVO,
   SEM_RESPOSTA,
+  SEM_RESPOSTA_AINDA,
   TOKEN_3DS_URL,
 } from '../../../testing/checkout-em-teste';
+import { TIMEOUT_SALDO_APOS_PAGAMENTO_MS } from './apos-pagamento.service';
 
 describe('checkout payment', () => {
   const t = new CheckoutEmTeste();
 
   afterEach(() => t.encerrar());
+
+  const LOJAS_URL = '/api/ClientesNew/ListarPontosDeVendasAplicativo/42';
+  const agora = (): string => format(new Date(), 'dd/MM/yyyy HH:mm');
+  // Without a date, the entry is dated when the statement is answered: a table built a minute
+  // before its case runs must still hold an entry of "this minute".
+  const entrada = (Valor: number, data?: string, Descricao = 'AQUISIÇÃO DE CRÉDITO') => ({
+    Descricao,
+    get DataUso(): string {
+      return data ?? agora();
+    },
+    Valor,
+  });
+  // As the backend is known to send it: the store by its name, no code.
+  const extrato = (SaldoAtual: number, itens: unknown[]) => ({
+    Sucesso: true,
+    Mensagem: '',
+    Dados: [{ NomePDV: 'Loja Centro', SaldoAtual, Extrato: itens }],
+  });
+  const ANTES = extrato(3, [entrada(3, '01/12/2026 09:00')]);
+  function respostaDeLojas(Telefone1: string | null, Telefone2: string | null = null): Promise<void> {
+    t.h.http.expectOne(LOJAS_URL).flush(
+      JSON.stringify({
+        Sucesso: true,
+        Dados: [{ Codigo: 7, Nome: 'Loja Centro', Telefone1, Telefone2 }],
+      }),
+    );
+    return t.estabilizar();
+  }
+
+  const DEPOIS = extrato(15.5, [entrada(12.5), entrada(3, '01/12/2026 09:00')]);
+  /** The same statement with a store code in the record, which the backend may send or not. */
+  const comCodigo = (r: ReturnType<typeof extrato>, CodigoPDV: number) => ({
+    ...r,
+    Dados: r.Dados.map((l) => ({ ...l, CodigoPDV })),
+  });
 
   describe('the request of a payment', () => {
     const comum = {
@@ -82,7 +119,6 @@ describe('checkout payment', () => {
               NomePromocao: 'P',
               DescricaoPromocao: '',
               ValorDeCompra: 65,
-              ValorCredito: 75,
             },
           },
         },
@@ -384,23 +420,6 @@ describe('checkout payment', () => {
   });
 
   describe('a card payment whose reply is lost', () => {
-    const LOJAS_URL = '/api/ClientesNew/ListarPontosDeVendasAplicativo/42';
-    const agora = (): string => format(new Date(), 'dd/MM/yyyy HH:mm');
-    // Without a date, the entry is dated when the statement is answered: a table built a minute
-    // before its case runs must still hold an entry of "this minute".
-    const entrada = (Valor: number, data?: string, Descricao = 'AQUISIÇÃO DE CRÉDITO') => ({
-      Descricao,
-      get DataUso(): string {
-        return data ?? agora();
-      },
-      Valor,
-    });
-    const extrato = (SaldoAtual: number, itens: unknown[], CodigoPDV = 7) => ({
-      Sucesso: true,
-      Mensagem: '',
-      Dados: [{ CodigoPDV, NomePDV: 'Loja Centro', SaldoAtual, Extrato: itens }],
-    });
-    const ANTES = extrato(3, [entrada(3, '01/12/2026 09:00')]);
     const PROMOCAO = {
       tipo: 'promocao',
       promocao: {
@@ -408,7 +427,6 @@ describe('checkout payment', () => {
         NomePromocao: 'Leve 25',
         DescricaoPromocao: '',
         ValorDeCompra: 20,
-        ValorCredito: 25,
       },
     };
 
@@ -436,17 +454,6 @@ describe('checkout payment', () => {
       await t.estabilizar();
     }
 
-    function respostaDeLojas(Telefone1: string | null, Telefone2: string | null = null): Promise<void> {
-      t.h.http.expectOne(LOJAS_URL).flush(
-        JSON.stringify({
-          Sucesso: true,
-          Dados: [{ Codigo: 7, Nome: 'Loja Centro', Telefone1, Telefone2 }],
-        }),
-      );
-      return t.estabilizar();
-    }
-
-    const DEPOIS = extrato(15.5, [entrada(12.5), entrada(3, '01/12/2026 09:00')]);
     const cupom = (): void => t.store.voucherSelecionado.set(DEZ_POR_CENTO);
 
     it.each<[string, Montagem, unknown[], Perda, string, (() => void)?]>([
@@ -490,7 +497,7 @@ describe('checkout payment', () => {
 
     it.each<[string, unknown[]]>([
       ['nothing new and the same balance', [ANTES]],
-      ['a store without entries before and after', [EXTRATO_VAZIO]],
+      ['nothing new and the same balance, the store found by its code', [comCodigo(ANTES, 7)]],
     ])('not paid when the statement shows %s: the customer may pay again', async (_caso, extratos) => {
       await pagarEPerder({}, extratos);
       expect(t.ultimoAlerta()).toEqual({
@@ -513,6 +520,9 @@ describe('checkout payment', () => {
         'was not read before and shows an older credit of the amount',
         [SEM_RESPOSTA, extrato(12.5, [entrada(12.5, '01/12/2026 09:00')])],
       ],
+      ['does not list the store, before or after', [EXTRATO_VAZIO]],
+      ['no longer lists the store it listed before', [ANTES, EXTRATO_VAZIO]],
+      ['lists the store under another code only', [ANTES, comCodigo(DEPOIS, 8)]],
     ])(
       'unconfirmed when the statement %s: no second payment, the balance screen and the store on WhatsApp',
       async (_caso, extratos) => {
@@ -559,6 +569,151 @@ describe('checkout payment', () => {
       t.extratos = [ANTES];
       await t.estabilizar();
       expect(TestBed.inject(LoadingService).loadingShow).toBe(0);
+    });
+  });
+
+  describe('the idempotency key of a payment', () => {
+    const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+    it('each pay step sends a key of its own, whichever button led to it: a refusal ends it', async () => {
+      await t.montar({ cartao: SALVO });
+      // The saved card: Finish, then the brand dialog's Continue sends.
+      await t.finalizar();
+      void t.store.realizarPag();
+      await t.estabilizar();
+      const primeiro = t.pedido();
+      await primeiro.responder({ Sucesso: false, Mensagem: 'Cartão recusado', Dados: null });
+      // A new card: Finish sends at once.
+      t.novoCartao('4000000000001018');
+      await t.finalizar();
+      const segundo = t.pedido();
+      await segundo.responder({ Sucesso: false, Mensagem: 'Cartão recusado', Dados: null });
+      t.store.escolherForma('pix');
+      t.store.confirmarAvisoPix();
+      await t.finalizar();
+      const terceiro = t.pedido();
+      await terceiro.responder({ Sucesso: true, Dados: { TextoCopiaCola: '00020126PIX' } });
+      const chaves = [primeiro.chave, segundo.chave, terceiro.chave];
+      expect(chaves.every((c) => UUID_V4.test(c ?? ''))).toBe(true);
+      expect(new Set(chaves).size).toBe(3);
+    });
+
+    it('a failed 3-D Secure sends nothing, and the next attempt its own key', async () => {
+      await t.montar();
+      await t.escolherTipo('DEB');
+      t.h.http.expectOne(TOKEN_3DS_URL).flush(JSON.stringify({ Sucesso: true, Dados: dados3ds(1) }));
+      await t.estabilizar();
+      t.novoCartao('4000000000001018', 'DEB');
+      t.bpmpi.resultado = new BPMPI.FailureEvent({});
+      await t.finalizar();
+      t.h.http.expectNone(COMPRAR_URL);
+      t.bpmpi.resultado = new BPMPI.SuccessEvent(AUTENTICACAO);
+      await t.finalizar();
+      expect(t.pedido().chave).toMatch(UUID_V4);
+    });
+
+    it('with the build setting off, no payment carries the header', async () => {
+      await t.montar({ chaveIdempotencia: false });
+      t.novoCartao('4000000000001018');
+      await t.finalizar();
+      const p = t.pedido();
+      expect(p.chave).toBeNull();
+      await p.responder({ Sucesso: true, Dados: {} });
+    });
+  });
+
+  describe('a purchase that shows twice on the statement after it went through', () => {
+    const DUAS_VEZES = extrato(28, [entrada(12.5), entrada(12.5), entrada(3, '01/12/2026 09:00')]);
+
+    /** Pays R$ 12,50 by card; the statement reads answer in turn, the payment's reply is given. */
+    async function pagar(extratos: unknown[], resposta: unknown): Promise<{ fechado: Promise<unknown> }> {
+      await t.montar();
+      let fechado: Promise<unknown> = Promise.resolve();
+      vi.spyOn(t.modais.ctrl, 'dismiss').mockImplementation(async (dados?: unknown) => {
+        fechado = (dados as { alertaFechado: Promise<unknown> }).alertaFechado;
+        return true;
+      });
+      t.extratos = extratos;
+      t.novoCartao('4000000000001018');
+      await t.finalizar();
+      await t.pedido().responder(resposta);
+      return {
+        get fechado() {
+          return fechado;
+        },
+      };
+    }
+
+    it('after the success alert is closed, says so plainly with the store on WhatsApp; refunds and sends nothing', async () => {
+      const pago = await pagar([ANTES, DUAS_VEZES], { Sucesso: true, Dados: {} });
+      // Read before the payment, and once after it, silently.
+      expect(t.extratosLidos).toBe(2);
+      expect(TestBed.inject(LoadingService).loadingShow).toBe(0);
+      expect(t.ultimoAlerta()).toEqual({ header: 'Sucesso!', message: 'Compra realizada' });
+      let avisado = false;
+      void pago.fechado.then(() => (avisado = true));
+      t.h.alerts.pressionar('OK');
+      await t.estabilizar();
+      await respostaDeLojas('5519999990000');
+      const [agora1, agora2] = [agora(), agora()];
+      expect(t.ultimoAlerta()).toEqual({
+        header: 'Aviso!',
+        message: `Vemos esta compra duas vezes no seu extrato (R$ 12,50: ${agora1}, ${agora2}). Fale com a loja para que ela confira e devolva o valor cobrado a mais.`,
+      });
+      // The openers wait for this notice too before they go on.
+      expect(avisado).toBe(false);
+      t.h.alerts.pressionar('Falar com a loja no WhatsApp');
+      await t.estabilizar();
+      expect(avisado).toBe(true);
+      const [link] = t.h.platform.opener.opened;
+      expect(decodeURIComponent(link?.split('&text=')[1] ?? '')).toBe(
+        `Olá! Comprei R$ 12,50 de crédito na loja Loja Centro e meu extrato mostra a compra duas vezes, em ${agora1}, ${agora2}. Meu código de cliente é 42.`,
+      );
+      t.h.http.expectNone(COMPRAR_URL);
+      expect(t.extratosLidos).toBe(2);
+    });
+
+    it('also after a lost reply read back as paid', async () => {
+      await t.montar();
+      t.extratos = [ANTES, DUAS_VEZES];
+      t.novoCartao('4000000000001018');
+      await t.finalizar();
+      t.h.http.expectOne(COMPRAR_URL).error(new ProgressEvent('error'));
+      await t.estabilizar();
+      expect(t.ultimoAlerta()?.message).toBe('Pagamento recebido. R$ 12,50 foram creditados no seu saldo.');
+      t.h.alerts.pressionar('OK');
+      await t.estabilizar();
+      await respostaDeLojas(null);
+      expect(t.ultimoAlerta()?.message).toContain('Vemos esta compra duas vezes no seu extrato (R$ 12,50:');
+      expect(t.h.alerts.ultimo?.buttons.map((b) => b.text)).toEqual(['OK']);
+    });
+
+    it('a read after the payment that does not come back holds nothing up for long, and nothing is said', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      const pago = await pagar([ANTES, SEM_RESPOSTA_AINDA], { Sucesso: true, Dados: 2 });
+      let seguiu = false;
+      void pago.fechado.then(() => (seguiu = true));
+      t.h.alerts.pressionar('OK');
+      await vi.advanceTimersByTimeAsync(TIMEOUT_SALDO_APOS_PAGAMENTO_MS - 100);
+      expect(seguiu).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(seguiu).toBe(true);
+      expect(t.semResposta.map((r) => r.cancelled)).toEqual([true]);
+      expect(t.h.alerts.alertas).toHaveLength(1);
+    });
+
+    it.each<[string, unknown[]]>([
+      ['the purchase once', [ANTES, DEPOIS]],
+      ['no read before the payment', [SEM_RESPOSTA, DUAS_VEZES]],
+      ['no read after it', [ANTES, SEM_RESPOSTA]],
+      ['the store not found after it', [ANTES, EXTRATO_VAZIO]],
+    ])('nothing is said with %s', async (_caso, extratos) => {
+      const pago = await pagar(extratos, { Sucesso: true, Dados: 2 });
+      t.h.alerts.pressionar('OK');
+      await pago.fechado;
+      await t.estabilizar();
+      expect(t.h.alerts.alertas).toHaveLength(1);
+      t.h.http.expectNone(LOJAS_URL);
     });
   });
 });

@@ -98,9 +98,13 @@ describe('ReservaDeMaquinasComponent', () => {
     await esvaziar();
   }
 
+  /** The keys the bookings were sent with, in turn. */
+  let chavesEnviadas: (string | null)[] = [];
+
   async function confirmar(resposta: unknown): Promise<Record<string, unknown>> {
     h.alerts.pressionar('Confirmar');
     const req = h.http.expectOne(URL_RESERVAR);
+    chavesEnviadas.push(req.request.headers.get('Idempotency-Key'));
     const corpo = JSON.parse(req.request.body as string) as Record<string, unknown>;
     if (resposta instanceof ProgressEvent) {
       req.error(resposta);
@@ -188,11 +192,14 @@ describe('ReservaDeMaquinasComponent', () => {
     await entrar();
     await escolherPeriodo(2);
     await tocarHorario('14:00');
+    chavesEnviadas = [];
     await confirmar({ Sucesso: false, Mensagem: 'errMaquinaJaResevada', Dados: null });
     expect(h.alerts.ultimo).toMatchObject({
       header: 'Aviso!',
       message: 'Esta máquina já está reservada para este horário',
     });
+    // Each confirmed booking carries a key of its own.
+    expect(chavesEnviadas).toEqual([expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-/)]);
     expect(h.alerts.ultimo!.buttons.map((b) => b.text)).toEqual(['OK']);
     expect(chaves.ler(CHAVES.pdvSelecionado)).toBeNull();
     expect(chaves.ler(CHAVES.maquinaSelecionada)).toBeNull();

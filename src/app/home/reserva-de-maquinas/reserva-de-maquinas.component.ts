@@ -35,6 +35,7 @@ import { respostaOuNada } from '../../app.service';
 import { AppState } from '../../core/app-state';
 import { AlertasService, textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { ChavesIdempotencia } from '../../core/idempotencia';
 import { screenCycle } from '../../core/screen-cycle';
 import {
   BloqueioReserva,
@@ -95,6 +96,7 @@ export const URL_RESERVA = '/home/reserva-de-maquinas';
 export class ReservaDeMaquinasComponent {
   private readonly chaves = inject(ChavesService);
   private readonly reservas = inject(ReservasApi);
+  private readonly chavesIdempotencia = inject(ChavesIdempotencia);
   private readonly alertas = inject(AlertasService);
   private readonly translate = inject(TranslateService);
   private readonly idioma = inject(AppState).idioma;
@@ -300,7 +302,8 @@ export class ReservaDeMaquinasComponent {
       Valor: this.maquina.ValorReserva as number,
       CodigoTabelaPreco: this.pdv.CodigoTabelaPreco ?? null,
     };
-    const resposta = await respostaOuNada(this.reservas.reservar(corpo));
+    // Each confirmed booking is a request of its own.
+    const resposta = await respostaOuNada(this.reservas.reservar(corpo, this.chavesIdempotencia.nova()));
     if (resposta === undefined) {
       return;
     }

@@ -30,7 +30,6 @@ const EM_USO = '/api/UsoMaquina/buscarMaquinasEmUso/42';
 
 function emUso(extra: Partial<MaquinaEmUso> = {}): MaquinaEmUso {
   return {
-    CodigoMaquina: 101,
     DescricaoMaquina: 'Lavadora 01',
     NomePDV: 'Lavanderia Centro',
     DataInicioCiclo: '22/12/2026 10:00',

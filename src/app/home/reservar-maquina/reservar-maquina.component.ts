@@ -27,7 +27,7 @@ import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { screenCycle } from '../../core/screen-cycle';
 import { MaquinaEmUso } from '../../models';
 import { AvisosCiclo } from '../comum/avisos/avisos-ciclo';
-import { lerFimCiclo, minutosRestantes, proximaMudanca } from '../comum/avisos/fim-ciclo';
+import { fimDoCiclo, minutosRestantes, proximaMudanca } from '../comum/avisos/fim-ciclo';
 import { registros, textoDinheiro } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { ConfirmacaoUsoComponent } from '../comum/liberacao/confirmacao-uso.component';
@@ -105,7 +105,7 @@ export class ReservarMaquinaComponent {
   /** The clock of the time-left lines; moved when a line changes, while the screen is shown. */
   private readonly agora = signal(Date.now(), { equal: () => false });
   private readonly mostrada = signal(true);
-  private readonly fins = computed(() => this.lista().map((m) => lerFimCiclo(m?.DataFimCiclo)));
+  private readonly fins = computed(() => this.lista().map((m) => fimDoCiclo(m, Date.now())));
   /** Read once: the title keeps this name for as long as the screen lives. */
   readonly nomeCliente = signal(this.chaves.ler(CHAVES.NomeCliente) ?? '');
 

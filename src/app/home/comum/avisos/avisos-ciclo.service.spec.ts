@@ -18,7 +18,6 @@ const AGORA = new Date(2026, 11, 22, 10, 0);
 
 function emUso(extra: Partial<MaquinaEmUso> = {}): MaquinaEmUso {
   return {
-    CodigoMaquina: 101,
     DescricaoMaquina: 'Lavadora 01',
     NomePDV: 'Lavanderia Centro',
     DataInicioCiclo: '22/12/2026 10:00',
@@ -88,7 +87,7 @@ describe('the notices a list asks for', () => {
     const ids = [
       emUso(),
       emUso({ NomePDV: 'Lavanderia Praia' }),
-      emUso({ CodigoMaquina: 102 }),
+      emUso({ DescricaoMaquina: 'Lavadora 02' }),
       emUso({ DataInicioCiclo: '22/12/2026 10:01' }),
     ].flatMap((m) => [idDoAviso(chaveDoCiclo(m), 'pronto'), idDoAviso(chaveDoCiclo(m), 'antes')]);
     expect(new Set(ids).size).toBe(8);
@@ -96,6 +95,25 @@ describe('the notices a list asks for', () => {
     // The end is not part of it: a moved end keeps the id.
     expect(idDoAviso(chaveDoCiclo(emUso({ DataFimCiclo: '22/12/2026 11:00' })), 'pronto')).toBe(PRONTO);
   });
+
+  it('two machines of one store started in the same minute get a notice each, from the named fields only', () => {
+    const lista = [emUso(), emUso({ DescricaoMaquina: 'Secadora 01', DataFimCiclo: '22/12/2026 10:45' })];
+    expect(vezes(lista, false)).toEqual([
+      ['pronto', new Date(2026, 11, 22, 10, 35).getTime()],
+      ['pronto', new Date(2026, 11, 22, 10, 45).getTime()],
+    ]);
+  });
+
+  it.each<[string, Partial<MaquinaEmUso>]>([
+    ['an end in another form', { DataFimCiclo: '22.12.2026 10:35' }],
+    ['an end month first', { DataInicioCiclo: '12/22/2026 10:00', DataFimCiclo: '12/22/2026 10:35' }],
+    ['an end 13 hours after the start', { DataFimCiclo: '22/12/2026 23:00' }],
+    ['a start a day and more ago', { DataInicioCiclo: '21/12/2026 09:00' }],
+    [
+      'a start an hour ahead of the clock',
+      { DataInicioCiclo: '22/12/2026 11:00', DataFimCiclo: '22/12/2026 11:35' },
+    ],
+  ])('no notice for %s', (_caso, extra) => expect(vezes([emUso(extra)])).toEqual([]));
 });
 
 describe('AvisosCicloService', () => {
@@ -169,12 +187,9 @@ describe('AvisosCicloService', () => {
   it('a changed end moves the notice of that cycle; a cycle that leaves the list loses its notice', async () => {
     await montar({ pronto: '1', antes: '1' });
     const cancelar = vi.spyOn(agendador, 'cancel');
-    await lista(emUso(), emUso({ CodigoMaquina: 102, DescricaoMaquina: 'Secadora 02' }));
+    await lista(emUso(), emUso({ DescricaoMaquina: 'Secadora 02' }));
     expect(agendador.agendados.size).toBe(4);
-    await lista(
-      emUso({ DataFimCiclo: '22/12/2026 10:50' }),
-      emUso({ CodigoMaquina: 102, DescricaoMaquina: 'Secadora 02' }),
-    );
+    await lista(emUso({ DataFimCiclo: '22/12/2026 10:50' }), emUso({ DescricaoMaquina: 'Secadora 02' }));
     expect(cancelar).toHaveBeenLastCalledWith([PRONTO, ANTES]);
     expect(agendador.agendados.get(PRONTO)?.at).toEqual(new Date(2026, 11, 22, 10, 50));
     expect(agendador.agendados.get(ANTES)?.at).toEqual(new Date(2026, 11, 22, 10, 45));
@@ -224,6 +239,31 @@ describe('AvisosCicloService', () => {
     expect([...agendador.agendados.keys()]).toEqual([PRONTO]);
   });
 
+  it('a notice scheduled under the earlier key (store, machine code, start) moves to the new id once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(AGORA);
+    h = configurarTeste({ providers: [provideFakeToasts(new FakeToasts())] });
+    agendador = h.platform.notices;
+    const antigo = idDoAviso(['Lavanderia Centro', '101', '22/12/2026 10:00'].join('\u0000'), 'pronto');
+    agendador.agendados.set(antigo, {
+      id: antigo,
+      at: new Date(2026, 11, 22, 10, 35),
+      title: 'Sua roupa está pronta',
+      body: 'Lavadora 01 em Lavanderia Centro',
+    });
+    await TestBed.inject(ChavesService).gravar(PREFERENCIAS.avisoPronto, '1');
+    servico = TestBed.inject(AvisosCicloService);
+    await servico.iniciar();
+    await lista(emUso());
+    expect([...agendador.agendados.keys()]).toEqual([PRONTO]);
+    expect(agendador.agendados.get(PRONTO)?.at).toEqual(new Date(2026, 11, 22, 10, 35));
+    const agendar = vi.spyOn(agendador, 'schedule');
+    const cancelar = vi.spyOn(agendador, 'cancel');
+    await lista(emUso());
+    expect(agendar).not.toHaveBeenCalled();
+    expect(cancelar).toHaveBeenLastCalledWith([]);
+  });
+
   it('nothing is scheduled with the notices off, and switching them off drops what was scheduled', async () => {
     await montar({});
     await lista(emUso());
@@ -244,9 +284,9 @@ describe('AvisosCicloService', () => {
     await montar();
     await lista(emUso());
     // A list in flight when the customer leaves.
-    servico.acompanhar([emUso({ CodigoMaquina: 102 })]);
+    servico.acompanhar([emUso({ DescricaoMaquina: 'Lavadora 02' })]);
     await servico.encerrar();
-    await lista(emUso({ CodigoMaquina: 103 }));
+    await lista(emUso({ DescricaoMaquina: 'Lavadora 03' }));
     expect(agendador.agendados.size).toBe(0);
     await servico.iniciar();
     await lista(emUso());
@@ -346,7 +386,7 @@ describe('AvisosCiclo (the home area side)', () => {
       await vi.waitFor(() => expect([...h.platform.notices.agendados.keys()]).toEqual([PRONTO]));
       await avisos.encerrar();
       expect(h.platform.notices.agendados.size).toBe(0);
-      avisos.emUso([emUso({ CodigoMaquina: 102 })]);
+      avisos.emUso([emUso({ DescricaoMaquina: 'Lavadora 02' })]);
       await esvaziar(20);
       expect(h.platform.notices.agendados.size).toBe(0);
     } finally {

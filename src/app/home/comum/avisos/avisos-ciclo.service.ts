@@ -8,7 +8,7 @@ import { ChavesService, PREFERENCIAS } from '../../../core/chaves.service';
 import { MaquinaEmUso } from '../../../models';
 import { NOTICE_SCHEDULER } from '../../../platform/notice-scheduler';
 import { NoticeScheduler, ScheduledNotice } from '../../../platform/ports';
-import { lerFimCiclo } from './fim-ciclo';
+import { fimDoCiclo } from './fim-ciclo';
 
 /** How long before the end the optional second notice comes. */
 export const ANTECEDENCIA_MS = 5 * 60_000;
@@ -25,9 +25,12 @@ export interface Escolhas {
 /** The texts of one notice; `maquina` and `loja` as the record names them. */
 export type TextosAviso = (tipo: TipoAviso, maquina: string, loja: string) => { title: string; body: string };
 
-/** One cycle: its store, machine and start text. A cycle is scheduled once, whatever its end does. */
+/**
+ * One cycle: its store, machine name and start text. A cycle is scheduled once, whatever its end
+ * does. (Notices scheduled under an earlier form of this key move to the new id at the next list.)
+ */
 export function chaveDoCiclo(m: Partial<MaquinaEmUso>): string {
-  return [textoDe(m.NomePDV), textoDe(m.CodigoMaquina), textoDe(m.DataInicioCiclo)].join('\u0000');
+  return [textoDe(m.NomePDV), textoDe(m.DescricaoMaquina), textoDe(m.DataInicioCiclo)].join('\u0000');
 }
 
 /** A notice's id from its cycle and kind: the same cycle always gets the same id (FNV-1a, 31 bits). */
@@ -49,7 +52,7 @@ export function avisosDesejados(
 ): ScheduledNotice[] {
   const avisos = new Map<number, ScheduledNotice>();
   for (const m of lista) {
-    const fim = lerFimCiclo(m?.DataFimCiclo);
+    const fim = fimDoCiclo(m, agora);
     if (fim === null || m === null || typeof m !== 'object') {
       continue;
     }

@@ -1,4 +1,4 @@
-import { lerFimCiclo, minutosRestantes, proximaMudanca } from './fim-ciclo';
+import { fimDoCiclo, lerDataHora, minutosRestantes, proximaMudanca } from './fim-ciclo';
 
 describe('reading the end of a cycle', () => {
   const local = (...p: [number, number, number, number, number, number?]): number =>
@@ -32,7 +32,65 @@ describe('reading the end of a cycle', () => {
     ['null', null, null],
     ['absent', undefined, null],
   ])('%s', (_caso, texto, esperado) => {
-    expect(lerFimCiclo(texto)?.getTime() ?? null).toBe(esperado);
+    expect(lerDataHora(texto)?.getTime() ?? null).toBe(esperado);
+  });
+});
+
+describe('the end of a cycle in use, believed only when it makes sense', () => {
+  const AGORA = new Date(2026, 11, 22, 10, 10).getTime();
+  const FIM = new Date(2026, 11, 22, 10, 35).getTime();
+
+  it.each<[string, unknown, unknown, number | null]>([
+    // [case, DataInicioCiclo, DataFimCiclo, end]
+    ['day first, started 10 minutes ago', '22/12/2026 10:00', '22/12/2026 10:35', FIM],
+    ['ISO, local', '2026-12-22T10:00:00', '2026-12-22T10:35:00', FIM],
+    ['one of each form', '22/12/2026 10:00', '2026-12-22T10:35:00', FIM],
+    [
+      'a long cycle, 12 hours exactly',
+      '22/12/2026 10:00',
+      '22/12/2026 22:00',
+      new Date(2026, 11, 22, 22).getTime(),
+    ],
+    [
+      'a start 5 minutes ahead of the clock',
+      '22/12/2026 10:15',
+      '22/12/2026 10:50',
+      new Date(2026, 11, 22, 10, 50).getTime(),
+    ],
+    [
+      'a start 24 hours ago, ended since',
+      '21/12/2026 10:10',
+      '21/12/2026 10:45',
+      new Date(2026, 11, 21, 10, 45).getTime(),
+    ],
+    ['an end before the start', '22/12/2026 10:00', '22/12/2026 09:35', null],
+    ['an end equal to the start', '22/12/2026 10:00', '22/12/2026 10:00', null],
+    ['an end more than 12 hours after the start', '22/12/2026 10:00', '22/12/2026 22:01', null],
+    ['a start more than 5 minutes ahead of the clock', '22/12/2026 10:16', '22/12/2026 10:51', null],
+    ['a start more than 24 hours ago', '21/12/2026 10:09', '21/12/2026 10:44', null],
+    // 12 December month first would read as 12 of the 22nd month; 22/12 month first cannot be.
+    ['month first, a day above 12', '12/22/2026 10:00', '12/22/2026 10:35', null],
+    // Month first texts that also read day first land on another day, far from the clock.
+    ['month first, read as another month', '12/01/2026 10:00', '12/01/2026 10:35', null],
+    ['only the time', '10:00', '10:35', null],
+    ['no start', undefined, '22/12/2026 10:35', null],
+    ['the zero date as start', '01/01/0001 00:00', '22/12/2026 10:35', null],
+    ['no end', '22/12/2026 10:00', null, null],
+    ['garbage', 'agora', 'depois', null],
+  ])('%s', (_caso, DataInicioCiclo, DataFimCiclo, fim) => {
+    expect(fimDoCiclo({ DataInicioCiclo, DataFimCiclo }, AGORA)?.getTime() ?? null).toBe(fim);
+  });
+
+  it('a month-first pair read day first on a day it also names: believed only near the clock', () => {
+    // On 1 December, "12/01" is 12 January day first: far behind the clock.
+    const primeiroDeDezembro = new Date(2026, 11, 1, 10, 10).getTime();
+    expect(
+      fimDoCiclo(
+        { DataInicioCiclo: '12/01/2026 10:00', DataFimCiclo: '12/01/2026 10:35' },
+        primeiroDeDezembro,
+      ),
+    ).toBeNull();
+    expect(fimDoCiclo(null, AGORA)).toBeNull();
   });
 });
 

@@ -33,10 +33,10 @@ function minutosDaZona(zona: string): number {
 }
 
 /**
- * `DataFimCiclo` as an instant: "dd/MM/yyyy HH:mm" with optional ":ss" in the device's local time,
+ * A date-time text as an instant: "dd/MM/yyyy HH:mm" with optional ":ss" in the device's local time,
  * or an ISO 8601 text (local unless it names a zone). Anything else, and the zero date, give null.
  */
-export function lerFimCiclo(texto: unknown): Date | null {
+export function lerDataHora(texto: unknown): Date | null {
   if (typeof texto !== 'string') {
     return null;
   }
@@ -61,6 +61,39 @@ export function lerFimCiclo(texto: unknown): Date | null {
   return Math.abs(minutos) > 14 * 60
     ? null
     : new Date(Date.UTC(ano, mes - 1, dia, h, min, s, ms) - minutos * 60_000);
+}
+
+/** The longest a cycle can run: an end further from its start is not believed. */
+export const DURACAO_MAXIMA_MS = 12 * 60 * 60_000;
+/** How far ahead of the device's clock a start may be (clocks differ a little). */
+export const INICIO_ADIANTADO_MS = 5 * 60_000;
+/** How long ago a start may be: older ones are not a cycle still running. */
+export const INICIO_ATRASADO_MS = 24 * 60 * 60_000;
+
+/**
+ * The end of a cycle in use, or null when the texts do not make a believable one: both must read as
+ * date-times, the end after the start and within 12 hours of it, and the start no more than 5 minutes
+ * ahead of the device's clock nor more than 24 hours behind it. The backend promises no form for these
+ * texts, so a text of another form (a month-first date among them) leaves the time left unknown rather
+ * than wrong.
+ */
+export function fimDoCiclo(
+  ciclo: { DataInicioCiclo?: unknown; DataFimCiclo?: unknown } | null | undefined,
+  agora: number,
+): Date | null {
+  const inicio = lerDataHora(ciclo?.DataInicioCiclo);
+  const fim = lerDataHora(ciclo?.DataFimCiclo);
+  if (inicio === null || fim === null) {
+    return null;
+  }
+  const duracao = fim.getTime() - inicio.getTime();
+  const desdeInicio = agora - inicio.getTime();
+  return duracao > 0 &&
+    duracao <= DURACAO_MAXIMA_MS &&
+    desdeInicio >= -INICIO_ADIANTADO_MS &&
+    desdeInicio <= INICIO_ATRASADO_MS
+    ? fim
+    : null;
 }
 
 /**

@@ -2,7 +2,7 @@ import { isValid, parse } from 'date-fns';
 
 import { textoDe } from '../../../core/traducao.service';
 import { MaquinaEmUso, Resposta, ehEnvelope } from '../../../models';
-import { Desfecho, inicioDoMinuto, novos } from '../conferencia';
+import { Desfecho, inicioDoMinuto, novosItens } from '../conferencia';
 import { registros } from '../../../shared/formatos';
 
 const chave = (m: Partial<MaquinaEmUso>): string =>
@@ -23,11 +23,16 @@ export function listaEmUso(r: unknown): Partial<MaquinaEmUso>[] | null {
   return Array.isArray(dados) ? registros<Partial<MaquinaEmUso>>(dados) : null;
 }
 
+/** How far past the minute of Continue a start text may be and still be taken as this start's. */
+const ADIANTO_MAXIMO_MS = 5 * 60_000;
+
 /**
- * Whether a start whose reply was lost began, from the machines in use read afterwards. A cycle at
- * the held store that was not in the list read just before the start means it did; start texts
- * carry only minutes, so the comparison is with that list, not with the clock. Without that list,
- * only a cycle at the store begun since the minute of Continue tells, and nothing else is sure.
+ * Whether a start whose reply was lost began, from the machines in use read afterwards, compared
+ * with the list read just before the start (start texts carry only minutes). No new cycle at all
+ * means it did not start; a new cycle at the held store means it did; a new cycle that cannot be
+ * tied to that store (the validation's store name is not known to be the list's) is unsure, and
+ * unsure never lets the machine go. Without the list from before, only a cycle at the store begun
+ * since the minute of Continue tells, and nothing else is sure.
  */
 export function julgarInicio(
   antes: readonly Partial<MaquinaEmUso>[] | null,
@@ -35,18 +40,19 @@ export function julgarInicio(
   loja: string,
   momento: Date,
 ): Desfecho {
-  if (loja === '') {
-    return 'desconhecido';
-  }
-  const daLoja = depois.filter((m) => textoDe(m.NomePDV) === loja);
+  const daLoja = (m: Partial<MaquinaEmUso>): boolean => loja !== '' && textoDe(m.NomePDV) === loja;
   if (antes !== null) {
-    const antesDaLoja = antes.filter((m) => textoDe(m.NomePDV) === loja);
-    return novos(antesDaLoja.map(chave), daLoja.map(chave)).length > 0 ? 'aconteceu' : 'nao_aconteceu';
+    const novosCiclos = novosItens(antes, depois, chave);
+    if (novosCiclos.length === 0) {
+      return 'nao_aconteceu';
+    }
+    return novosCiclos.some(daLoja) ? 'aconteceu' : 'desconhecido';
   }
   const desde = inicioDoMinuto(momento);
-  const recente = daLoja.some((m) => {
+  const ate = momento.getTime() + ADIANTO_MAXIMO_MS;
+  const recente = depois.some((m) => {
     const inicio = parse(textoDe(m.DataInicioCiclo), 'dd/MM/yyyy HH:mm', momento);
-    return isValid(inicio) && inicio.getTime() >= desde;
+    return daLoja(m) && isValid(inicio) && inicio.getTime() >= desde && inicio.getTime() <= ate;
   });
   return recente ? 'aconteceu' : 'desconhecido';
 }

@@ -6,6 +6,7 @@ import { vi } from 'vitest';
 
 import { AppState } from '../../../core/app-state';
 import { CHAVES, ChavesService } from '../../../core/chaves.service';
+import { CHAVE_IDEMPOTENCIA_LIGADA } from '../../../core/idempotencia';
 import { LoadingService } from '../../../core/loading.service';
 import { ScanService } from '../../../core/scan.service';
 import { ValidacaoMaquina } from '../../../models';
@@ -61,9 +62,6 @@ function validacao(extra: Partial<ValidacaoMaquina> = {}): ValidacaoMaquina {
     PDV: 'Lavanderia Centro',
     SaldoAtual: 1234.5,
     ValorCiclo: 15,
-    CodigoPDV: 1,
-    CodigoMaquina: 101,
-    DescricaoMaquina: 'Lavadora 01',
     ...extra,
   };
 }
@@ -80,7 +78,7 @@ describe('LiberacaoService', () => {
   let emUso: unknown[];
   let emUsoLidos: number;
 
-  async function montar(diferencas: DiferencasLiberacao = {}): Promise<void> {
+  async function montar(diferencas: DiferencasLiberacao = {}, chaveIdempotencia = true): Promise<void> {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     emUso = [LISTA_VAZIA];
     emUsoLidos = 0;
@@ -92,7 +90,12 @@ describe('LiberacaoService', () => {
         { path: 'home', component: VaziaComponent },
         { path: 'home/extrato', component: VaziaComponent },
       ],
-      providers: [provideFakeActionSheets(folhas), provideFakeModals(modais), provideFakeAlertas(alertas)],
+      providers: [
+        provideFakeActionSheets(folhas),
+        provideFakeModals(modais),
+        provideFakeAlertas(alertas),
+        { provide: CHAVE_IDEMPOTENCIA_LIGADA, useValue: chaveIdempotencia },
+      ],
     });
     await TestBed.inject(ChavesService).gravar(CHAVES.CodigoCliente, '42');
     state = TestBed.inject(AppState);
@@ -410,7 +413,7 @@ describe('LiberacaoService', () => {
       await montar();
       await segurar('1-101');
       await segundos(10);
-      await segurar('1-102', validacao({ DescricaoMaquina: 'Lavadora 02' }));
+      await segurar('1-102', validacao());
       expect(await responder('CancelarReserva', { Sucesso: true })).toEqual({
         QrCode: '1-101',
         CodigoCliente: '42',
@@ -425,13 +428,42 @@ describe('LiberacaoService', () => {
     });
   });
 
+  describe('the idempotency key of a start', () => {
+    const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+    /** Presses Continue on the held code, answers the start with `resposta` and gives its key. */
+    async function continuar(resposta: unknown): Promise<string | null> {
+      void fluxo.reservar(fluxo.textQrCode());
+      await assentar();
+      const req = h.http.expectOne(API + 'IniciarUsoMaquina');
+      req.flush(JSON.stringify(resposta));
+      await assentar();
+      return req.request.headers.get('Idempotency-Key');
+    }
+
+    it('each Continue sends a key of its own; a refusal ends it, and the next start draws another', async () => {
+      await montar();
+      await segurar();
+      const primeira = await continuar({ Sucesso: false, Mensagem: 'Tempo esgotado', Dados: null });
+      await segurar();
+      const segunda = await continuar({ Sucesso: true, Mensagem: '' });
+      expect([primeira, segunda].every((c) => UUID_V4.test(c ?? ''))).toBe(true);
+      expect(segunda).not.toBe(primeira);
+    });
+
+    it('none with the build setting off', async () => {
+      await montar({}, false);
+      await segurar();
+      expect(await continuar({ Sucesso: true, Mensagem: '' })).toBeNull();
+    });
+  });
+
   describe('a start whose reply is lost', () => {
     const emUsoNa = (
       DataInicioCiclo: string,
       NomePDV = 'Lavanderia Centro',
       DescricaoMaquina = 'Lavadora 01',
     ) => ({
-      CodigoMaquina: 101,
       DescricaoMaquina,
       NomePDV,
       DataInicioCiclo,
@@ -506,17 +538,15 @@ describe('LiberacaoService', () => {
     );
 
     it.each<[string, unknown[]]>([
-      ['nothing new at the store', [ANTES]],
+      ['nothing new', [ANTES]],
       [
-        'a new cycle at another store only',
+        'the same cycles in another order',
         [
-          ANTES,
-          lista(
-            emUsoNa('01/12/2026 09:00', 'Lavanderia Centro', 'Secadora 03'),
-            emUsoNa(MINUTO_DA_LEITURA, 'Lavanderia Vila Nova'),
-          ),
+          lista(emUsoNa('01/12/2026 09:00', 'Lavanderia Praia'), emUsoNa('01/12/2026 09:05')),
+          lista(emUsoNa('01/12/2026 09:05'), emUsoNa('01/12/2026 09:00', 'Lavanderia Praia')),
         ],
       ],
+      ['one cycle fewer (it ended meanwhile)', [ANTES, lista()]],
     ])(
       'not started when the machines in use show %s: said plainly, and the hold released at once',
       async (_caso, leituras) => {
@@ -540,6 +570,17 @@ describe('LiberacaoService', () => {
       [
         'were not read before and show only an older cycle at the store',
         [SEM_RESPOSTA, lista(emUsoNa('01/12/2026 09:00'))],
+      ],
+      [
+        // The validation's store name is not known to be the list's: a new cycle elsewhere may be this one.
+        'show a new cycle that cannot be tied to the held store',
+        [
+          ANTES,
+          lista(
+            emUsoNa('01/12/2026 09:00', 'Lavanderia Centro', 'Secadora 03'),
+            emUsoNa(MINUTO_DA_LEITURA, 'Lav. Centro (Unidade 1)'),
+          ),
+        ],
       ],
     ])(
       'unknown when the machines in use %s: never released, and the store on WhatsApp',

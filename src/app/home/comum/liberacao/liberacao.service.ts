@@ -3,6 +3,7 @@ import { Injectable, Injector, OnDestroy, inject, runInInjectionContext, signal 
 import { AlertasService, textoDe } from '../../../core/alertas.service';
 import { AppState } from '../../../core/app-state';
 import { CHAVES, ChavesService } from '../../../core/chaves.service';
+import { ChavesIdempotencia } from '../../../core/idempotencia';
 import { ScanService } from '../../../core/scan.service';
 import { screenCycle } from '../../../core/screen-cycle';
 import {
@@ -76,6 +77,7 @@ export class LiberacaoService implements OnDestroy {
   private readonly ajuda = inject(AjudaLojaService);
   private readonly conferencia = inject(ConferenciaService);
   private readonly avisos = inject(AvisosCiclo);
+  private readonly chavesIdempotencia = inject(ChavesIdempotencia);
 
   readonly timeLeft = signal(TEMPO_CONFIRMACAO_S);
   /** Code held for confirmation, exactly as read or typed; empty when none is held. */
@@ -314,9 +316,11 @@ export class LiberacaoService implements OnDestroy {
     const antes = await this.lerEmUso(false);
     const momento = new Date();
     const corpo: IniciarUsoMaquinaRequest = { QrCode: codigo, CodigoCliente: this.codigoCliente() };
+    // One key per Continue: a lost reply is read back, never sent again with it or without it.
+    const chave = this.chavesIdempotencia.nova();
     let resposta: unknown;
     try {
-      resposta = await this.maquinasApi.iniciarUso(corpo, TIMEOUT_INICIO_MS);
+      resposta = await this.maquinasApi.iniciarUso(corpo, TIMEOUT_INICIO_MS, chave);
     } catch {
       resposta = undefined;
     }
