@@ -10,7 +10,8 @@ import { Observable, of } from 'rxjs';
 
 import { ALERT_CONTROLLER } from '../app/core/alertas.service';
 import { AppState } from '../app/core/app-state';
-import { OVERLAY_FACTORY, OverlayHandle } from '../app/core/loading.service';
+import type { OverlayHandle } from '../app/core/loading-overlay';
+import { OVERLAY_FACTORY } from '../app/core/loading.service';
 import { TraducaoService } from '../app/core/traducao.service';
 import { PAUSAS_CONFERENCIA_MS } from '../app/home/comum/conferencia';
 import { provideHome } from '../app/home/home.providers';

@@ -22,6 +22,7 @@ import { lista, registros, textoDinheiro } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 import { chavesDeEntradas } from './chave-entrada';
+import { EntradaExtrato, LinhaExtrato } from './entrada-extrato';
 import { EntradaComChave, LancamentosComponent } from './lancamentos.component';
 
 /** Reload period while the screen is shown. */
@@ -45,19 +46,6 @@ export function normalizeItem(descricao: string): string {
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
     .replace(/ /g, '_');
-}
-
-export type Cor = 'success' | 'danger';
-
-export interface LinhaExtrato {
-  data: string;
-  valor: string;
-  cor: Cor;
-}
-
-export interface EntradaExtrato {
-  titulo: string;
-  linhas: LinhaExtrato[];
 }
 
 export interface CartaoLoja {
