@@ -73,7 +73,7 @@ describe('checkout payment', () => {
         {},
         () => {
           t.novoCartao('4000000000001018', 'CRE');
-          t.store.salvarCartao.set(true);
+          t.form.salvarCartao.set(true);
         },
         {
           ...comum,
@@ -112,7 +112,7 @@ describe('checkout payment', () => {
         {
           cartao: SALVO,
           entrada: {
-            valor: 'R$ 65,00',
+            centavos: 6500,
             tipo: 'promocao',
             promocao: {
               CodigoPromocao: 3,
@@ -125,8 +125,8 @@ describe('checkout payment', () => {
         () => {
           // A new card typed, then the saved card chosen after all.
           t.novoCartao('4000000000001018', 'CRE');
-          t.store.salvarCartao.set(true);
-          t.store.escolherForma('atual');
+          t.form.salvarCartao.set(true);
+          t.form.escolherForma('atual');
         },
         {
           ...comum,
@@ -145,12 +145,12 @@ describe('checkout payment', () => {
       ],
       [
         'PIX of R$ 5,00 with a 10 % coupon',
-        { entrada: { valor: 'R$ 5,00' } },
+        { entrada: { centavos: 500 } },
         () => {
           t.novoCartao('4000000000001018', 'DEB');
-          t.store.salvarCartao.set(true);
-          t.store.escolherForma('pix');
-          t.store.voucherSelecionado.set(DEZ_POR_CENTO);
+          t.form.salvarCartao.set(true);
+          t.form.escolherForma('pix');
+          t.cupons.voucherSelecionado.set(DEZ_POR_CENTO);
         },
         {
           ...comum,
@@ -169,11 +169,11 @@ describe('checkout payment', () => {
       ],
       [
         'boleto of R$ 1.234,56, card fields empty whatever the form holds',
-        { entrada: { valor: 'R$ 1.234,56' } },
+        { entrada: { centavos: 123456 } },
         () => {
           t.novoCartao('4000000000001018', 'CRE');
-          t.store.salvarCartao.set(true);
-          t.store.escolherForma('boleto');
+          t.form.salvarCartao.set(true);
+          t.form.escolherForma('boleto');
         },
         {
           ...comum,
@@ -192,8 +192,8 @@ describe('checkout payment', () => {
       await t.montar(m);
       preparar();
       await t.finalizar();
-      if (t.store.selecionarBandeira()) {
-        t.store.escolherBandeira('Elo');
+      if (t.form.selecionarBandeira()) {
+        t.form.escolherBandeira('Elo');
         void t.store.realizarPag();
         await t.estabilizar();
       }
@@ -251,7 +251,7 @@ describe('checkout payment', () => {
       await t.finalizar();
       t.h.http.expectNone(COMPRAR_URL);
       expect(t.ultimoAlerta()).toEqual({ header: 'Aviso!', message: 'Erro ao autenticar o pagamento' });
-      expect([t.store.realizandoPagamento(), !!t.teste('finalizar')]).toEqual([false, true]);
+      expect([t.estado.realizandoPagamento(), !!t.teste('finalizar')]).toEqual([false, true]);
       t.bpmpi.resultado = new BPMPI.SuccessEvent(AUTENTICACAO);
       await t.finalizar();
       await t.pedido().responder({ Sucesso: true, Dados: {} });
@@ -292,7 +292,7 @@ describe('checkout payment', () => {
         .flush(JSON.stringify({ Sucesso: false, Mensagem: 'Débito indisponível', Dados: null }));
       await t.estabilizar();
       expect(t.ultimoAlerta()).toEqual({ header: 'Aviso!', message: 'Débito indisponível' });
-      expect([t.store.dados().CardType, t.store.debito.campos().accessToken, t.bpmpi.cargas]).toEqual([
+      expect([t.form.dados().CardType, t.debito.campos().accessToken, t.bpmpi.cargas]).toEqual([
         'DEB',
         '',
         0,
@@ -331,9 +331,9 @@ describe('checkout payment', () => {
       t.novoCartao('2700000000000000');
       await t.finalizar();
       expect(t.teste('dialogo-bandeira')?.textContent).toContain('Selecione a bandeira do seu cartão.');
-      t.store.cancelarBandeira();
+      t.form.cancelarBandeira();
       await t.estabilizar();
-      expect([t.teste('dialogo-bandeira'), t.store.realizandoPagamento()]).toEqual([null, false]);
+      expect([t.teste('dialogo-bandeira'), t.estado.realizandoPagamento()]).toEqual([null, false]);
       t.h.http.expectNone(COMPRAR_URL);
     });
   });
@@ -389,15 +389,15 @@ describe('checkout payment', () => {
       expect(t.ultimoAlerta()).toEqual(alerta);
       // the success alert is on screen before the checkout closes
       expect(alertasAoFechar).toBe(fecha ? 1 : -1);
-      expect(t.store.realizandoPagamento()).toBe(false);
+      expect(t.estado.realizandoPagamento()).toBe(false);
     });
 
     it.each(['pix', 'boleto'] as const)(
       'a %s charge without a reply: the error alert, and the customer may try again',
       async (forma) => {
         await t.montar();
-        t.store.escolherForma(forma);
-        t.store.confirmarAvisoPix();
+        t.form.escolherForma(forma);
+        t.form.confirmarAvisoPix();
         await t.finalizar();
         t.h.http.expectOne(COMPRAR_URL).error(new ProgressEvent('error'));
         await t.estabilizar();
@@ -454,14 +454,14 @@ describe('checkout payment', () => {
       await t.estabilizar();
     }
 
-    const cupom = (): void => t.store.voucherSelecionado.set(DEZ_POR_CENTO);
+    const cupom = (): void => t.cupons.voucherSelecionado.set(DEZ_POR_CENTO);
 
     it.each<[string, Montagem, unknown[], Perda, string, (() => void)?]>([
       ['a new credit of the amount', {}, [ANTES, DEPOIS], 'queda', '12,50'],
       ['a new credit, with a coupon lowering only the charge', {}, [ANTES, DEPOIS], 'corpo', '12,50', cupom],
       [
         "a promotion's own credit",
-        { entrada: { valor: 'R$ 20,00', ...PROMOCAO } },
+        { entrada: { centavos: 2000, ...PROMOCAO } },
         [ANTES, extrato(28, [entrada(25), entrada(3, '01/12/2026 09:00')])],
         'texto',
         '25,00',
@@ -507,7 +507,7 @@ describe('checkout payment', () => {
       // Read before the payment, then three times after it; the payment itself is never sent again.
       expect(t.extratosLidos).toBe(4);
       t.h.http.expectNone(COMPRAR_URL);
-      expect(t.store.realizandoPagamento()).toBe(false);
+      expect(t.estado.realizandoPagamento()).toBe(false);
       expect(!!t.teste('finalizar')).toBe(true);
       expect(t.modais.dismissDoTopo).toBe(0);
     });
@@ -588,8 +588,8 @@ describe('checkout payment', () => {
       await t.finalizar();
       const segundo = t.pedido();
       await segundo.responder({ Sucesso: false, Mensagem: 'Cartão recusado', Dados: null });
-      t.store.escolherForma('pix');
-      t.store.confirmarAvisoPix();
+      t.form.escolherForma('pix');
+      t.form.confirmarAvisoPix();
       await t.finalizar();
       const terceiro = t.pedido();
       await terceiro.responder({ Sucesso: true, Dados: { TextoCopiaCola: '00020126PIX' } });

@@ -94,23 +94,23 @@ describe('the purchase request, from the offers screen to ComprarCreditos', () =
   ): Promise<{ corpo: unknown; amount3ds: string }> {
     await t.montar({ pdv: LOJA, cartao: forma === 'salvo' ? SALVO : null, entrada });
     if (forma === 'pix' || forma === 'boleto') {
-      t.store.escolherForma(forma);
-      t.store.confirmarAvisoPix();
+      t.form.escolherForma(forma);
+      t.form.confirmarAvisoPix();
     } else if (forma === 'novo-CRE' || forma === 'novo-DEB') {
       t.novoCartao('4000000000001018', forma === 'novo-CRE' ? 'CRE' : 'DEB');
     }
     if (cupom) {
-      t.store.voucherSelecionado.set(cupom);
+      t.cupons.voucherSelecionado.set(cupom);
     }
     await t.finalizar();
-    if (t.store.selecionarBandeira()) {
-      t.store.escolherBandeira('Visa');
+    if (t.form.selecionarBandeira()) {
+      t.form.escolherBandeira('Visa');
       void t.store.realizarPag();
       await t.estabilizar();
     }
     const p = t.pedido();
     await p.responder({ Sucesso: false, Mensagem: 'Recusado' });
-    return { corpo: p.corpo, amount3ds: t.store.debito.campos().amount };
+    return { corpo: p.corpo, amount3ds: t.debito.campos().amount };
   }
 
   // Each request as the app sent it before amounts travelled in cents (recorded then, byte for byte),
