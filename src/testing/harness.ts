@@ -15,7 +15,7 @@ import { OVERLAY_FACTORY } from '../app/core/loading.service';
 import { TraducaoService } from '../app/core/traducao.service';
 import { PAUSAS_CONFERENCIA_MS } from '../app/home/comum/conferencia';
 import { provideHome } from '../app/home/home.providers';
-import { FakePlatform, createFakePlatform, provideFakePlatform } from '../app/platform/testing/fakes';
+import { FakePlatform, createFakePlatform, provideFakePlatform } from './fakes-plataforma';
 import en from '../assets/i18n/en.json';
 import pt from '../assets/i18n/pt.json';
 import linhas from '../assets/traducao.json';
