@@ -1,6 +1,7 @@
 import { DestroyRef, Signal, computed, inject, signal } from '@angular/core';
 
 import { ConexaoService } from '../core/conexao.service';
+import { ScreenCycle, screenCycle } from '../core/screen-cycle';
 
 /** What one screen's list is made of: its call, how a reply gives the list, and its own timing. */
 export interface RegrasDaLista<T, R> {
@@ -107,6 +108,23 @@ export class CargaDeLista<T, R> {
     if (r) {
       this.timer = setInterval(() => void this.carregar(r.silenciosa), r.ms);
     }
+  }
+
+  /**
+   * Active while the kept screen at `url` is shown: from each entry (before the screen's own `entrar`)
+   * until it is left. Call in the screen's injection context.
+   */
+  ativaNaTela(url: string, ciclo: ScreenCycle = {}): void {
+    screenCycle(url, {
+      entrar: () => {
+        this.ativar();
+        ciclo.entrar?.();
+      },
+      sair: () => {
+        this.desativar();
+        ciclo.sair?.();
+      },
+    });
   }
 
   /** The list is out of view: no repeat, no reload on reconnecting until it is active again. */

@@ -13,7 +13,6 @@ import { chevronDown, chevronUp } from 'ionicons/icons';
 import { textoDe } from '../../core/alertas.service';
 import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { screenCycle } from '../../core/screen-cycle';
 import { TraducaoService } from '../../core/traducao.service';
 import { ItemExtrato, SaldoLoja } from '../../models';
 import { ExtratoApi } from '../comum/extrato.api';
@@ -117,13 +116,7 @@ export class ExtratoComponent {
 
   constructor() {
     addIcons({ chevronDown, chevronUp });
-    screenCycle('/home/extrato', {
-      entrar: () => {
-        void this.listar();
-        this.saldos.ativar();
-      },
-      sair: () => this.saldos.desativar(),
-    });
+    this.saldos.ativaNaTela('/home/extrato', { entrar: () => void this.listar() });
   }
 
   /** Loads the balances; a reply without a list, or a failed call, keeps what is shown. */

@@ -14,7 +14,6 @@ import { checkmark, closeCircle, warning } from 'ionicons/icons';
 
 import { respostaOuNada } from '../../app.service';
 import { AlertasService } from '../../core/alertas.service';
-import { screenCycle } from '../../core/screen-cycle';
 import { TraducaoService } from '../../core/traducao.service';
 import { Reserva } from '../../models';
 import { carregarLista } from '../../shared/carga-de-lista';
@@ -75,13 +74,7 @@ export class MaquinasReservadasComponent {
 
   constructor() {
     addIcons({ checkmark, closeCircle, warning });
-    screenCycle(URL_RESERVADAS, {
-      entrar: () => {
-        this.carga.ativar();
-        void this.carregarMaquinasReservadas();
-      },
-      sair: () => this.carga.desativar(),
-    });
+    this.carga.ativaNaTela(URL_RESERVADAS, { entrar: () => void this.carregarMaquinasReservadas() });
   }
 
   carregarMaquinasReservadas(): Promise<void> {

@@ -15,7 +15,6 @@ import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { screenCycle } from '../../core/screen-cycle';
 import { Maquina, PontoDeVenda } from '../../models';
 import { carregarLista } from '../../shared/carga-de-lista';
 import { registros } from '../../shared/formatos';
@@ -77,17 +76,13 @@ export class MaquinasComponent {
     addIcons({ calendar });
     this.passouPeloInit = true;
     void this.carregaMaquinas();
-    screenCycle(URL_MAQUINAS, {
+    this.carga.ativaNaTela(URL_MAQUINAS, {
       entrar: () => {
-        this.carga.ativar();
         if (!this.passouPeloInit) {
           void this.carregaMaquinas();
         }
       },
-      sair: () => {
-        this.passouPeloInit = false;
-        this.carga.desativar();
-      },
+      sair: () => (this.passouPeloInit = false),
     });
   }
 

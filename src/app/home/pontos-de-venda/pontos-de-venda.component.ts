@@ -15,7 +15,6 @@ import { checkmarkCircle, logoWhatsapp, wallet } from 'ionicons/icons';
 
 import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { screenCycle } from '../../core/screen-cycle';
 import { PontoDeVenda } from '../../models';
 import { ExternalOpener } from '../../platform/ports';
 import { CompraService } from '../comum/compra.service';
@@ -75,13 +74,7 @@ export class PontosDeVendaComponent {
 
   constructor() {
     addIcons({ checkmarkCircle, logoWhatsapp, wallet });
-    screenCycle(URL_PONTOS, {
-      entrar: () => {
-        this.carga.ativar();
-        void this.carregaPontosDeVenda();
-      },
-      sair: () => this.carga.desativar(),
-    });
+    this.carga.ativaNaTela(URL_PONTOS, { entrar: () => void this.carregaPontosDeVenda() });
   }
 
   carregaPontosDeVenda(): Promise<void> {

@@ -36,7 +36,6 @@ import { AppState } from '../../core/app-state';
 import { AlertasService, textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { ChavesIdempotencia } from '../../core/idempotencia';
-import { screenCycle } from '../../core/screen-cycle';
 import {
   BloqueioReserva,
   Maquina,
@@ -173,7 +172,7 @@ export class ReservaDeMaquinasComponent {
       cloudyNight,
       time,
     });
-    screenCycle(URL_RESERVA, { entrar: () => this.entrar(), sair: () => this.sair() });
+    this.bloqueios.ativaNaTela(URL_RESERVA, { entrar: () => this.entrar(), sair: () => this.sair() });
   }
 
   /** Every entry starts afresh: keys, today, the store's window and the machine's blocked times. */
@@ -196,12 +195,10 @@ export class ReservaDeMaquinasComponent {
       void this.nav.navigateRoot('/home/pontos-de-venda');
       return;
     }
-    this.bloqueios.ativar();
     void this.getHorariosReservados();
   }
 
   sair(): void {
-    this.bloqueios.desativar();
     this.bloqueios.esquecer();
     void this.chaves.remover(CHAVES.maquinaSelecionada);
     this.listarHorarios.set(false);
