@@ -24,6 +24,7 @@ import {
   provideFakeNav,
   provideFakeToasts,
 } from './fake-controladores';
+import { LOJAS_URL } from './extratos-de-teste';
 import { configurarTeste, esvaziar, Harness } from './harness';
 import { BoletoCheckout } from '../app/home/pagamento-cartao/boleto';
 import { CheckoutStore } from '../app/home/pagamento-cartao/checkout.store';
@@ -222,6 +223,17 @@ export class CheckoutEmTeste {
       }
     }
     return pendentes.length > 0;
+  }
+
+  /** Answers the stores' list (read for a store's WhatsApp) with the checkout's store and its phones. */
+  responderLojas(Telefone1: string | null, Telefone2: string | null = null): Promise<void> {
+    this.h.http.expectOne(LOJAS_URL).flush(
+      JSON.stringify({
+        Sucesso: true,
+        Dados: [{ Codigo: 7, Nome: 'Loja Centro', Telefone1, Telefone2 }],
+      }),
+    );
+    return this.estabilizar();
   }
 
   el(): HTMLElement {
