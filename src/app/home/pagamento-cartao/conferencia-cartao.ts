@@ -4,7 +4,7 @@ import { AlertasService, textoDe } from '../../core/alertas.service';
 import { AppState } from '../../core/app-state';
 import { AjudaLojaService } from '../comum/ajuda-loja.service';
 import { ConferenciaService } from '../comum/conferencia';
-import { textoCentavos } from '../../shared/centavos';
+import { centavosDeReais, textoCentavos } from '../../shared/centavos';
 import { AposPagamentoService, PagamentoFeito } from './apos-pagamento.service';
 import { EnvioCompra } from './envio-compra';
 import { EstadoCheckout } from './estado';
@@ -52,7 +52,7 @@ export class ConferenciaCartao {
     }
     // A promotion's credit is the backend's own: the one found tells it.
     const achado = ultima === null ? null : creditoDoPagamento(antes, ultima, credito, momento);
-    const creditado = credito ?? Math.round(Number(achado?.Valor ?? 0) * 100);
+    const creditado = credito ?? centavosDeReais(achado?.Valor);
     switch (desfecho) {
       case 'aconteceu': {
         this.estado.realizandoPagamento.set(false);
