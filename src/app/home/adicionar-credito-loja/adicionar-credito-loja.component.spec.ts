@@ -104,6 +104,11 @@ describe('AdicionarCreditoLojaComponent', () => {
     return q(id)?.textContent?.trim() ?? '';
   }
 
+  /** The reason line as read, its template's line breaks as the spaces they draw. */
+  function linhaDoMotivo(): string {
+    return texto('motivo').replace(/\s+/g, ' ');
+  }
+
   afterEach(() => {
     vi.useRealTimers();
     h.http.verify();
@@ -365,7 +370,9 @@ describe('AdicionarCreditoLojaComponent', () => {
       ['a cycle dearer than the minimum: the cycle', 15, 0, 18, 0, '18,00'],
       ['a minimum above the cycle: the minimum', 20, 0, 15, 0, '20,00'],
       ['part of the cycle already there', 15, 8, 18, 8, '10,00'],
-      ['float noise in what is missing (10 - 7,01)', 0, 7.01, 10, 7.01, '2,99'],
+      ['float noise in what is missing (17 - 7,01)', 0, 7.01, 17, 7.01, '9,99'],
+      // A proposal Start Payment or the amount dialog would refuse is never made.
+      ['short by less than the R$ 5,00 floor: the floor', 0, 17.5, 18, 17.5, '5,00'],
       ['a balance that covers both', 10, 30, 12, 30, '0,00'],
       // A balance not told is not a balance of 0: only the store's minimum is known to be missing.
       ['no balance at the machine: the minimum', 15, 0, 18, undefined, '15,00'],
@@ -378,6 +385,47 @@ describe('AdicionarCreditoLojaComponent', () => {
         SaldoAtual: saldoMaquina,
       } as Partial<ValidacaoMaquina>);
       expect(comp.valor()).toBe(proposto);
+    });
+
+    it('says why above the offers, in the menu and the add-credit view, with the figures of the check', async () => {
+      await montar(registro({ ValorMinimoCompra: 10, SaldoAtual: 5 }), 'MAQ', {
+        PDV: 'Lavanderia Centro',
+        ValorCiclo: 18,
+        SaldoAtual: 5,
+      });
+      const linha =
+        'Seu saldo na loja Lavanderia Centro é de R$ 5,00. Este ciclo custa R$ 18,00. ' +
+        'Sugerimos adicionar R$ 13,00.';
+      expect(linhaDoMotivo()).toBe(linha);
+      await tocar('menu-adicionar');
+      expect(linhaDoMotivo()).toBe(linha);
+      expect(texto('valor')).toBe('R$ 13,00');
+      // What the customer picks afterwards does not change what was proposed.
+      await tocar('opcao', 2);
+      expect(linhaDoMotivo()).toBe(linha);
+    });
+
+    it('says why in English money', async () => {
+      await montar(
+        registro({ ValorMinimoCompra: 10, SaldoAtual: 5 }),
+        'MAQ',
+        { PDV: 'Lavanderia Centro', ValorCiclo: 18, SaldoAtual: 5 },
+        'en',
+      );
+      expect(linhaDoMotivo()).toBe(
+        'Your balance at Lavanderia Centro is R$5.00. This cycle costs R$18.00. We suggest adding R$13.00.',
+      );
+    });
+
+    it.each<[string, string | undefined, Partial<ValidacaoMaquina> | undefined]>([
+      ['opened from a store', undefined, { PDV: 'Lavanderia Centro', ValorCiclo: 18, SaldoAtual: 5 }],
+      ['no validation figures', 'MAQ', { Descricao: 'SALDOINSUFICIENTE' }],
+      ['no validation', 'MAQ', undefined],
+    ])('no reason line: %s', async (_caso, tipo, dados) => {
+      await montar(registro(), tipo, dados);
+      expect(q('motivo')).toBeNull();
+      await tocar('menu-adicionar');
+      expect(q('motivo')).toBeNull();
     });
 
     it('opened from elsewhere, proposes only the amount missing to the minimum', async () => {

@@ -11,6 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -45,7 +46,7 @@ import { CentavosPipe, DinheiroPipe } from '../../shared/dinheiro.pipe';
 import { mascaraDinheiro } from '../../shared/mascaras';
 import { EntradaCheckout } from '../pagamento-cartao/entrada-checkout';
 import { PagamentoCartaoComponent } from '../pagamento-cartao/pagamento-cartao.component';
-import { lerOfertas, podePagar, validarValor, valorFaltante, valorProposto } from './ofertas';
+import { lerOfertas, motivoDaCompra, podePagar, validarValor, valorFaltante, valorProposto } from './ofertas';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 
 /** After the checkout starts to close, this screen follows it. */
@@ -66,6 +67,7 @@ export type Aba = 0 | 1 | 2;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     CabecalhoComponent,
+    NgTemplateOutlet,
     IonToolbar,
     IonButton,
     IonContent,
@@ -111,6 +113,14 @@ export class AdicionarCreditoLojaComponent implements OnInit {
   readonly digValor = { valor: signal('') };
 
   protected readonly ehMaq = computed(() => this.tipo() === 'MAQ');
+  /** Why a machine sent the customer here, in the customer's money form; null when it cannot be told. */
+  protected readonly motivo = computed(() => {
+    const m = this.ehMaq() ? motivoDaCompra(this.pdv, this.dados()) : null;
+    const dinheiro = (c: Centavos): string => textoCentavos(c, this.state.idioma);
+    return (
+      m && { loja: m.loja, saldo: dinheiro(m.saldo), ciclo: dinheiro(m.ciclo), valor: dinheiro(m.proposta) }
+    );
+  });
   protected readonly temPromocoes = this.pdv.promocoes.length > 0;
   protected readonly mostrarVoltar = computed(() => this.abaSelecionada() !== 0);
   protected readonly mostrarFechar = computed(

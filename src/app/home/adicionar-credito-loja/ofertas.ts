@@ -1,5 +1,5 @@
 import { textoDe } from '../../core/alertas.service';
-import { DadosPDV, OpcaoCompra, Promocao } from '../../models';
+import { DadosPDV, OpcaoCompra, Promocao, ValidacaoMaquina } from '../../models';
 import { Centavos, centavosDeReais } from '../../shared/centavos';
 import { registros } from '../../shared/formatos';
 
@@ -38,17 +38,52 @@ export function valorFaltante(o: Ofertas): Centavos {
   return Math.max(0, o.valorMinimoCompra - o.saldoAtual);
 }
 
+const ehNumero = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
 /**
  * The amount proposed when a machine without enough credit opened the screen: enough for the store's
- * minimum purchase and for the machine's cycle, never below 0. The validation's figures count only
- * when both are numbers: a missing balance is not taken as none.
+ * minimum purchase and for the machine's cycle, and, when the cycle is what is short, never below the
+ * R$ 5,00 floor, so the proposal is one every way of paying on this screen takes. The validation's
+ * figures count only when both are numbers: a missing balance is not taken as none.
  */
 export function valorProposto(o: Ofertas, ciclo: unknown, saldoNaMaquina: unknown): Centavos {
-  const ehNumero = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
   if (!ehNumero(ciclo) || !ehNumero(saldoNaMaquina)) {
     return valorFaltante(o);
   }
-  return Math.max(valorFaltante(o), centavosDeReais(ciclo) - centavosDeReais(saldoNaMaquina), 0);
+  const falta = centavosDeReais(ciclo) - centavosDeReais(saldoNaMaquina);
+  return Math.max(valorFaltante(o), falta > 0 ? Math.max(falta, PISO_CENTAVOS) : 0);
+}
+
+/** Why a machine sent the customer here: the balance there, the cycle's price and what is proposed. */
+export interface MotivoDaCompra {
+  /** The store as the validation names it, else as the purchase record does. */
+  loja: string;
+  saldo: Centavos;
+  ciclo: Centavos;
+  proposta: Centavos;
+}
+
+/**
+ * The reason line of a machine's purchase, from the validation's figures. None when either figure is
+ * missing or no number, when no store name came, when the balance already covers the cycle (nothing
+ * to explain), or when the proposal is one Start Payment would refuse.
+ */
+export function motivoDaCompra(
+  o: Ofertas,
+  validacao: Partial<Record<keyof ValidacaoMaquina, unknown>> | undefined,
+): MotivoDaCompra | null {
+  const ciclo = validacao?.ValorCiclo;
+  const saldo = validacao?.SaldoAtual;
+  if (!ehNumero(ciclo) || !ehNumero(saldo)) {
+    return null;
+  }
+  const m: MotivoDaCompra = {
+    loja: textoDe(validacao?.PDV).trim() || o.nome,
+    saldo: centavosDeReais(saldo),
+    ciclo: centavosDeReais(ciclo),
+    proposta: valorProposto(o, ciclo, saldo),
+  };
+  return m.loja !== '' && m.ciclo > m.saldo && podePagar(m.proposta) ? m : null;
 }
 
 /**

@@ -37,6 +37,11 @@ export function resultadoCheckout(data: unknown): ResultadoCheckout | null {
     : null;
 }
 
+/** The code a purchase at a store is started with, where no QR code was read: its code and "-L". */
+export function codigoDeCompraDaLoja(codigo: unknown): string {
+  return `${String(codigo)}-L`;
+}
+
 export interface CompraAberta {
   /** Resolves when the store offers screen starts to close, with what its checkout told it. */
   fechando: Promise<ResultadoCheckout | null>;

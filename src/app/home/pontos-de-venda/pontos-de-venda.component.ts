@@ -17,7 +17,7 @@ import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { PontoDeVenda } from '../../models';
 import { ExternalOpener } from '../../platform/ports';
-import { CompraService } from '../comum/compra.service';
+import { CompraService, codigoDeCompraDaLoja } from '../comum/compra.service';
 import { carregarLista } from '../../shared/carga-de-lista';
 import { registros } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
@@ -93,7 +93,7 @@ export class PontosDeVendaComponent {
   }
 
   adicionarCredito(p: PontoDeVenda): void {
-    void this.buscarCodigo(`${p.Codigo}-L`);
+    void this.buscarCodigo(codigoDeCompraDaLoja(p.Codigo));
   }
 
   /** The shared purchase start at this store; the offers open over this screen, not awaited. */

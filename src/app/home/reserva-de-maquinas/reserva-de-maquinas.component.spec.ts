@@ -3,10 +3,15 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { vi } from 'vitest';
 
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
+import { LoadingService } from '../../core/loading.service';
 import { BloqueioReserva, Maquina, PessoaFisica, PontoDeVenda, ultimoDiaDeReserva } from '../../models';
 import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
-import { ReservaDeMaquinasComponent } from './reserva-de-maquinas.component';
+import { LIMITE_SALDO_RESERVA_MS, ReservaDeMaquinasComponent } from './reserva-de-maquinas.component';
 import { formatar } from './horarios';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -28,6 +33,8 @@ const MAQUINA = {
 
 const URL_BLOQUEIOS = '/api/ClientesNew/retornarListaReservaMaquina/31';
 const URL_RESERVAR = '/api/ClientesNew/reservarMaquina';
+const EXTRATO = '/api/ClientesNew/BuscarExtratoSaldoporLoja/';
+const URL_EXTRATO = (r: { url: string }): boolean => r.url.startsWith(EXTRATO);
 
 describe('ReservaDeMaquinasComponent', () => {
   let h: Harness;
@@ -90,13 +97,41 @@ describe('ReservaDeMaquinasComponent', () => {
     await fixture.whenStable();
   }
 
-  async function tocarHorario(hora: string): Promise<void> {
+  /**
+   * Taps a time and answers the balance read that comes before the confirmation: by default it
+   * gets no reply, which leaves the confirmation as it always was.
+   */
+  async function tocarHorario(hora: string, extrato: unknown = new ProgressEvent('error')): Promise<void> {
     const linha = [...el().querySelectorAll<HTMLElement>('[data-testid="horario"]')].find((e) =>
       e.textContent?.includes(hora),
     );
     linha!.click();
     await esvaziar();
+    const leitura = h.http.expectOne(URL_EXTRATO);
+    if (extrato instanceof ProgressEvent) {
+      leitura.error(extrato);
+    } else {
+      leitura.flush(JSON.stringify(extrato));
+    }
+    await esvaziar(10);
   }
+
+  /** The screen made again in English (its language is read when it is made). */
+  async function emIngles(): Promise<void> {
+    fixture.destroy();
+    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
+    TestBed.inject(AppState).idioma = 'en';
+    fixture = TestBed.createComponent(ReservaDeMaquinasComponent);
+    tela = fixture.componentInstance;
+    fixture.detectChanges();
+  }
+
+  /** A statement reply with these stores' balances. */
+  const extratoCom = (...lojas: Record<string, unknown>[]) => ({
+    Sucesso: true,
+    Mensagem: '',
+    Dados: lojas.map((l) => ({ Extrato: [], ...l })),
+  });
 
   /** The keys the bookings were sent with, in turn. */
   let chavesEnviadas: (string | null)[] = [];
@@ -186,6 +221,133 @@ describe('ReservaDeMaquinasComponent', () => {
     expect(chaves.ler(CHAVES.pdvSelecionado)).toBeNull();
     expect(chaves.ler(CHAVES.maquinaSelecionada)).toBeNull();
     expect(router.url).toBe('/home/maquinas-reservadas');
+  });
+
+  describe('the balance at the store, read right before the confirmation', () => {
+    it('is shown under the fee, and the booking goes as before', async () => {
+      await entrar();
+      await escolherPeriodo(1);
+      await tocarHorario(
+        '11:00',
+        extratoCom({ NomePDV: 'Outra Loja', SaldoAtual: 1 }, { NomePDV: 'Loja Centro', SaldoAtual: 45 }),
+      );
+      expect(h.alerts.ultimo!.message).toBe(
+        'Tem certeza de que deseja realizar a reserva para:\n\n05/03/2025 11:00\n\n' +
+          'Será descontada a Taxa de Reserva:\n\nR$ 10,00\n\nSeu saldo na loja Loja Centro é de R$ 45,00.',
+      );
+      expect(h.alerts.ultimo!.buttons.map((b) => b.text)).toEqual(['Cancelar', 'Confirmar']);
+      const corpo = await confirmar({ Sucesso: true, Mensagem: '', Dados: null });
+      expect(corpo['CodigoPDV']).toBe(3);
+      expect(router.url).toBe('/home/maquinas-reservadas');
+    });
+
+    it('is read silently, once per tap: a second tap while it is read opens nothing', async () => {
+      await entrar();
+      await escolherPeriodo(1);
+      const linha = el().querySelector<HTMLElement>('[data-testid="horario"]')!;
+      linha.click();
+      linha.click();
+      await esvaziar();
+      const leitura = h.http.expectOne(URL_EXTRATO);
+      expect(TestBed.inject(LoadingService).loadingShow).toBe(0);
+      leitura.flush(JSON.stringify(extratoCom({ NomePDV: 'Loja Centro', SaldoAtual: 45 })));
+      await esvaziar(10);
+      expect(h.alerts.alertas).toHaveLength(1);
+    });
+
+    it('below the fee: says so, sends nothing, and offers to add credit at that store', async () => {
+      await entrar();
+      await escolherPeriodo(1);
+      await tocarHorario('11:00', extratoCom({ NomePDV: 'Loja Centro', SaldoAtual: 9.99 }));
+      expect(h.alerts.ultimo!.header).toBe('Aviso!');
+      expect(h.alerts.ultimo!.message).toBe(
+        'Seu saldo na loja Loja Centro é de R$ 9,99. Isso é menos que a Taxa de Reserva de R$ 10,00. ' +
+          'Adicione crédito nesta loja para reservar:\n\n05/03/2025 11:00',
+      );
+      expect(h.alerts.ultimo!.buttons.map((b) => [b.text, b.role])).toEqual([
+        ['Cancelar', 'CANCEL'],
+        ['Adicionar Crédito', undefined],
+      ]);
+      h.alerts.pressionar('Adicionar Crédito');
+      await esvaziar();
+      h.http.expectNone(URL_RESERVAR);
+      const compra = h.http.expectOne('/api/ClientesNew/IniciarCompraCreditos');
+      expect(JSON.parse(compra.request.body as string)).toEqual({
+        Origem: 'LOJ',
+        QrCode: '3-L',
+        CodigoCliente: '42',
+      });
+      compra.flush(JSON.stringify({ Sucesso: false, Mensagem: 'Loja fechada', Dados: null }));
+      await esvaziar(10);
+      expect(router.url).toBe('/home/reserva-de-maquinas');
+      expect(chaves.ler(CHAVES.maquinaSelecionada)).not.toBeNull();
+    });
+
+    it('below the fee, Cancel sends nothing at all', async () => {
+      await entrar();
+      await escolherPeriodo(1);
+      await tocarHorario('11:00', extratoCom({ NomePDV: 'Loja Centro', SaldoAtual: 0 }));
+      h.alerts.pressionar('Cancelar');
+      await esvaziar();
+      h.http.expectNone(URL_RESERVAR);
+      h.http.expectNone('/api/ClientesNew/IniciarCompraCreditos');
+    });
+
+    it('in English: the fee and the balance in the English money form', async () => {
+      await emIngles();
+      await entrar();
+      await escolherPeriodo(1);
+      await tocarHorario('11:00', extratoCom({ NomePDV: 'Loja Centro', SaldoAtual: 2 }));
+      expect(h.alerts.ultimo!.message).toContain(
+        'Your balance at Loja Centro is R$2.00. That is less than the Reservation Fee of R$10.00.',
+      );
+      expect(h.alerts.ultimo!.buttons.map((b) => b.text)).toEqual(['Cancel', 'Add Credit']);
+    });
+
+    it.each<[string, unknown]>([
+      ['the store is not in the statement', extratoCom({ NomePDV: 'Outra Loja', SaldoAtual: 0 })],
+      [
+        'two stores of that name',
+        extratoCom({ NomePDV: 'Loja Centro', SaldoAtual: 0 }, { NomePDV: 'Loja Centro', SaldoAtual: 0 }),
+      ],
+      ['a balance that is no number', extratoCom({ NomePDV: 'Loja Centro', SaldoAtual: '0' })],
+      ['a refusal', { Sucesso: false, Mensagem: 'x', Dados: [] }],
+      ['no list', { Sucesso: true, Mensagem: '', Dados: null }],
+      ['not the envelope', '<html>'],
+      ['no reply', new ProgressEvent('error')],
+    ])('cannot be told (%s): the confirmation is exactly as it always was', async (_caso, extrato) => {
+      await entrar();
+      await escolherPeriodo(1);
+      await tocarHorario('11:00', extrato);
+      expect(h.alerts.ultimo!.message).toBe(
+        'Tem certeza de que deseja realizar a reserva para:\n\n05/03/2025 11:00\n\nSerá descontada a Taxa de Reserva:\n\nR$ 10,00',
+      );
+      expect(h.alerts.ultimo!.buttons.map((b) => b.text)).toEqual(['Cancelar', 'Confirmar']);
+    });
+
+    it('a fee that is no number is never refused on the balance', async () => {
+      await chaves.gravarJson(CHAVES.maquinaSelecionada, { ...MAQUINA, ValorReserva: null });
+      await entrar();
+      await escolherPeriodo(1);
+      await tocarHorario('11:00', extratoCom({ NomePDV: 'Loja Centro', SaldoAtual: 0 }));
+      expect(h.alerts.ultimo!.buttons.map((b) => b.text)).toEqual(['Cancelar', 'Confirmar']);
+      expect(h.alerts.ultimo!.message).toContain('Seu saldo na loja Loja Centro é de R$ 0,00.');
+    });
+
+    it('gives up waiting after its limit, and the confirmation shows without it', async () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      vi.setSystemTime(new Date(2025, 2, 5, 10, 7, 0));
+      await entrar();
+      await escolherPeriodo(1);
+      el().querySelector<HTMLElement>('[data-testid="horario"]')!.click();
+      await esvaziar();
+      const leitura = h.http.expectOne(URL_EXTRATO);
+      await vi.advanceTimersByTimeAsync(LIMITE_SALDO_RESERVA_MS + 1);
+      expect(leitura.cancelled).toBe(true);
+      await esvaziar(10);
+      expect(h.alerts.ultimo!.message).not.toContain('Seu saldo');
+      expect(h.alerts.ultimo!.buttons.map((b) => b.text)).toEqual(['Cancelar', 'Confirmar']);
+    });
   });
 
   it('a refused booking shows the server message and goes back to the stores without the choice', async () => {

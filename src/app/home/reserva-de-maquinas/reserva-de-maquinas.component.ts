@@ -44,6 +44,7 @@ import {
   ultimoDiaDeReserva,
 } from '../../models';
 import { carregarLista } from '../../shared/carga-de-lista';
+import { Centavos, centavosDeReais, textoCentavos } from '../../shared/centavos';
 import { lista, registro, textoDinheiro } from '../../shared/formatos';
 import {
   FORMATOS,
@@ -59,10 +60,15 @@ import {
   janelaDoPdv,
   periodoVisivel,
 } from './horarios';
+import { CompraService, codigoDeCompraDaLoja } from '../comum/compra.service';
 import { ReservasApi } from '../comum/reservas.api';
+import { AposPagamentoService } from '../pagamento-cartao/apos-pagamento.service';
+import { LOJA_NAO_ENCONTRADA } from '../pagamento-cartao/pagamento-perdido';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 
 export const URL_RESERVA = '/home/reserva-de-maquinas';
+/** How long the confirmation waits for the balance; past it, it shows without it. */
+export const LIMITE_SALDO_RESERVA_MS = 4000;
 
 /** Booking of one machine: a day, a period of it, then a free start time, confirmed with the fee. */
 @Component({
@@ -100,6 +106,9 @@ export class ReservaDeMaquinasComponent {
   private readonly translate = inject(TranslateService);
   private readonly idioma = inject(AppState).idioma;
   private readonly nav = inject(NavController);
+  private readonly compra = inject(CompraService);
+  /** The store's record in the statement, read the way a payment's check reads it. */
+  private readonly extrato = inject(AposPagamentoService);
 
   protected readonly formatos = FORMATOS;
   protected readonly textoHorario = TEXTO_HORARIO;
@@ -143,6 +152,8 @@ export class ReservaDeMaquinasComponent {
   });
   readonly horariosReservados = this.bloqueios.itens;
   private pdv: Partial<PontoDeVenda> | null = null;
+  /** The balance is being read for a confirmation: a second tap meanwhile opens nothing. */
+  private lendoSaldo = false;
   private maquina: Partial<Maquina> | null = null;
 
   /** The selected day is today (same year, month and day as `now`): no going back from it. */
@@ -267,14 +278,38 @@ export class ReservaDeMaquinasComponent {
     void this.nav.navigateRoot('/home/maquinas');
   }
 
-  /** Confirmation with the fee; only the Confirm button sends the booking. */
+  /**
+   * Confirmation with the fee and, when it can be read, the balance at the store; only the Confirm
+   * button sends the booking. A balance below the fee offers to add credit there instead.
+   */
   async reservarMaquina(t: Date): Promise<void> {
+    if (this.lendoSaldo) {
+      return;
+    }
+    this.lendoSaldo = true;
+    let saldo: Centavos | null;
+    try {
+      saldo = await this.saldoNaLoja();
+    } finally {
+      this.lendoSaldo = false;
+    }
+    const taxa = this.taxaEmCentavos();
+    const codigoLoja = this.pdv?.Codigo;
+    if (saldo !== null && taxa !== null && saldo < taxa && codigoLoja != null) {
+      await this.oferecerCredito(t, saldo, codigoLoja);
+    } else {
+      await this.confirmarReserva(t, saldo);
+    }
+  }
+
+  private async confirmarReserva(t: Date, saldo: Centavos | null): Promise<void> {
     const tr = (k: string): string => this.translate.instant(k) as string;
     const mensagem = [
       tr('DESEJA_REALIZAR_RESERVA'),
       formatar(t, FORMATOS.confirmacao),
       tr('DESCONTADO_TAXA_RESERVA'),
       textoDinheiro(this.maquina?.ValorReserva, this.idioma),
+      ...(saldo === null ? [] : [this.linhaDoSaldo(saldo)]),
     ].join('\n\n');
     await this.alertas.confirmar({
       header: tr('AVISO'),
@@ -285,6 +320,28 @@ export class ReservaDeMaquinasComponent {
       sim: tr('CONFIRMAR'),
       papelSim: 'OK',
       aoConfirmar: () => void this.enviarReserva(t),
+    });
+  }
+
+  /** The fee is more than the balance: nothing is sent, and credit at this store is one tap away. */
+  private async oferecerCredito(t: Date, saldo: Centavos, codigoLoja: unknown): Promise<void> {
+    const taxa = textoDinheiro(this.maquina?.ValorReserva, this.idioma);
+    const motivo = `${this.linhaDoSaldo(saldo)} ${this.alertas.textoCom('SALDO_ABAIXO_TAXA_RESERVA', { taxa })}`;
+    await this.alertas.confirmar({
+      header: this.alertas.texto('AVISO'),
+      message: [motivo, formatar(t, FORMATOS.confirmacao)].join('\n\n'),
+      cssClass: 'alerta-reserva',
+      nao: this.alertas.texto('CANCELAR'),
+      papelNao: 'CANCEL',
+      sim: this.alertas.texto('ADICIONAR_CREDITO'),
+      aoConfirmar: () => void this.compra.iniciarCompra('LOJ', codigoDeCompraDaLoja(codigoLoja)),
+    });
+  }
+
+  private linhaDoSaldo(saldo: Centavos): string {
+    return this.alertas.textoCom('SEU_SALDO_NA_LOJA', {
+      loja: textoDe(this.pdv?.Nome),
+      saldo: textoCentavos(saldo, this.idioma),
     });
   }
 
@@ -316,6 +373,25 @@ export class ReservaDeMaquinasComponent {
       await this.removerSelecao();
       await this.nav.navigateRoot('/home/pontos-de-venda');
     }
+  }
+
+  /**
+   * The customer's balance at this store, read silently right before the confirmation; null when the
+   * statement cannot be read in time or the store cannot be told in it.
+   */
+  private async saldoNaLoja(): Promise<Centavos | null> {
+    const leitura = await this.extrato.lerLoja(
+      { CodigoPDV: this.pdv?.Codigo, NomePDV: this.pdv?.Nome },
+      true,
+      LIMITE_SALDO_RESERVA_MS,
+    );
+    return leitura !== null && leitura !== LOJA_NAO_ENCONTRADA ? leitura.centavos : null;
+  }
+
+  /** The machine's fee as listed, in cents; null when it is no number. */
+  private taxaEmCentavos(): Centavos | null {
+    const v: unknown = this.maquina?.ValorReserva;
+    return typeof v === 'number' && Number.isFinite(v) ? centavosDeReais(v) : null;
   }
 
   private async removerSelecao(): Promise<void> {

@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { FakeNav, provideFakeNav } from '../../../testing/fake-controladores';
 import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
-import { BLOQUEIO, MAQUINA, PESSOA, PONTO } from '../../../testing/registros-modelo';
+import { BLOQUEIO, LOJA, MAQUINA, PESSOA, PONTO } from '../../../testing/registros-modelo';
 import {
   Resposta,
   bemFormada,
@@ -31,6 +31,7 @@ import { ReservaDeMaquinasComponent } from './reserva-de-maquinas.component';
 
 const BLOQUEIOS = '/api/ClientesNew/retornarListaReservaMaquina/';
 const RESERVAR = '/api/ClientesNew/reservarMaquina';
+const EXTRATO = '/api/ClientesNew/BuscarExtratoSaldoporLoja/';
 
 /** The booking window of a store gone wrong: steps of a fraction of a minute, hours out of range, texts. */
 const janelaEstranha = fc.record(
@@ -121,9 +122,10 @@ describe('machine booking, fed wrong-shaped records and replies', () => {
           dadosRegistro(MAQUINA),
           resposta(envelope(dadosLista(BLOQUEIO))),
           resposta(envelope(lixo)),
+          resposta(envelope(dadosLista(LOJA))),
           fc.integer({ min: 0, max: 400 }),
           fc.nat(3),
-          vigia.rodada(async (pdv, maquina, rBloqueios, rReserva, dias, periodo) => {
+          vigia.rodada(async (pdv, maquina, rBloqueios, rReserva, rExtrato, dias, periodo) => {
             await entrar(pdv, maquina, rBloqueios);
             tela.addSubDay(dias);
             await assentar();
@@ -139,8 +141,17 @@ describe('machine booking, fed wrong-shaped records and replies', () => {
               await assentar();
             }
             if (escolhida && tela.codigoMaquina() !== null) {
-              await tela.reservarMaquina(escolhida);
-              h.alerts.pressionar('Confirmar');
+              const confirmacao = tela.reservarMaquina(escolhida);
+              await assentar();
+              for (const pedido of h.http.match((req) => req.url.startsWith(EXTRATO))) {
+                responder(pedido, rExtrato);
+              }
+              await confirmacao;
+              // Either the confirmation, or the offer to add credit when the balance is below the fee.
+              const botao = h.alerts.ultimo?.buttons.some((b) => b.text === 'Confirmar')
+                ? 'Confirmar'
+                : 'Cancelar';
+              h.alerts.pressionar(botao);
               await assentar();
               for (const pedido of h.http.match(RESERVAR)) {
                 responder(pedido, rReserva);
@@ -164,9 +175,10 @@ describe('machine booking, fed wrong-shaped records and replies', () => {
         opcoesFuzz(
           25,
           exemplos(enorme(BLOQUEIO, 5000)).map(
-            (r, i): [unknown, unknown, Resposta, Resposta, number, number] => [
+            (r, i): [unknown, unknown, Resposta, Resposta, Resposta, number, number] => [
               { ...PONTO, TempoEntreReservas: 5e-324 },
               MAQUINA,
+              r,
               r,
               r,
               1,
