@@ -9,6 +9,7 @@ import {
   clienteDaApi,
   comprarComCartaoSalvo,
   falharEDepoisPassar,
+  LIMITE_SALDO_RESERVA_MS,
   MODOS,
   navegadorComRelogio,
   PassoComFalha,
@@ -20,7 +21,13 @@ import { fecharOfertasDaLoja } from './support/telas/compra';
 import { lojasDoExtrato, noExtrato } from './support/telas/extrato';
 import { naTelaDeLiberacao } from './support/telas/liberacao';
 import { abrirAba, abrirPeloMenu } from './support/telas/menu';
-import { abrirMaquinasDe, cartoesDeLoja, cartoesDeMaquina, reservar } from './support/telas/reservas';
+import {
+  abrirMaquinasDe,
+  cartoesDeLoja,
+  cartoesDeMaquina,
+  horariosDeAmanha,
+  reservar,
+} from './support/telas/reservas';
 
 /** The demo customer of the seed. */
 const ANA = 1;
@@ -245,6 +252,30 @@ describe('stores, reservations and balances when a backend call fails', () => {
         expect((await reservasDaAna()).filter((r) => r.start?.startsWith(dia))).toEqual([
           expect.objectContaining({ machine: 101, status: 'A', start: `${dia}T07:00:00` }),
         ]);
+      },
+    },
+    {
+      nome: 'ClientesNew/BuscarExtratoSaldoporLoja (the balance before a booking)',
+      caminho: 'ClientesNew/BuscarExtratoSaldoporLoja',
+      limite: LIMITE_SALDO_RESERVA_MS,
+      // Read silently: no overlay while it is held.
+      semOverlay: true,
+      // The balance cannot be told: the confirmation is the one it always was.
+      avisoNaFalha: 'Será descontada a Taxa de Reserva:',
+      botaoDoAviso: 'Cancelar',
+      preparar: async () => {
+        await nasMaquinasDaLoja1();
+        await reservar(page, 'Lavadora 01');
+        await semOverlay(page);
+        await horariosDeAmanha(page);
+      },
+      agir: () => page.locator('app-reserva-de-maquinas [data-testid="horario"]').first().click(),
+      conferirFalha: async () => {
+        expect(new URL(page.url()).pathname).toBe('/home/reserva-de-maquinas');
+      },
+      conferirSucesso: async () => {
+        expect(await alertaTexto(page)).toMatch(/Seu saldo na loja Lavanderia Centro é de R\$ [\d.]+,\d\d\./);
+        await fecharAlerta(page, 'Cancelar');
       },
     },
     {

@@ -31,6 +31,11 @@ function constanteDoApp(arquivo: string, nome: string): number {
 export const LIMITE_PEDIDO_MS = constanteDoApp('src/app/app.service.ts', 'TIMEOUT_REQ_MS');
 export const LIMITE_CEP_MS = constanteDoApp('src/app/app.service.ts', 'TIMEOUT_VIACEP_MS');
 export const LIMITE_3DS_MS = constanteDoApp('src/app/bpmpi.service.ts', 'LIMITE_AUTENTICACAO_MS');
+/** How long a booking's confirmation waits for the balance at the store. */
+export const LIMITE_SALDO_RESERVA_MS = constanteDoApp(
+  'src/app/home/reserva-de-maquinas/reserva-de-maquinas.component.ts',
+  'LIMITE_SALDO_RESERVA_MS',
+);
 /** Time limit of a machine start, shorter than the others: a lost start is read back. */
 export const LIMITE_INICIO_MS = constanteDoApp(
   'src/app/home/comum/liberacao/liberacao.service.ts',
@@ -139,6 +144,8 @@ export interface PassoComFalha {
   semOverlay?: boolean;
   /** The notice a failed call shows, if it shows one. */
   avisoNaFalha?: string;
+  /** The button that closes that notice: "OK" unless given. */
+  botaoDoAviso?: string;
   /**
    * A failed call is a step where money moves: the app reads its outcome back over a few paused
    * reads before the notice, so the page's clock is moved through them.
@@ -191,7 +198,7 @@ export async function falharEDepoisPassar(
     }
     if (passo.avisoNaFalha !== undefined) {
       expect(await alertaTexto(page)).toContain(passo.avisoNaFalha);
-      await fecharAlerta(page);
+      await fecharAlerta(page, passo.botaoDoAviso);
     } else {
       // A notice that should not be there would come right after the failure.
       await page.waitForTimeout(300);

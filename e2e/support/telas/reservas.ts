@@ -23,3 +23,15 @@ export async function reservar(page: Page, maquina: string): Promise<void> {
   await cartoesDeMaquina(page).filter({ hasText: maquina }).getByTestId('reservar').click();
   await page.waitForURL((u) => u.pathname === '/home/reserva-de-maquinas');
 }
+
+/** On the booking screen: tomorrow, the morning, and its free times once listed. */
+export async function horariosDeAmanha(page: Page): Promise<Locator> {
+  const reserva = tela(page, 'app-reserva-de-maquinas');
+  await reserva.getByTestId('dia-seguinte').click();
+  // Tomorrow is not today: the day before can be chosen again.
+  await reserva.locator('[data-testid="dia-anterior"]:not([disabled])').waitFor();
+  await reserva.getByTestId('periodo-1').click();
+  const horarios = reserva.getByTestId('horario');
+  await horarios.first().waitFor();
+  return horarios;
+}
