@@ -146,10 +146,13 @@ for (const idioma of ['pt', 'en'] as const satisfies readonly Idioma[]) {
       ].join(' ');
       const tela = ofertas(page);
       await tela.getByTestId('motivo').waitFor();
-      expect(await tela.getByTestId('motivo').innerText()).toBe(motivo);
+      // Its amounts are kept on one line each (no-break spaces).
+      const linha = async (): Promise<string> =>
+        (await tela.getByTestId('motivo').innerText()).replace(/\u00a0/g, ' ');
+      expect(await linha()).toBe(motivo);
       await tela.getByTestId('menu-adicionar').click();
       expect(await tela.getByTestId('sem-credito').innerText()).toBe(t('NAO_POSSUI_CREDITO'));
-      expect(await tela.getByTestId('motivo').innerText()).toBe(motivo);
+      expect(await linha()).toBe(motivo);
       expect(await tela.getByTestId('valor').innerText()).toBe(dinheiro(17));
       await tela.getByTestId('voltar').click();
       await fecharOfertas(page);

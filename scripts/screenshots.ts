@@ -1,5 +1,6 @@
 // Pictures of every screen and dialog of the tour (e2e/support/tour.ts) in each language, taken in
-// Chromium against an in-process stand-in. Run with: npm run screenshots [-- --idiomas pt,en]
+// Chromium against an in-process stand-in. Run with: npm run screenshots [-- --idiomas pt,en] [--escuro]
+// (--escuro: the system's scheme dark, which the app follows; the pictures go to pt-escuro/ and so on).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -49,16 +50,21 @@ function garantirBuild(): void {
   execFileSync('npm', ['run', 'build:local'], { stdio: 'inherit' });
 }
 
+/** With --escuro the pictures are of the dark scheme, each language in a folder of its own. */
+const ESCURO = process.argv.includes('--escuro');
+const pastaDe = (idioma: Idioma): string => (ESCURO ? `${idioma}-escuro` : idioma);
+
 function escapar(texto: string): string {
   return texto.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
 }
 
 function indice(idiomas: readonly Idioma[]): string {
-  const cabecalho = idiomas.map((i) => `<th>${i}</th>`).join('');
+  const cabecalho = idiomas.map((i) => `<th>${pastaDe(i)}</th>`).join('');
   const linhas = TOUR.map((p, n) => {
     const arquivo = `${String(n + 1).padStart(2, '0')}-${p.nome}.png`;
     const celulas = idiomas
-      .map((i) => `<td><a href="${i}/${arquivo}"><img src="${i}/${arquivo}" width="195" alt=""></a></td>`)
+      .map((i) => `${pastaDe(i)}/${arquivo}`)
+      .map((f) => `<td><a href="${f}"><img src="${f}" width="195" alt=""></a></td>`)
       .join('');
     return `<tr><th scope="row">${n + 1}. ${escapar(p.nome)}<br><small>${escapar(p.titulo)}</small></th>${celulas}</tr>`;
   }).join('\n');
@@ -86,9 +92,10 @@ async function main(): Promise<void> {
   // tsx keeps function names through an `__name` helper, which the functions that run in the page
   // (page.evaluate) then call; the page gets a stand-in for it.
   await nav.context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+  await nav.page.emulateMedia({ colorScheme: ESCURO ? 'dark' : 'light' });
   try {
     for (const idioma of idiomas) {
-      const pasta = join(SAIDA, idioma);
+      const pasta = join(SAIDA, pastaDe(idioma));
       rmSync(pasta, { recursive: true, force: true });
       mkdirSync(pasta, { recursive: true });
       const ctx = contexto(nav.page, amb, idioma);

@@ -18,11 +18,12 @@ const CORTES_PERMITIDOS = ['.codigo-texto'];
 const DE_FORA = ['.verificacao'];
 
 /**
- * Every screen and dialog of the tour in one language: no serious or critical axe violation, and
- * text that grows with the system font size without being cut off or hidden.
+ * Every screen and dialog of the tour in one language and the system's colour scheme: no serious or
+ * critical axe violation, and text that grows with the system font size without being cut off or
+ * hidden. With the dark scheme the app follows the system, so every screen is drawn dark.
  */
-export function verificarAcessibilidade(idioma: Idioma): void {
-  describe(`accessibility (${idioma})`, () => {
+export function verificarAcessibilidade(idioma: Idioma, esquema: 'light' | 'dark' = 'light'): void {
+  describe(`accessibility (${idioma}, ${esquema} scheme)`, () => {
     let amb: Ambiente;
     let nav: Navegador;
 
@@ -37,13 +38,20 @@ export function verificarAcessibilidade(idioma: Idioma): void {
     });
 
     it('every screen and dialog passes axe and scales its text', { timeout: 600_000 }, async () => {
+      await nav.page.emulateMedia({ colorScheme: esquema });
       const ctx = contexto(nav.page, amb, idioma);
       await prepararIdioma(ctx);
       expect(await nav.page.evaluate(() => document.documentElement.lang)).toBe(idioma);
+      const escura = (): Promise<boolean> =>
+        nav.page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+      expect(await escura()).toBe(esquema === 'dark');
 
       const axe: string[] = [];
       const escala: string[] = [];
       await percorrer(ctx, TOUR, async (passo) => {
+        if ((await escura()) !== (esquema === 'dark')) {
+          axe.push(`${passo.nome}: drawn in the other colour scheme`);
+        }
         const v: Violacao[] = await violacoesGraves(nav.page);
         for (const x of v) {
           axe.push(`${passo.nome}: ${descreverViolacao(x)}`);

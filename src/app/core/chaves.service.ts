@@ -19,12 +19,14 @@ export const CHAVES = {
 } as const;
 
 /**
- * The customer's choices of the cycle-end notices, "1" on and "0" off (absent: never asked). Keys
- * of their own beside the ones above, in the plain store; removed with everything at the deletion.
+ * Choices of whoever uses the device, keys of their own beside the ones above, in the plain store;
+ * kept at logout, removed with everything at the deletion. The cycle-end notices: "1" on and "0" off
+ * (absent: never asked). The appearance: "sistema", "claro" or "escuro" (absent: the system's).
  */
 export const PREFERENCIAS = {
   avisoPronto: 'aviso-ciclo-pronto',
   avisoAntes: 'aviso-ciclo-5-min',
+  aparencia: 'aparencia',
 } as const;
 
 export type Chave = (typeof CHAVES)[keyof typeof CHAVES] | (typeof PREFERENCIAS)[keyof typeof PREFERENCIAS];
@@ -33,8 +35,8 @@ export type Chave = (typeof CHAVES)[keyof typeof CHAVES] | (typeof PREFERENCIAS)
  * The keys that hold the customer's data: removed at logout, when the hosted variant's shell ends and
  * when its host hands over another customer, so the next person on a shared phone or browser finds
  * none of them. What the device keeps for whoever uses it stays: the language, the environment, the
- * settings `configuracoes`, the notice switches, and the remembered login when the customer asked for
- * it. A key the app keeps per customer joins this list.
+ * settings `configuracoes`, the notice switches, the appearance, and the remembered login when the
+ * customer asked for it. A key the app keeps per customer joins this list.
  */
 export const CHAVES_DO_CLIENTE: readonly Chave[] = [
   CHAVES.laundryTokenAuth,

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { environment } from '../../environments/environment';
+import { AparenciaService } from './aparencia.service';
 import { AppState, resolverAmbiente } from './app-state';
 import { CHAVES, ChavesService } from './chaves.service';
 import { LoadingService } from './loading.service';
@@ -14,16 +15,18 @@ declare global {
   }
 }
 
-/** Start-up before the root screen boots: environment, language, key table, overlay watchdog. */
+/** Start-up before the root screen boots: colour scheme, environment, language, key table, overlay watchdog. */
 @Injectable({ providedIn: 'root' })
 export class StartupService {
   private readonly state = inject(AppState);
   private readonly chaves = inject(ChavesService);
   private readonly traducao = inject(TraducaoService);
   private readonly loading = inject(LoadingService);
+  private readonly aparencia = inject(AparenciaService);
 
   async iniciar(): Promise<void> {
     await this.chaves.carregar();
+    this.aparencia.iniciar();
 
     this.state.ambiente = resolverAmbiente(this.chaves.ler(CHAVES.ambiente), environment.release);
     this.state.idioma = this.chaves.ler(CHAVES.idioma) ?? 'pt';

@@ -94,6 +94,35 @@ describe('AccountComponent', () => {
     expect([...h.platform.store.data.keys()]).toEqual([]);
   });
 
+  describe('the appearance', () => {
+    const radios = (): HTMLIonRadioElement[] => [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLIonRadioElement>('ion-radio'),
+    ];
+
+    it('offers System, Light and Dark under its heading, the stored choice marked, and keeps a new one', async () => {
+      await montar('en');
+      const grupo = (fixture.nativeElement as HTMLElement).querySelector<HTMLIonRadioGroupElement>(
+        'ion-radio-group[data-testid="opcoes-aparencia"]',
+      )!;
+      expect(grupo.querySelector('ion-list-header')?.textContent?.trim()).toBe('Appearance');
+      expect(radios().map((r) => r.textContent?.trim())).toEqual(['System', 'Light', 'Dark']);
+      expect(grupo.getAttribute('aria-labelledby')).toBe('titulo-aparencia');
+      expect(grupo.value).toBe('sistema');
+
+      grupo.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'escuro' } }));
+      await esvaziar();
+      expect(chaves.ler(PREFERENCIAS.aparencia)).toBe('escuro');
+      expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(true);
+      fixture.detectChanges();
+      expect(grupo.value).toBe('escuro');
+      // Something that is no appearance changes nothing.
+      grupo.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'azul' } }));
+      await esvaziar();
+      expect(chaves.ler(PREFERENCIAS.aparencia)).toBe('escuro');
+      document.documentElement.classList.remove('ion-palette-dark');
+    });
+  });
+
   describe('the switches of the cycle-end notices', () => {
     function toggle(id: string): HTMLIonToggleElement {
       return (fixture.nativeElement as HTMLElement).querySelector(`[data-testid="${id}"]`)!;

@@ -15,10 +15,14 @@ import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { DeviceEvents } from '../../platform/ports';
 import { AvisosCiclo } from '../comum/avisos/avisos-ciclo';
 import { ContaApi } from './conta.api';
+import { OpcoesAparenciaComponent } from './opcoes-aparencia/opcoes-aparencia.component';
 import { OpcoesAvisosComponent } from './opcoes-avisos/opcoes-avisos.component';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 
-/** My account: the deletion of the account, guarded by a typed confirmation word. */
+/**
+ * My account: the deletion of the account, guarded by a typed confirmation word; the device's
+ * notice switches and appearance.
+ */
 @Component({
   selector: 'app-account',
   templateUrl: './account.component.html',
@@ -33,6 +37,7 @@ import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
     IonLabel,
     TranslatePipe,
     OpcoesAvisosComponent,
+    OpcoesAparenciaComponent,
   ],
 })
 export class AccountComponent {

@@ -116,7 +116,8 @@ export class AdicionarCreditoLojaComponent implements OnInit {
   /** Why a machine sent the customer here, in the customer's money form; null when it cannot be told. */
   protected readonly motivo = computed(() => {
     const m = this.ehMaq() ? motivoDaCompra(this.pdv, this.dados()) : null;
-    const dinheiro = (c: Centavos): string => textoCentavos(c, this.state.idioma);
+    // An amount is not broken across lines.
+    const dinheiro = (c: Centavos): string => textoCentavos(c, this.state.idioma).replace(/ /g, '\u00a0');
     return (
       m && { loja: m.loja, saldo: dinheiro(m.saldo), ciclo: dinheiro(m.ciclo), valor: dinheiro(m.proposta) }
     );

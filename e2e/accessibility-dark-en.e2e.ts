@@ -1,0 +1,3 @@
+import { verificarAcessibilidade } from './support/verificar-acessibilidade';
+
+verificarAcessibilidade('en', 'dark');
