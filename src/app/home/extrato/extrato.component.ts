@@ -18,6 +18,7 @@ import { screenCycle } from '../../core/screen-cycle';
 import { TraducaoService } from '../../core/traducao.service';
 import { ItemExtrato, SaldoLoja } from '../../models';
 import { ExtratoApi } from '../comum/extrato.api';
+import { textoData } from '../../shared/datas';
 import { lista, registros, textoDinheiro } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
@@ -160,7 +161,7 @@ export class ExtratoComponent {
   private entrada(item: ItemExtrato): EntradaExtrato {
     const descricao = textoDe(item?.Descricao);
     const valor = numero(item?.Valor);
-    const data = textoDe(item?.DataUso);
+    const data = textoData(item?.DataUso, this.idioma);
     const texto = textoDinheiro(valor, this.idioma);
     // The backend words the combined entry in Portuguese, whatever language shows it.
     const linhas: LinhaExtrato[] =

@@ -14,6 +14,7 @@ import { checkmark, closeCircle, warning } from 'ionicons/icons';
 
 import { respostaOuNada } from '../../app.service';
 import { AlertasService } from '../../core/alertas.service';
+import { AppState } from '../../core/app-state';
 import { screenCycle } from '../../core/screen-cycle';
 import { TraducaoService } from '../../core/traducao.service';
 import { Reserva } from '../../models';
@@ -55,6 +56,7 @@ export class MaquinasReservadasComponent {
 
   protected readonly badge = badgeReserva;
   private readonly traducao = inject(TraducaoService);
+  private readonly idioma = inject(AppState).idioma;
 
   /** The backend's status word ("ATIVA") through the key table, as it comes when the table has none. */
   protected textoStatus(texto: unknown): string {
@@ -83,7 +85,7 @@ export class MaquinasReservadasComponent {
     if (!atual()) {
       return;
     }
-    this.maquinasReservadas.set(registros<Reserva>(resposta?.Dados).map(comDataBR));
+    this.maquinasReservadas.set(registros<Reserva>(resposta?.Dados).map((r) => comDataBR(r, this.idioma)));
   }
 
   async cancelarReserva(r: ReservaTela): Promise<void> {

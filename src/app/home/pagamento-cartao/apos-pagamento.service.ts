@@ -4,6 +4,7 @@ import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { textoDe } from '../../core/traducao.service';
 import { DadosPDV } from '../../models';
+import { textoData } from '../../shared/datas';
 import { textoDinheiro } from '../../shared/formatos';
 import { AjudaLojaService } from '../comum/ajuda-loja.service';
 import { ExtratoApi } from '../comum/extrato.api';
@@ -78,6 +79,7 @@ export class AposPagamentoService {
         horas: repetidas.map((i) => textoDe(i.DataUso)).join(', '),
       },
       pago.momento,
+      { horas: repetidas.map((i) => textoData(i.DataUso, this.state.idioma)).join(', ') },
     );
     await alerta.onDidDismiss();
   }

@@ -44,6 +44,8 @@ import {
   ReservarMaquinaRequest,
   ultimoDiaDeReserva,
 } from '../../models';
+import { DataPipe } from '../../shared/data.pipe';
+import { textoData } from '../../shared/datas';
 import { lista, registro, textoDinheiro } from '../../shared/formatos';
 import {
   FORMATOS,
@@ -91,6 +93,7 @@ export const URL_RESERVA = '/home/reserva-de-maquinas';
     IonModal,
     IonDatetime,
     TranslatePipe,
+    DataPipe,
   ],
 })
 export class ReservaDeMaquinasComponent {
@@ -272,7 +275,7 @@ export class ReservaDeMaquinasComponent {
     const tr = (k: string): string => this.translate.instant(k) as string;
     const mensagem = [
       tr('DESEJA_REALIZAR_RESERVA'),
-      formatar(t, FORMATOS.confirmacao),
+      textoData(t, this.idioma),
       tr('DESCONTADO_TAXA_RESERVA'),
       textoDinheiro(this.maquina?.ValorReserva, this.idioma),
     ].join('\n\n');
