@@ -30,6 +30,12 @@ export function textoDinheiro(valor: unknown, idioma: string): string {
   return formato.format(centavos).replace(/\u00a0/g, ' ');
 }
 
+/** "A, B and C" ("A, B e C", "A, B y C") in the language's own way, whatever the machine's language. */
+export function listaNoIdioma(itens: readonly string[], idioma: string): string {
+  const local = idioma === 'en' ? 'en-US' : idioma === 'es' ? 'es' : 'pt-BR';
+  return new Intl.ListFormat(local, { style: 'long', type: 'conjunction' }).format(itens);
+}
+
 /** Reads a Brazilian amount text ("R$ 1.234,56") as reais. */
 export function lerReais(texto: unknown): number {
   const limpo = String(texto ?? '')
