@@ -16,6 +16,10 @@ interface EstadoReservas {
 }
 
 const amanha = (): Date => addDays(new Date(), 1);
+/** The day bar of the English screen: the month named, in the button's capitals ("JAN 3, 2027"). */
+const diaNaBarra = (d: Date): string => format(d, 'MMM d, yyyy').toUpperCase();
+/** A booking's start as the English screens show it ("Jan 3, 2027, 07:00"). */
+const inicioEmIngles = (d: Date, hora: string): string => `${format(d, 'MMM d, yyyy')}, ${hora}`;
 
 const JSON_NULO = { 'Content-Type': 'application/json', Authorization: 'Bearer null' };
 
@@ -66,9 +70,7 @@ async function horariosDeAmanha(page: Page, loja: string, maquina: string): Prom
   await semOverlay(page);
   const reserva = tela(page, 'app-reserva-de-maquinas');
   await reserva.locator('[data-testid="dia-seguinte"]').click();
-  await expect
-    .poll(() => reserva.locator('[data-testid="dia"]').innerText())
-    .toContain(format(amanha(), 'dd/MM/yyyy'));
+  await expect.poll(() => reserva.locator('[data-testid="dia"]').innerText()).toContain(diaNaBarra(amanha()));
   await reserva.locator('[data-testid="periodo-1"]').click();
   const horarios = reserva.locator('[data-testid="horario"]');
   await horarios.first().waitFor();
@@ -265,9 +267,7 @@ describe('stores and reservations', () => {
     ).toBe(format(ultimo, 'yyyy-MM-dd'));
     await escolherData(page, depois);
     await page.locator('ion-datetime ion-button', { hasText: /^\s*Confirm\s*$/i }).click();
-    await expect
-      .poll(() => reserva.locator('[data-testid="dia"]').innerText())
-      .toContain(format(depois, 'dd/MM/yyyy'));
+    await expect.poll(() => reserva.locator('[data-testid="dia"]').innerText()).toContain(diaNaBarra(depois));
     await expect.poll(() => page.locator('ion-modal.seletor-data.show-modal').count()).toBe(0);
     expect(
       await reserva
@@ -283,9 +283,7 @@ describe('stores and reservations', () => {
 
     await abrirSeletor(page, reserva);
     await page.locator('ion-datetime ion-button', { hasText: /^\s*Cancel\s*$/i }).click();
-    await expect
-      .poll(() => reserva.locator('[data-testid="dia"]').innerText())
-      .toContain(format(depois, 'dd/MM/yyyy'));
+    await expect.poll(() => reserva.locator('[data-testid="dia"]').innerText()).toContain(diaNaBarra(depois));
 
     await reserva.locator('[data-testid="voltar"]').click();
     await page.waitForURL(/\/home\/maquinas$/);
@@ -309,7 +307,7 @@ describe('stores and reservations', () => {
 
     await horarios.filter({ hasText: '07:00' }).click();
     const pergunta = await alertaTexto(page);
-    expect(pergunta).toContain(`${format(amanha(), 'dd/MM/yyyy')} 07:00`);
+    expect(pergunta).toContain(inicioEmIngles(amanha(), '07:00'));
     expect(pergunta).toContain('R$5.00');
     await pressionarNoAlerta(page, 'Confirm');
 
@@ -321,7 +319,7 @@ describe('stores and reservations', () => {
     await expect.poll(() => reservadas.locator('ion-title').innerText()).toBe('Reserved Machines');
     const minha = reservadas
       .locator('[data-testid="reserva"]')
-      .filter({ hasText: `${format(amanha(), 'dd/MM/yyyy')} 07:00` });
+      .filter({ hasText: inicioEmIngles(amanha(), '07:00') });
     await minha.waitFor();
     expect(await minha.innerText()).toContain('Lavadora 01');
     expect(await minha.locator('[data-testid="status"]').innerText()).toContain('Active');
@@ -339,7 +337,7 @@ describe('stores and reservations', () => {
     const reservadas = tela(page, 'app-maquinas-reservadas');
     const minha = reservadas
       .locator('[data-testid="reserva"]')
-      .filter({ hasText: `${format(amanha(), 'dd/MM/yyyy')} 07:00` });
+      .filter({ hasText: inicioEmIngles(amanha(), '07:00') });
     await minha.locator('[data-testid="cancelar-reserva"]').click();
     expect(await alertaTexto(page)).toContain('Are you sure you want to cancel the reservation?');
     await pressionarNoAlerta(page, 'Confirm');
