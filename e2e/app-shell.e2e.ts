@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { POLITICA_DE_PERMISSOES } from '../server/app';
 import { politicaComoCabecalho, politicaDaPagina } from '../server/lib/estatico';
-import { Ambiente, iniciarAmbiente, pastaDoApp } from './support/ambiente';
+import { Ambiente, pastaDoApp } from './support/ambiente';
+import { comAmbiente } from './support/com-ambiente';
 import { entrar, OVERLAY, semOverlay } from './support/jornadas';
-import { abrirNavegador, Navegador } from './support/navegador';
+import { Navegador } from './support/navegador';
 import { noExtrato } from './support/telas/extrato';
 import { abrirAba } from './support/telas/menu';
 
@@ -14,15 +15,7 @@ describe('app shell', () => {
   let amb: Ambiente;
   let nav: Navegador;
 
-  beforeAll(async () => {
-    amb = await iniciarAmbiente();
-    nav = await abrirNavegador();
-  });
-
-  afterAll(async () => {
-    await nav?.fechar();
-    await amb?.fechar();
-  });
+  comAmbiente({}, (e) => ({ amb, nav } = e));
 
   it('first start stores the language and the environment and shows the welcome screen', async () => {
     const { page } = nav;
@@ -96,15 +89,7 @@ describe('deep addresses', () => {
   let amb: Ambiente;
   let nav: Navegador;
 
-  beforeAll(async () => {
-    amb = await iniciarAmbiente();
-    nav = await abrirNavegador();
-  });
-
-  afterAll(async () => {
-    await nav?.fechar();
-    await amb?.fechar();
-  });
+  comAmbiente({}, (e) => ({ amb, nav } = e));
 
   it('loading the app at a home address starts on the welcome screen', async () => {
     await nav.page.goto(amb.baseURL + 'home/extrato');

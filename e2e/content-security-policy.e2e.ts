@@ -8,9 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { escreverPagina, politica } from '../scripts/politica';
 import { environment as outraMarca } from './support/environment.outros-hosts';
-import { Ambiente, DEMO, iniciarAmbiente } from './support/ambiente';
+import { Ambiente, DEMO } from './support/ambiente';
+import { comAmbiente } from './support/com-ambiente';
 import { semOverlay } from './support/jornadas';
-import { abrirNavegador, Navegador } from './support/navegador';
+import { Navegador } from './support/navegador';
 import { checkout, ofertas, primeiraOpcaoDaLoja1 } from './support/telas/compra';
 import { campo, preencherLogin } from './support/telas/entrada';
 /** Every host of the brand below, which the stand-in answers in their place. */
@@ -54,8 +55,11 @@ describe('the policy of a brand build whose hosts are all other than the release
     pasta = mkdtempSync(join(tmpdir(), 'app-outros-hosts-'));
     await escreverPagina('outros-hosts');
     await construir('outros-hosts', pasta);
-    amb = await iniciarAmbiente(join(pasta, 'browser'));
-    nav = await abrirNavegador();
+  }, 300_000);
+
+  comAmbiente({ pasta: () => join(pasta, 'browser') }, (e) => ({ amb, nav } = e));
+
+  beforeAll(async () => {
     const origem = new URL(amb.baseURL).origin;
     const cors = {
       'access-control-allow-origin': origem,
@@ -74,11 +78,9 @@ describe('the policy of a brand build whose hosts are all other than the release
       const resposta = await route.fetch({ url: origem + url.pathname + url.search });
       await route.fulfill({ response: resposta, headers: { ...resposta.headers(), ...cors } });
     });
-  }, 300_000);
+  });
 
-  afterAll(async () => {
-    await nav?.fechar();
-    await amb?.fechar();
+  afterAll(() => {
     if (pasta) {
       rmSync(pasta, { recursive: true, force: true });
     }

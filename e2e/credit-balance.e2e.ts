@@ -1,9 +1,10 @@
 import { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { Ambiente, iniciarAmbiente } from './support/ambiente';
+import { Ambiente } from './support/ambiente';
+import { comAmbiente } from './support/com-ambiente';
 import { alertaTexto, entrar, OVERLAY, semOverlay } from './support/jornadas';
-import { abrirNavegador, Navegador } from './support/navegador';
+import { Navegador } from './support/navegador';
 import { arrumarTela, Dispensavel, fecharAlerta } from './support/telas/alertas';
 import { checkout, fecharOfertas, ofertas, ofertasDaLoja } from './support/telas/compra';
 import { lojasDoExtrato } from './support/telas/extrato';
@@ -45,9 +46,9 @@ describe('balance by store', () => {
   let nav: Navegador;
   const pedidos: string[] = [];
 
+  comAmbiente({}, (e) => ({ amb, nav } = e));
+
   beforeAll(async () => {
-    amb = await iniciarAmbiente();
-    nav = await abrirNavegador();
     // The page's timers run on a clock the test can move, so the 30 s refresh needs no waiting.
     await nav.page.clock.install();
     nav.page.on('request', (r) => {
@@ -56,11 +57,6 @@ describe('balance by store', () => {
       }
     });
     await entrar(nav.page, amb.baseURL);
-  });
-
-  afterAll(async () => {
-    await nav?.fechar();
-    await amb?.fechar();
   });
 
   it('lists each store with its balance and opens one statement at a time', async () => {
@@ -130,23 +126,13 @@ describe('balance by store', () => {
 });
 
 describe('add credit at a store', () => {
-  let amb: Ambiente;
   let nav: Navegador;
 
-  beforeAll(async () => {
-    amb = await iniciarAmbiente();
-    nav = await abrirNavegador();
-    await entrar(nav.page, amb.baseURL);
-  });
+  comAmbiente({ entrar: true }, (e) => ({ nav } = e));
 
   beforeEach(async () => {
     // A journey that failed half-way must not leave its modals over the next one.
     await arrumarTela(nav.page, 'ion-modal');
-  });
-
-  afterAll(async () => {
-    await nav?.fechar();
-    await amb?.fechar();
   });
 
   it('a typed store code opens the offers with the store and the balance', async () => {

@@ -1,7 +1,8 @@
 import { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { Ambiente, DEMO, SEGUNDO, iniciarAmbiente } from './support/ambiente';
+import { Ambiente, DEMO, SEGUNDO, type EstadoDeTeste } from './support/ambiente';
+import { comAmbiente } from './support/com-ambiente';
 import {
   ClienteApi,
   clienteDaApi,
@@ -15,7 +16,6 @@ import {
 } from './support/falhas';
 import { aguardar } from './support/aguardar';
 import { alertaTexto, entrar, semOverlay } from './support/jornadas';
-import { Navegador } from './support/navegador';
 import { abertos, arrumarTela, fecharAlerta } from './support/telas/alertas';
 import { abrirCheckout, escolherPix, fecharOfertasDaLoja, noCheckout, ofertas } from './support/telas/compra';
 import { noExtrato } from './support/telas/extrato';
@@ -31,13 +31,6 @@ import {
 import { abrirPeloMenu } from './support/telas/menu';
 import { catalogo } from './support/telas/textos';
 
-interface Estado {
-  customers: { code: number; balances: { store: number; balance: number }[] }[];
-  holds: { machine: number; customer: number }[];
-  inUse: { machine: number; customer: number }[];
-  doorOpenings: { customer: number; store: number }[];
-}
-
 const pt = catalogo('pt');
 
 /** The demo customer of the seed. */
@@ -49,26 +42,21 @@ const UMA_HORA_MS = 60 * 60_000;
 
 describe('machine use when a backend call fails', () => {
   let amb: Ambiente;
-  let nav: Navegador;
   let page: Page;
   let api: ClienteApi;
   let portasAntes = 0;
 
+  comAmbiente({ navegador: () => navegadorComRelogio(false), entrar: true }, (e) => ({ amb, page } = e));
+
   beforeAll(async () => {
-    amb = await iniciarAmbiente();
-    nav = await navegadorComRelogio(false);
-    page = nav.page;
-    await entrar(page, amb.baseURL);
-    await semOverlay(page);
     api = await clienteDaApi(amb.baseURL, DEMO.email, DEMO.senha);
     // The cases move the clock on by hours; the other customer's seeded booking of machine 101 would
     // refuse it once the clock reaches that booking, at a point that depends on the hour of the run.
     const outro = await clienteDaApi(amb.baseURL, SEGUNDO.email, SEGUNDO.senha);
-    const cancelada = await outro.chamar(
-      'POST',
-      `ClientesNew/CancelarReserva/${RESERVA_DO_OUTRO_NA_101}`,
-      {},
-    );
+    const cancelada = await outro.chamar('CancelarReservaCodigo', {
+      params: { Codigo: RESERVA_DO_OUTRO_NA_101 },
+      corpo: {},
+    });
     expect(cancelada.Sucesso).toBe(true);
   });
 
@@ -76,12 +64,7 @@ describe('machine use when a backend call fails', () => {
     await arrumarTela(page);
   });
 
-  afterAll(async () => {
-    await nav?.fechar();
-    await amb?.fechar();
-  });
-
-  const estado = (): Promise<Estado> => amb.estado<Estado>();
+  const estado = (): Promise<EstadoDeTeste> => amb.estado();
   const daAna = <T extends { customer: number }>(l: T[]): T[] => l.filter((x) => x.customer === ANA);
 
   /** Where the flow of a place starts: the release screen itself, or any other home screen. */
@@ -204,15 +187,12 @@ describe('machine use when a backend call fails', () => {
       todasNoTempo: true,
       preparar: async () => {
         await maquinasLivresComSaldo();
-        const validacao = await api.chamar('POST', 'ClientesNew/ValidarSaldoUsarMaquina', {
-          Origem: 'MAQ',
-          QrCode: '1;101',
-          CodigoCliente: String(ANA),
+        const validacao = await api.chamar('ValidarSaldoUsarMaquina', {
+          corpo: { Origem: 'MAQ', QrCode: '1;101', CodigoCliente: String(ANA) },
         });
         expect(validacao.Sucesso, JSON.stringify(validacao)).toBe(true);
-        const inicio = await api.chamar('POST', 'ClientesNew/IniciarUsoMaquina', {
-          QrCode: '1-101',
-          CodigoCliente: String(ANA),
+        const inicio = await api.chamar('IniciarUsoMaquina', {
+          corpo: { QrCode: '1-101', CodigoCliente: String(ANA) },
         });
         expect(inicio.Sucesso).toBe(true);
         await naTelaDeLiberacao(page);

@@ -1,8 +1,9 @@
 import { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { SEMENTE } from '../server/db/semente';
-import { Ambiente, DEMO, iniciarAmbiente } from './support/ambiente';
+import { Ambiente, DEMO, type EstadoDeTeste } from './support/ambiente';
+import { comAmbiente } from './support/com-ambiente';
 import {
   falharEDepoisPassar,
   LIMITE_CEP_MS,
@@ -12,14 +13,8 @@ import {
 } from './support/falhas';
 import { aguardar } from './support/aguardar';
 import { alertaTexto, preencher, semOverlay } from './support/jornadas';
-import { Navegador } from './support/navegador';
 import { arrumarTela, fecharAlerta } from './support/telas/alertas';
 import { campo, digitar, preencherContaNova, preencherLogin, valor } from './support/telas/entrada';
-
-interface Estado {
-  customers: { code: number; email: string; confirmationCode: string | null }[];
-  passwordRecoveries: { customer: number }[];
-}
 
 /** What the welcome screen finds stored before it fetches the settings. */
 const CONFIGURACOES_ANTIGAS = JSON.stringify({ AppReCaptchaLogin: '0', marca: 'da visita anterior' });
@@ -27,29 +22,19 @@ const CONFIGURACOES_ANTIGAS = JSON.stringify({ AppReCaptchaLogin: '0', marca: 'd
 // These screens keep Ionic's animations: the page's clock, moved by the time-out cases, must not upset them.
 describe('onboarding when a backend call fails', () => {
   let amb: Ambiente;
-  let nav: Navegador;
   let page: Page;
   let recuperacoesAntes = 0;
   /** Each registration case signs up an e-mail of its own. */
   let cadastros = 0;
   let emailNovo = '';
 
-  beforeAll(async () => {
-    amb = await iniciarAmbiente();
-    nav = await navegadorComRelogio(true);
-    page = nav.page;
-  });
+  comAmbiente({ navegador: () => navegadorComRelogio(true) }, (e) => ({ amb, page } = e));
 
   beforeEach(async () => {
     await arrumarTela(page);
   });
 
-  afterAll(async () => {
-    await nav?.fechar();
-    await amb?.fechar();
-  });
-
-  const estado = (): Promise<Estado> => amb.estado<Estado>();
+  const estado = (): Promise<EstadoDeTeste> => amb.estado();
 
   async function abrir(caminho: string, pronto: string): Promise<void> {
     await page.goto(amb.baseURL + caminho);

@@ -1,7 +1,8 @@
 import { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
-import { Ambiente, iniciarAmbiente } from './support/ambiente';
+import { Ambiente, type EstadoDeTeste } from './support/ambiente';
+import { comAmbiente } from './support/com-ambiente';
 import {
   falharEDepoisPassar,
   LIMITE_3DS_MS,
@@ -12,8 +13,7 @@ import {
   pedidosPara,
 } from './support/falhas';
 import { aguardar } from './support/aguardar';
-import { alertaTexto, entrar, semOverlay } from './support/jornadas';
-import { Navegador } from './support/navegador';
+import { alertaTexto, semOverlay } from './support/jornadas';
 import { abertos, arrumarTela, fecharAlerta } from './support/telas/alertas';
 import {
   abrirCheckoutDaLoja1,
@@ -38,27 +38,16 @@ const ANA = 1;
 const CARTAO = '4000000000001018';
 const COMPRAR = 'ClientesNew/ComprarCreditos';
 
-interface Estado {
-  charges: { code: number; kind: string; status: string; total: number }[];
-}
-
 type Forma = 'novo crédito' | 'débito' | 'cartão salvo' | 'PIX' | 'boleto';
 
 describe('payments when a backend call fails', () => {
   let amb: Ambiente;
-  let nav: Navegador;
   let page: Page;
   /** Payment requests of the case under way, counted from its preparation. */
   let compras: Pedidos | null = null;
   let cobrancasAntes = 0;
 
-  beforeAll(async () => {
-    amb = await iniciarAmbiente();
-    nav = await navegadorComRelogio(false);
-    page = nav.page;
-    await entrar(page, amb.baseURL);
-    await semOverlay(page);
-  });
+  comAmbiente({ navegador: () => navegadorComRelogio(false), entrar: true }, (e) => ({ amb, page } = e));
 
   beforeEach(async () => {
     compras?.parar();
@@ -66,12 +55,7 @@ describe('payments when a backend call fails', () => {
     await arrumarTela(page);
   });
 
-  afterAll(async () => {
-    await nav?.fechar();
-    await amb?.fechar();
-  });
-
-  const cobrancas = async (): Promise<Estado['charges']> => (await amb.estado<Estado>(ANA)).charges;
+  const cobrancas = async (): Promise<EstadoDeTeste['charges']> => (await amb.estado(ANA)).charges;
 
   async function debito(): Promise<void> {
     const token = page.waitForResponse((r) => r.url().includes('ClientesNew/Get3DSToken/'));

@@ -1,8 +1,9 @@
 import { addDays, format, parse, parseISO } from 'date-fns';
 import { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { Ambiente, DEMO, iniciarAmbiente } from './support/ambiente';
+import { Ambiente, DEMO, type EstadoDeTeste } from './support/ambiente';
+import { comAmbiente } from './support/com-ambiente';
 import {
   ClienteApi,
   clienteDaApi,
@@ -13,20 +14,13 @@ import {
   PassoComFalha,
 } from './support/falhas';
 import { aguardar } from './support/aguardar';
-import { alertaTexto, entrar, semOverlay } from './support/jornadas';
-import { Navegador } from './support/navegador';
+import { alertaTexto, semOverlay } from './support/jornadas';
 import { abertos, arrumarTela, fecharAlerta } from './support/telas/alertas';
 import { fecharOfertasDaLoja } from './support/telas/compra';
 import { lojasDoExtrato, noExtrato } from './support/telas/extrato';
 import { naTelaDeLiberacao } from './support/telas/liberacao';
 import { abrirAba, abrirPeloMenu } from './support/telas/menu';
 import { abrirMaquinasDe, cartoesDeLoja, cartoesDeMaquina, reservar } from './support/telas/reservas';
-
-interface Estado {
-  now: string;
-  customers: { code: number; balances: { store: number; balance: number }[] }[];
-  reservations: { code: number; machine: number; customer: number; status: string; start: string }[];
-}
 
 /** The demo customer of the seed. */
 const ANA = 1;
@@ -41,21 +35,17 @@ function reais(v: number): string {
 
 describe('stores, reservations and balances when a backend call fails', () => {
   let amb: Ambiente;
-  let nav: Navegador;
   let page: Page;
   let api: ClienteApi;
   /** Each booking case takes a day of its own, so that no two collide. */
   let diasAdiante = 2;
   let diaEscolhido = '';
-  let reservaAberta: Estado['reservations'][number] | null = null;
+  let reservaAberta: EstadoDeTeste['reservations'][number] | null = null;
   let saldoAntes = '';
 
+  comAmbiente({ navegador: () => navegadorComRelogio(false), entrar: true }, (e) => ({ amb, page } = e));
+
   beforeAll(async () => {
-    amb = await iniciarAmbiente();
-    nav = await navegadorComRelogio(false);
-    page = nav.page;
-    await entrar(page, amb.baseURL);
-    await semOverlay(page);
     api = await clienteDaApi(amb.baseURL, DEMO.email, DEMO.senha);
   });
 
@@ -63,13 +53,8 @@ describe('stores, reservations and balances when a backend call fails', () => {
     await arrumarTela(page);
   });
 
-  afterAll(async () => {
-    await nav?.fechar();
-    await amb?.fechar();
-  });
-
-  const estado = (): Promise<Estado> => amb.estado<Estado>();
-  const reservasDaAna = async (): Promise<Estado['reservations']> =>
+  const estado = (): Promise<EstadoDeTeste> => amb.estado();
+  const reservasDaAna = async (): Promise<EstadoDeTeste['reservations']> =>
     (await estado()).reservations.filter((r) => r.customer === ANA);
 
   function reservas(): Locator {
@@ -129,7 +114,7 @@ describe('stores, reservations and balances when a backend call fails', () => {
   async function reservaDaSecadora(): Promise<{ dia: string; hora: string }> {
     const r = (await reservasDaAna()).find((x) => x.machine === 102 && x.status === 'A');
     expect(r).toBeDefined();
-    const inicio = parseISO(r!.start);
+    const inicio = parseISO(r!.start!);
     return { dia: format(inicio, DIA_BARRA), hora: format(inicio, 'HH:mm') };
   }
 
@@ -250,14 +235,14 @@ describe('stores, reservations and balances when a backend call fails', () => {
         ]);
         expect(chaves.every((c) => c !== null)).toBe(true);
         const dia = format(parse(diaEscolhido, DIA_BARRA, new Date()), 'yyyy-MM-dd');
-        expect((await reservasDaAna()).filter((r) => r.start.startsWith(dia))).toEqual([]);
+        expect((await reservasDaAna()).filter((r) => r.start?.startsWith(dia))).toEqual([]);
       },
       conferirSucesso: async () => {
         expect(await alertaTexto(page)).toContain('Máquina Reservada');
         await page.waitForURL((u) => u.pathname === '/home/maquinas-reservadas');
         await fecharAlerta(page);
         const dia = format(parse(diaEscolhido, DIA_BARRA, new Date()), 'yyyy-MM-dd');
-        expect((await reservasDaAna()).filter((r) => r.start.startsWith(dia))).toEqual([
+        expect((await reservasDaAna()).filter((r) => r.start?.startsWith(dia))).toEqual([
           expect.objectContaining({ machine: 101, status: 'A', start: `${dia}T07:00:00` }),
         ]);
       },
@@ -287,13 +272,15 @@ describe('stores, reservations and balances when a backend call fails', () => {
         // A booking of its own for each case, made from another phone of the customer.
         diasAdiante++;
         const dia = addDays(parseISO((await estado()).now), 10 + diasAdiante);
-        const r = await api.chamar('POST', 'ClientesNew/reservarMaquina', {
-          CodigoMaquina: 102,
-          CodigoPessoaFisica: ANA,
-          Data: format(dia, 'MM-dd-yyyy') + ' 12:00:00',
-          CodigoPDV: 1,
-          Valor: 4,
-          CodigoTabelaPreco: 10,
+        const r = await api.chamar('reservarMaquina', {
+          corpo: {
+            CodigoMaquina: 102,
+            CodigoPessoaFisica: ANA,
+            Data: format(dia, 'MM-dd-yyyy') + ' 12:00:00',
+            CodigoPDV: 1,
+            Valor: 4,
+            CodigoTabelaPreco: 10,
+          },
         });
         expect(r.Sucesso).toBe(true);
         reservaAberta =

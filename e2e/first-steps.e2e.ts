@@ -1,20 +1,16 @@
 import { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { problemasDeEscala } from './support/acessibilidade';
-import { Ambiente, DEMO, iniciarAmbiente } from './support/ambiente';
+import { Ambiente, DEMO } from './support/ambiente';
+import { comAmbiente } from './support/com-ambiente';
 import { alertaTexto, entrar, preencher, semOverlay } from './support/jornadas';
-import { abrirNavegador, Navegador } from './support/navegador';
 import { fecharAlerta } from './support/telas/alertas';
 import { abrirCadastro, abrirLogin, campo, preencherLogin } from './support/telas/entrada';
 import { lojasDoExtrato, noExtrato } from './support/telas/extrato';
 import { liberar, naTelaDeLiberacao, painel } from './support/telas/liberacao';
 import { abrirPeloMenu } from './support/telas/menu';
 import { contexto, ContextoTour, prepararIdioma } from './support/tour';
-
-interface Estado {
-  holds: { machine: number; customer: number }[];
-}
 
 /** The demo customer's credit in the seed, as each language writes it. */
 const CREDITO_DA_ANA: Record<'pt' | 'en', string> = { pt: 'R$ 50,00', en: 'R$50.00' };
@@ -41,23 +37,16 @@ async function rotulosDosAvisos(page: Page): Promise<{ texto: string; desenhado:
  */
 describe.each(['pt', 'en'] as const)('a new customer is told (%s)', (idioma) => {
   let amb: Ambiente;
-  let nav: Navegador;
   let page: Page;
   let ctx: ContextoTour;
 
+  comAmbiente({}, (e) => ({ amb, page } = e));
+
   beforeAll(async () => {
-    amb = await iniciarAmbiente();
-    nav = await abrirNavegador();
-    page = nav.page;
     // The countdown is run out on the page's clock, not waited for.
     await page.clock.install();
     ctx = contexto(page, amb, idioma);
     await prepararIdioma(ctx);
-  });
-
-  afterAll(async () => {
-    await nav?.fechar();
-    await amb?.fechar();
   });
 
   it('sign-up: the required fields left empty are marked under each, for screen readers too, beside the alert', async () => {
@@ -129,7 +118,7 @@ describe.each(['pt', 'en'] as const)('a new customer is told (%s)', (idioma) => 
     expect((await aviso.evaluate((t) => (t as Element & { message?: unknown }).message)) as string).toBe(
       ctx.t('TEMPO_ESGOTADO_LIBERADA').replace('{{maquina}}', '1-102'),
     );
-    expect((await amb.estado<Estado>()).holds).toEqual([]);
+    expect((await amb.estado()).holds).toEqual([]);
     await aviso.evaluate((t) => (t as unknown as { dismiss(): Promise<boolean> }).dismiss());
   });
 
@@ -180,8 +169,6 @@ describe.each(['pt', 'en'] as const)('a new customer is told (%s)', (idioma) => 
     expect(texto).toContain(ctx.t('DESEJA_DELETAR_CONTA'));
     expect(texto).toContain(linha);
     await fecharAlerta(page, ctx.t('CANCELAR'));
-    expect((await amb.estado<{ customers: { email: string }[] }>()).customers.map((c) => c.email)).toContain(
-      DEMO.email,
-    );
+    expect((await amb.estado()).customers.map((c) => c.email)).toContain(DEMO.email);
   });
 });

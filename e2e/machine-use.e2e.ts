@@ -6,19 +6,12 @@ import { Page, Request } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { Ambiente, DEMO, iniciarAmbiente, SEGUNDO } from './support/ambiente';
+import { Ambiente, DEMO, iniciarAmbiente, SEGUNDO, type EstadoDeTeste } from './support/ambiente';
 import { alertaTexto, entrar, pressionarNoAlerta, semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
 import { noExtrato } from './support/telas/extrato';
 import { digitarCodigo, liberar, naTelaDeLiberacao, painel } from './support/telas/liberacao';
 import { abrirPeloMenu } from './support/telas/menu';
-
-interface Estado {
-  customers: { code: number; email: string }[];
-  holds: { machine: number; customer: number }[];
-  inUse: { machine: number; customer: number; price: number }[];
-  doorOpenings: { customer: number; store: number }[];
-}
 
 /** Requests of the page to one backend endpoint, collected from now on. */
 function registrar(page: Page, endpoint: string): Request[] {
@@ -89,7 +82,7 @@ describe('machine use', () => {
     await amb?.fechar();
   });
 
-  const estado = (): Promise<Estado> => amb.estado<Estado>();
+  const estado = (): Promise<EstadoDeTeste> => amb.estado();
 
   describe('as the demo customer', () => {
     let nav: Navegador;

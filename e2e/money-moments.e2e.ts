@@ -1,12 +1,12 @@
 import { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
-import { EstadoDoDinheiro, jornadasDoDinheiro, saldoDaAna } from './journeys/money';
-import { Ambiente, iniciarAmbiente } from './support/ambiente';
+import { jornadasDoDinheiro, saldoDaAna } from './journeys/money';
+import { Ambiente, type EstadoDeTeste } from './support/ambiente';
+import { comAmbiente } from './support/com-ambiente';
 import { navegadorComRelogio } from './support/falhas';
 import { aguardar } from './support/aguardar';
-import { alertaTexto, entrar, semOverlay } from './support/jornadas';
-import { Navegador } from './support/navegador';
+import { alertaTexto, semOverlay } from './support/jornadas';
 import { abertos, arrumarTela, fecharAlerta } from './support/telas/alertas';
 import {
   abrirCheckout,
@@ -28,28 +28,16 @@ jornadasDoDinheiro(false);
 
 describe('money moments of a PIX charge and of a store whose minimum is below the cycle', () => {
   let amb: Ambiente;
-  let nav: Navegador;
   let page: Page;
 
-  beforeAll(async () => {
-    amb = await iniciarAmbiente();
-    nav = await navegadorComRelogio(false);
-    page = nav.page;
-    await entrar(page, amb.baseURL);
-    await semOverlay(page);
-  });
+  comAmbiente({ navegador: () => navegadorComRelogio(false), entrar: true }, (e) => ({ amb, page } = e));
 
   beforeEach(async () => {
     await amb.limparFalhas();
     await arrumarTela(page);
   });
 
-  afterAll(async () => {
-    await nav?.fechar();
-    await amb?.fechar();
-  });
-
-  const estado = (): Promise<EstadoDoDinheiro> => amb.estado<EstadoDoDinheiro>(ANA);
+  const estado = (): Promise<EstadoDeTeste> => amb.estado(ANA);
   const saldo = (loja: number) => saldoDaAna(amb, loja);
 
   describe('the PIX dialog', () => {

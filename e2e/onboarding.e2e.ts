@@ -14,11 +14,6 @@ import {
   valor,
 } from './support/telas/entrada';
 
-interface EstadoClientes {
-  customers: { code: number; email: string; brazilian: boolean; confirmationCode: string | null }[];
-  passwordRecoveries: { customer: number }[];
-}
-
 /** Everything the page can read back from the browser's storage, as text. */
 async function armazenamento(page: Page): Promise<string> {
   const doNavegador = await page.evaluate(async () => {
@@ -113,7 +108,7 @@ describe('onboarding', () => {
     expect(await dialogo.innerText()).toContain('Digite seu Código');
     // No alert of its own: the success alert of the registration may still be leaving.
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
-    const estado = await amb.estado<EstadoClientes>();
+    const estado = await amb.estado();
     const novo = estado.customers.find((c) => c.email === email);
     expect(novo).toMatchObject({ brazilian: true });
     await preencher(page, campo('codigo-campo'), novo!.confirmationCode!);
@@ -160,7 +155,7 @@ describe('onboarding', () => {
     expect(corpo).not.toHaveProperty('CEP');
     expect(await alertaTexto(page)).toContain('Seu cadastro foi efetuado com sucesso.');
     await page.waitForURL(/\/start\/login$/);
-    const estado = await amb.estado<EstadoClientes>();
+    const estado = await amb.estado();
     expect(estado.customers.find((c) => c.email === 'john@example.com')).toMatchObject({ brazilian: false });
   });
 
@@ -198,7 +193,7 @@ describe('onboarding', () => {
     await page.locator(campo('recuperar-enviar')).click();
     expect(await alertaTexto(page)).toContain('Um link de recuperação de senha foi enviado');
     await page.locator(campo('dialogo-recuperar')).waitFor({ state: 'detached' });
-    const estado = await amb.estado<EstadoClientes>();
+    const estado = await amb.estado();
     expect(estado.passwordRecoveries.filter((r) => r.customer === 1)).toHaveLength(1);
   });
 

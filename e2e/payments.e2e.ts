@@ -3,15 +3,16 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { environment as release } from '../src/environments/environment';
 import { environment as hospedado } from '../src/environments/environment.hosted';
 import { environment as local } from '../src/environments/environment.local';
 import { HANDLER_ESTILOS, politica } from '../scripts/politica';
-import { Ambiente, iniciarAmbiente, pastaDoApp } from './support/ambiente';
+import { Ambiente, pastaDoApp, type EstadoDeTeste } from './support/ambiente';
+import { comAmbiente } from './support/com-ambiente';
 import { aguardar } from './support/aguardar';
-import { alertaTexto, entrar, semOverlay } from './support/jornadas';
+import { alertaTexto, semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador } from './support/navegador';
 import { TipoSegredo } from './support/segredos';
 import { arrumarTela, fecharAlerta, semModais } from './support/telas/alertas';
@@ -38,12 +39,6 @@ const MAQUINA_SEM_CREDITO = '2-202';
 const CARTAO_OK = '4000000000001018';
 const CARTAO_FALHA = '4000000000001026';
 
-interface Estado {
-  customers: { code: number; balances: { store: number; balance: number }[] }[];
-  inUse: { machine: number; customer: number }[];
-  charges: { code: number; kind: string; status: string; store: number; total: number }[];
-}
-
 async function escolherDebito(page: Page): Promise<void> {
   const token = page.waitForResponse((r) => r.url().includes('ClientesNew/Get3DSToken/'));
   await noCheckout(page, 'tipo-debito').click();
@@ -58,32 +53,26 @@ async function escolherDebito(page: Page): Promise<void> {
 }
 
 async function saldo(amb: Ambiente, loja: number): Promise<number> {
-  const e = await amb.estado<Estado>(ANA);
+  const e = await amb.estado(ANA);
   return e.customers[0].balances.find((b) => b.store === loja)?.balance ?? 0;
 }
 
-async function cobrancas(amb: Ambiente): Promise<Estado['charges']> {
-  return (await amb.estado<Estado>(ANA)).charges;
+async function cobrancas(amb: Ambiente): Promise<EstadoDeTeste['charges']> {
+  return (await amb.estado(ANA)).charges;
 }
 
 describe('payments', () => {
   let amb: Ambiente;
   let nav: Navegador;
 
-  beforeAll(async () => {
-    amb = await iniciarAmbiente();
-    nav = await abrirNavegador({ permissions: ['clipboard-read', 'clipboard-write'] });
-    await entrar(nav.page, amb.baseURL);
-  });
+  comAmbiente(
+    { navegador: () => abrirNavegador({ permissions: ['clipboard-read', 'clipboard-write'] }), entrar: true },
+    (e) => ({ amb, nav } = e),
+  );
 
   beforeEach(async () => {
     // A journey that failed half-way must not leave its modals over the next one.
     await arrumarTela(nav.page, 'ion-modal');
-  });
-
-  afterAll(async () => {
-    await nav?.fechar();
-    await amb?.fechar();
   });
 
   it('a machine short of credit, paid by PIX, is released after the charge is settled', async () => {
@@ -138,7 +127,7 @@ describe('payments', () => {
     expect(await alertaTexto(page)).toContain(pt['PODE_UTILIZAR_MAQUINA']);
     await fecharAlerta(page);
     await page.locator('[data-testid="maquina-em-uso"]').first().waitFor();
-    expect((await amb.estado<Estado>(ANA)).inUse.map((u) => u.machine)).toEqual([202]);
+    expect((await amb.estado(ANA)).inUse.map((u) => u.machine)).toEqual([202]);
     expect(await saldo(amb, 2)).toBe(0);
   });
 

@@ -1,7 +1,8 @@
 import { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
-import { Ambiente, DEMO, iniciarAmbiente } from './support/ambiente';
+import { Ambiente, DEMO } from './support/ambiente';
+import { comAmbiente } from './support/com-ambiente';
 import { entrar, preencher, semOverlay } from './support/jornadas';
 import { abrirNavegador, Navegador, verificarNavegadoresAbertos } from './support/navegador';
 import { esconder, Fonte, procurar, Segredo, TipoSegredo } from './support/segredos';
@@ -108,19 +109,13 @@ describe('the secrets check after every journey', () => {
   /** The access token the stand-in handed out at this file's login. */
   let token: string;
 
+  comAmbiente({}, (e) => ({ amb, nav, page } = e));
+
   beforeAll(async () => {
-    amb = await iniciarAmbiente();
-    nav = await abrirNavegador();
-    page = nav.page;
     const login = page.waitForResponse((r) => r.url().endsWith('/api/Clientes/validalogin'));
     await entrar(page, amb.baseURL);
     token = ((await (await login).json()) as { Dados: { Token: string } }).Dados.Token;
     await semOverlay(page);
-  });
-
-  afterAll(async () => {
-    await nav?.fechar();
-    await amb?.fechar();
   });
 
   it('knows the token handed out at login and the password typed, and passes a journey that keeps them', async () => {

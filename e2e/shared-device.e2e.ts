@@ -1,9 +1,9 @@
 import { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { Ambiente, DEMO, iniciarAmbiente, SEGUNDO } from './support/ambiente';
+import { Ambiente, DEMO, SEGUNDO } from './support/ambiente';
+import { comAmbiente } from './support/com-ambiente';
 import { entrar, semOverlay, tela } from './support/jornadas';
-import { abrirNavegador, Navegador } from './support/navegador';
 import { fecharOfertasDaLoja, ofertasDaLoja } from './support/telas/compra';
 import { abrirPeloMenu, abrirAba } from './support/telas/menu';
 import { abrirMaquinasDe, reservar } from './support/telas/reservas';
@@ -87,19 +87,9 @@ const deAna = (g: Guardado, token: string) =>
 
 describe('a phone or browser shared after logout', () => {
   let amb: Ambiente;
-  let nav: Navegador;
   let page: Page;
 
-  beforeAll(async () => {
-    amb = await iniciarAmbiente();
-    nav = await abrirNavegador();
-    page = nav.page;
-  });
-
-  afterAll(async () => {
-    await nav?.fechar();
-    await amb?.fechar();
-  });
+  comAmbiente({}, (e) => ({ amb, page } = e));
 
   it('keeps nothing of the customer who left, keeps the device’s choices, and the next customer sees their own', async () => {
     // The welcome screen stores the app settings, a preference of the device.

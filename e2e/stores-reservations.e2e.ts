@@ -1,19 +1,14 @@
 import { addDays, format } from 'date-fns';
 import { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { DIAS_DE_ANTECEDENCIA_RESERVA } from '../src/app/models';
-import { Ambiente, DEMO, iniciarAmbiente, SEGUNDO } from './support/ambiente';
+import { Ambiente, DEMO, SEGUNDO } from './support/ambiente';
+import { comAmbiente } from './support/com-ambiente';
 import { alertaTexto, entrar, pressionarNoAlerta, semOverlay, tela } from './support/jornadas';
-import { abrirNavegador, Navegador } from './support/navegador';
 import { abrirPeloMenu, naAba } from './support/telas/menu';
 import { abrirMaquinasDe, cartoesDeLoja, reservar } from './support/telas/reservas';
 import linhasTraducao from '../src/assets/traducao.json';
-
-interface EstadoReservas {
-  reservations: { code: number; machine: number; customer: number; status: string; start: string }[];
-  customers: { code: number; balances: { store: number; balance: number; entries: number }[] }[];
-}
 
 const amanha = (): Date => addDays(new Date(), 1);
 /** The day bar of the English screen: the month named, in the button's capitals ("JAN 3, 2027"). */
@@ -166,22 +161,15 @@ async function reservarComoOutroCliente(
 
 describe('stores and reservations', () => {
   let amb: Ambiente;
-  let nav: Navegador;
   let page: Page;
 
+  comAmbiente({}, (e) => ({ amb, page } = e));
+
   beforeAll(async () => {
-    amb = await iniciarAmbiente();
-    nav = await abrirNavegador();
-    page = nav.page;
     await page.goto(amb.baseURL);
     await page.evaluate(() => localStorage.setItem('idioma', 'en'));
     await entrar(page, amb.baseURL, DEMO.email, DEMO.senha);
     await semOverlay(page);
-  });
-
-  afterAll(async () => {
-    await nav?.fechar();
-    await amb?.fechar();
   });
 
   it('"Reservations / Locations" and "Contact" open the same list of stores', async () => {
@@ -346,7 +334,7 @@ describe('stores and reservations', () => {
     await expect.poll(() => minha.locator('[data-testid="status"]').innerText()).toContain('Canceled');
     expect(await minha.locator('[data-testid="cancelar-reserva"]').count()).toBe(0);
 
-    const estado = await amb.estado<EstadoReservas>(1);
+    const estado = await amb.estado(1);
     const centro = estado.customers[0].balances.find((b) => b.store === 1)!;
     expect(centro.balance).toBe(50);
 
@@ -394,7 +382,7 @@ describe('stores and reservations', () => {
     await semOverlay(page);
     expect((await titulosDasLojas(page)).length).toBe(4);
 
-    const estado = await amb.estado<EstadoReservas>();
+    const estado = await amb.estado();
     const dele = estado.reservations.filter(
       (r) => r.machine === 101 && r.start === format(inicio, "yyyy-MM-dd'T'HH:mm:ss"),
     );

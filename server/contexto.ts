@@ -1,6 +1,25 @@
 import type { Statement } from 'better-sqlite3';
 import type { Banco } from './db/banco';
-import type { LimiteTentativas } from './lib/tentativas';
+
+/** The attempt limits of logins, hand-overs, confirmations, recoveries and registrations. */
+export interface LimiteTentativas {
+  /**
+   * Failed logins per account and client address pair, and per address (whatever the account);
+   * confirmation codes, recoveries and registrations per account and per address; within `janelaMs`.
+   */
+  maximo: number;
+  janelaMs: number;
+  /**
+   * Failed logins of one account from every address within `janelaMs`: a slower ceiling that stops a
+   * spread guessing, which only failures fill and no success lowers.
+   */
+  maximoConta: number;
+  /** Successful logins of one account within `janelaAcessosMs`. */
+  maximoAcessos: number;
+  janelaAcessosMs: number;
+  /** Failed hand-over tokens from every address within `janelaMs`. */
+  maximoEntregas: number;
+}
 
 /** What every route module gets: the database, the (injectable) clock and the console notes. */
 export interface Contexto {

@@ -1,10 +1,11 @@
 import { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
-import { Ambiente, DEMO, iniciarAmbiente } from '../support/ambiente';
+import { Ambiente, DEMO } from '../support/ambiente';
+import { comAmbiente } from '../support/com-ambiente';
 import { clienteDaApi, comprarComCartaoSalvo } from '../support/falhas';
 import { entrar, pressionarNoAlerta, semOverlay } from '../support/jornadas';
-import { abrirNavegador, Navegador } from '../support/navegador';
+import { abrirNavegador } from '../support/navegador';
 import { liberar, painel } from '../support/telas/liberacao';
 import { abrirPeloMenu } from '../support/telas/menu';
 
@@ -88,13 +89,14 @@ async function alinharRelogios(page: Page, amb: Ambiente): Promise<void> {
 export function jornadasDosAvisos(estrito: boolean): void {
   describe(`cycle-end notices against the ${estrito ? 'strict' : 'normal'} stand-in`, () => {
     let amb: Ambiente;
-    let nav: Navegador;
     let page: Page;
 
+    comAmbiente(
+      { estrito, navegador: () => abrirNavegador({ permissions: ['notifications'] }) },
+      (e) => ({ amb, page } = e),
+    );
+
     beforeAll(async () => {
-      amb = await iniciarAmbiente(undefined, { estrito });
-      nav = await abrirNavegador({ permissions: ['notifications'] });
-      page = nav.page;
       await page.addInitScript(() => {
         const w = window as unknown as { Ionic?: { config?: Record<string, unknown> } };
         w.Ionic = { ...w.Ionic, config: { ...w.Ionic?.config, animated: false } };
@@ -105,11 +107,6 @@ export function jornadasDosAvisos(estrito: boolean): void {
       await semOverlay(page);
       // The app's worker shows the notices; it registers once the first screen has settled.
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    });
-
-    afterAll(async () => {
-      await nav?.fechar();
-      await amb?.fechar();
     });
 
     it('after the first start the app offers the notice; at the end it shows with machine and store, and the card reads ready', async () => {
@@ -200,9 +197,7 @@ export function jornadasDosAvisos(estrito: boolean): void {
       const jaPedidos = (await pedidosDeAviso(page)).length;
       await iniciarMaquina(page, '1-101');
       await iniciarMaquina(page, '1-102');
-      const inicios = (await amb.estado<{ inUse: { start: string }[] }>(1)).inUse.map((u) =>
-        u.start.slice(0, 16),
-      );
+      const inicios = (await amb.estado(1)).inUse.map((u) => u.start!.slice(0, 16));
       expect(inicios).toHaveLength(2);
       expect(new Set(inicios).size).toBe(1);
       await page.clock.fastForward(46 * 60_000);

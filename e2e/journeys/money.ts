@@ -1,11 +1,11 @@
 import { Page, Request, Route } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { Ambiente, iniciarAmbiente } from '../support/ambiente';
+import { Ambiente, type EstadoDeTeste } from '../support/ambiente';
+import { comAmbiente } from '../support/com-ambiente';
 import { aguardar } from '../support/aguardar';
 import { avancarAteAlerta, navegadorComRelogio, pedidosPara } from '../support/falhas';
 import { alertaTexto, entrar, semOverlay } from '../support/jornadas';
-import { Navegador } from '../support/navegador';
 import { abertos, arrumarTela, fecharAlerta } from '../support/telas/alertas';
 import {
   abrirCheckoutDaLoja1,
@@ -25,17 +25,9 @@ const INICIAR = 'ClientesNew/IniciarUsoMaquina';
 const LIBERAR = 'ClientesNew/CancelarReserva';
 const COMPRAR = 'ClientesNew/ComprarCreditos';
 
-export interface EstadoDoDinheiro {
-  customers: { code: number; balances: { store: number; balance: number; entries: number }[] }[];
-  holds: { machine: number; customer: number }[];
-  inUse: { machine: number; customer: number }[];
-  charges: { code: number; kind: string; status: string; store: number; total: number; credit: number }[];
-  idempotencyKeys: { key: string; endpoint: string; repeats: number }[];
-}
-
 /** The demo customer's balance and number of entries at a store, by the stand-in's own records. */
 export async function saldoDaAna(amb: Ambiente, loja: number): Promise<{ balance: number; entries: number }> {
-  const b = (await amb.estado<EstadoDoDinheiro>(ANA)).customers[0]?.balances.find((x) => x.store === loja);
+  const b = (await amb.estado(ANA)).customers[0]?.balances.find((x) => x.store === loja);
   return { balance: b?.balance ?? 0, entries: b?.entries ?? 0 };
 }
 
@@ -58,13 +50,11 @@ function vigiarAberturas(): void {
 export function jornadasDoDinheiro(estrito: boolean): void {
   describe(`money moments against the ${estrito ? 'strict' : 'normal'} stand-in`, () => {
     let amb: Ambiente;
-    let nav: Navegador;
     let page: Page;
 
+    comAmbiente({ estrito, navegador: () => navegadorComRelogio(false) }, (e) => ({ amb, page } = e));
+
     beforeAll(async () => {
-      amb = await iniciarAmbiente(undefined, { estrito });
-      nav = await navegadorComRelogio(false);
-      page = nav.page;
       await page.addInitScript(vigiarAberturas);
       await entrar(page, amb.baseURL);
       await semOverlay(page);
@@ -76,16 +66,11 @@ export function jornadasDoDinheiro(estrito: boolean): void {
       await arrumarTela(page);
     });
 
-    afterAll(async () => {
-      await nav?.fechar();
-      await amb?.fechar();
-    });
-
-    const estado = (): Promise<EstadoDoDinheiro> => amb.estado<EstadoDoDinheiro>(ANA);
+    const estado = (): Promise<EstadoDeTeste> => amb.estado(ANA);
     const saldo = (loja: number) => saldoDaAna(amb, loja);
 
     /** What the stand-in recorded since `antes`: charges and keys. */
-    async function desde(antes: EstadoDoDinheiro) {
+    async function desde(antes: EstadoDeTeste) {
       const e = await estado();
       return {
         cobrancas: e.charges.slice(antes.charges.length).map((c) => [c.kind, c.status, c.credit]),

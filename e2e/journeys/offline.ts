@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { descreverViolacao, problemasDeEscala, violacoesGraves } from '../support/acessibilidade';
-import { Ambiente, iniciarAmbiente, SEGUNDO } from '../support/ambiente';
+import { Ambiente, SEGUNDO } from '../support/ambiente';
+import { comAmbiente } from '../support/com-ambiente';
 import { entrar, semOverlay } from '../support/jornadas';
-import { abrirNavegador, Navegador } from '../support/navegador';
+import { Navegador } from '../support/navegador';
 import { liberar, naTelaDeLiberacao } from '../support/telas/liberacao';
 import { abrirAba } from '../support/telas/menu';
 
@@ -15,15 +16,7 @@ export function jornadasSemRede(estrito: boolean): void {
     let amb: Ambiente;
     let nav: Navegador;
 
-    beforeAll(async () => {
-      amb = await iniciarAmbiente(undefined, { estrito });
-      nav = await abrirNavegador();
-    });
-
-    afterAll(async () => {
-      await nav?.fechar();
-      await amb?.fechar();
-    });
+    comAmbiente({ estrito }, (e) => ({ amb, nav } = e));
 
     it('shows the banner on the welcome screen too', async () => {
       const { page, context } = nav;

@@ -5,6 +5,9 @@ import { buildServer } from '../../server/app';
 import { SEMENTE } from '../../server/db/semente';
 import { CABECALHO_CHAVE_BANCO } from '../../server/lib/chave-banco';
 import { LIMITE_ERGUIDO } from '../../server/lib/tentativas';
+import type { EstadoDeTeste } from '../../server/routes/teste';
+
+export type { EstadoDeTeste } from '../../server/routes/teste';
 
 /** Demo accounts of the stand-in's seed. */
 export const DEMO = { email: SEMENTE.demo.email, senha: SEMENTE.demo.senha, nome: SEMENTE.demo.nome };
@@ -35,7 +38,8 @@ export interface Ambiente {
   reiniciar(): Promise<void>;
   /** Switches app settings, e.g. `{ AppReCaptchaLogin: '1' }`. */
   configurar(valores: Record<string, string | number | boolean | null>): Promise<void>;
-  estado<T = Record<string, unknown>>(cliente?: number): Promise<T>;
+  /** The stand-in's state, of one customer when given (`GET /__test/state`). */
+  estado(cliente?: number): Promise<EstadoDeTeste>;
   /**
    * Settles a pending PIX or boleto as the bank would (`npm run settle`): through the bank's route,
    * with this run's key read from the test routes.
@@ -99,7 +103,8 @@ export async function iniciarAmbiente(
     limparFalhas: async () => void (await teste('DELETE', '/faults')),
     reiniciar: async () => void (await teste('POST', '/reset')),
     configurar: async (v) => void (await teste('POST', '/settings', v)),
-    estado: (cliente) => teste('GET', cliente === undefined ? '/state' : `/state?customer=${cliente}`),
+    estado: (cliente) =>
+      teste<EstadoDeTeste>('GET', cliente === undefined ? '/state' : `/state?customer=${cliente}`),
     liquidar: async (corpo = {}) => {
       const { key } = await teste<{ key: string }>('GET', '/bank-key');
       const r = await fetch(`${baseURL}stand-ins/banco/liquidar`, {

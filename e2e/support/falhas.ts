@@ -3,7 +3,15 @@ import { readFileSync } from 'node:fs';
 import { ConsoleMessage, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 
-import type { CartaoSalvo, DadosLogin, Resposta } from '../../src/app/models';
+import {
+  ArgumentosDe,
+  CAMINHOS,
+  ContratoApi,
+  METODOS,
+  NomeEndpoint,
+  Resposta,
+  caminho,
+} from '../../src/app/models';
 import { Ambiente, Falha } from './ambiente';
 import { aguardar } from './aguardar';
 import { alertaTexto, OVERLAY, semOverlay } from './jornadas';
@@ -251,62 +259,68 @@ function errosDaPagina(page: Page): { lista: string[]; parar(): void } {
 /** The backend reached from the test itself, as a second phone of the same customer. */
 export interface ClienteApi {
   codigo: number;
-  chamar<T = unknown>(metodo: 'GET' | 'POST', caminho: string, corpo?: unknown): Promise<Resposta<T>>;
+  /**
+   * One call of an endpoint by its name in the app's contract: path, method and body typed as the
+   * app's own calls are, so a wrong body does not compile. The reply is the stand-in's, read as sent.
+   */
+  chamar<N extends NomeEndpoint>(
+    nome: N,
+    ...[chamada]: ArgumentosDe<N>
+  ): Promise<Resposta<ContratoApi[N]['dados']>>;
 }
 
 /** Logs in from the test (the app's session stays valid) to set up state without the screens. */
 export async function clienteDaApi(baseURL: string, email: string, senha: string): Promise<ClienteApi> {
   let token = 'null';
-  async function chamar<T>(metodo: 'GET' | 'POST', caminho: string, corpo?: unknown): Promise<Resposta<T>> {
-    const r = await fetch(`${baseURL}api/${caminho}`, {
+  const chamar: ClienteApi['chamar'] = async (nome, ...[chamada]) => {
+    const c = (chamada ?? {}) as { params?: Record<string, string | number>; corpo?: unknown };
+    const preencher = caminho as (modelo: string, parametros?: Record<string, string | number>) => string;
+    const metodo = METODOS[nome];
+    const r = await fetch(`${baseURL}api/${preencher(CAMINHOS[nome], c.params)}`, {
       method: metodo,
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: corpo === undefined ? undefined : JSON.stringify(corpo),
+      body: metodo === 'GET' ? undefined : JSON.stringify(c.corpo ?? {}),
     });
     if (!r.ok) {
-      throw new Error(`${metodo} ${caminho} → ${r.status}`);
+      throw new Error(`${nome} → ${r.status}`);
     }
-    return (await r.json()) as Resposta<T>;
-  }
-  const login = await chamar<DadosLogin>('POST', 'Clientes/validalogin', {
-    email,
-    senha,
-    DeviceID: '',
-    tokenRecaptcha: '',
-  });
-  if (!login.Sucesso || !login.Dados) {
+    return (await r.json()) as never;
+  };
+  const login = await chamar('validalogin', { corpo: { email, senha, DeviceID: '', tokenRecaptcha: '' } });
+  const dados = login.Dados;
+  if (!login.Sucesso || !dados || !('Token' in dados)) {
     throw new Error(`login of ${email} refused: ${login.Mensagem}`);
   }
-  token = login.Dados.Token;
-  return { codigo: login.Dados.PessoaFisica.Codigo, chamar };
+  token = dados.Token;
+  return { codigo: dados.PessoaFisica.Codigo, chamar };
 }
 
 /** Credit bought with the customer's saved card, paid at once. */
 export async function comprarComCartaoSalvo(api: ClienteApi, loja: number, centavos: number): Promise<void> {
-  await api.chamar('POST', 'ClientesNew/IniciarCompraCreditos', {
-    Origem: 'LOJ',
-    QrCode: `${loja}-L`,
-    CodigoCliente: String(api.codigo),
+  await api.chamar('IniciarCompraCreditos', {
+    corpo: { Origem: 'LOJ', QrCode: `${loja}-L`, CodigoCliente: String(api.codigo) },
   });
-  const cartao = (await api.chamar<CartaoSalvo>('GET', `Clientes/obterCartaoSalvoCliente/${api.codigo}`))
+  const cartao = (await api.chamar('obterCartaoSalvoCliente', { params: { CodigoCliente: api.codigo } }))
     .Dados;
   if (!cartao) {
     throw new Error('the customer has no saved card');
   }
-  const r = await api.chamar('POST', 'ClientesNew/ComprarCreditos', {
-    CodigoPDV: loja,
-    CodigoPessoaFisica: api.codigo,
-    NumeroCartao: '',
-    NomeDono: '',
-    DataExpiracao: '',
-    CodigoSeguranca: '',
-    Bandeira: cartao.Bandeira,
-    Tipo: 'CRE',
-    ValorTotal: String(centavos),
-    SalvarNovoCartao: false,
-    CodigoPromocao: 0,
-    TokenCartao: cartao.TokenCartao,
-    tokenRecaptcha: '',
+  const r = await api.chamar('ComprarCreditos', {
+    corpo: {
+      CodigoPDV: loja,
+      CodigoPessoaFisica: api.codigo,
+      NumeroCartao: '',
+      NomeDono: '',
+      DataExpiracao: '',
+      CodigoSeguranca: '',
+      Bandeira: cartao.Bandeira,
+      Tipo: 'CRE',
+      ValorTotal: String(centavos),
+      SalvarNovoCartao: false,
+      CodigoPromocao: 0,
+      TokenCartao: cartao.TokenCartao,
+      tokenRecaptcha: '',
+    },
   });
   if (!r.Sucesso) {
     throw new Error(`purchase refused: ${r.Mensagem}`);

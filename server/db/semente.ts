@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { custoAtual, hashSenhaSync, hashToken, hexAleatorio } from '../lib/seguranca';
-import type { LinhaLoja } from '../dominio';
+import type { LinhaLoja } from './linhas';
 import { DIA, MINUTO } from '../lib/tempo';
 
 /** A seeded secret: a setting, with the documented demo value as its default. */

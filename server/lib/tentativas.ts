@@ -1,5 +1,5 @@
 import type { Resposta } from '../../src/app/models';
-import type { Contexto } from '../contexto';
+import type { Contexto, LimiteTentativas } from '../contexto';
 import { recusa } from './resposta';
 import { hashToken } from './seguranca';
 import { MINUTO } from './tempo';
@@ -11,27 +11,10 @@ import { MINUTO } from './tempo';
  */
 export type AcaoLimitada = 'login' | 'acesso' | 'confirmacao' | 'recuperacao' | 'cadastro';
 
+export type { LimiteTentativas } from '../contexto';
+
 /** The kinds of request held to the limits; each counts against its own set of counters. */
 export type TipoDeTentativa = 'login' | 'entrega' | 'confirmacao' | 'recuperacao' | 'cadastro';
-
-export interface LimiteTentativas {
-  /**
-   * Failed logins per account and client address pair, and per address (whatever the account);
-   * confirmation codes, recoveries and registrations per account and per address; within `janelaMs`.
-   */
-  maximo: number;
-  janelaMs: number;
-  /**
-   * Failed logins of one account from every address within `janelaMs`: a slower ceiling that stops a
-   * spread guessing, which only failures fill and no success lowers.
-   */
-  maximoConta: number;
-  /** Successful logins of one account within `janelaAcessosMs`. */
-  maximoAcessos: number;
-  janelaAcessosMs: number;
-  /** Failed hand-over tokens from every address within `janelaMs`. */
-  maximoEntregas: number;
-}
 
 export const LIMITE_PADRAO: Readonly<LimiteTentativas> = {
   maximo: 5,

@@ -131,6 +131,9 @@ export function registrarRotasDeTeste(app: FastifyInstance, ctx: Contexto, h: Ha
   );
 }
 
+/** What `GET /__test/state` answers (besides `ok`): the one type the journeys read it by. */
+export type EstadoDeTeste = ReturnType<typeof estado>;
+
 /** Everything a test asserts on, in plain fields (amounts in reais, instants as local date-times). */
 export function estado(ctx: Contexto, cliente: number | null) {
   const quando = (ms: number | null) => (ms === null ? null : dataHoraLocal(ms));

@@ -24,9 +24,17 @@ import {
   provideFakeNav,
   provideFakeToasts,
 } from './fake-controladores';
+import { LOJAS_URL } from './extratos-de-teste';
 import { configurarTeste, esvaziar, Harness } from './harness';
-import { CheckoutStore, EntradaCheckout } from '../app/home/pagamento-cartao/checkout.store';
+import { BoletoCheckout } from '../app/home/pagamento-cartao/boleto';
+import { CheckoutStore } from '../app/home/pagamento-cartao/checkout.store';
+import { CuponsCheckout } from '../app/home/pagamento-cartao/cupons';
+import { Debito3DS } from '../app/home/pagamento-cartao/debito-3ds';
+import { EntradaCheckout } from '../app/home/pagamento-cartao/entrada-checkout';
+import { EstadoCheckout } from '../app/home/pagamento-cartao/estado';
+import { FormularioCheckout } from '../app/home/pagamento-cartao/formulario';
 import { PagamentoCartaoComponent } from '../app/home/pagamento-cartao/pagamento-cartao.component';
+import { PixCheckout } from '../app/home/pagamento-cartao/pix';
 
 // The checkout's test bed, shared by its spec files.
 
@@ -115,6 +123,13 @@ export class CheckoutEmTeste {
   h!: Harness;
   fixture!: ComponentFixture<PagamentoCartaoComponent>;
   store!: CheckoutStore;
+  /** The checkout's parts, as its screen provides them. */
+  estado!: EstadoCheckout;
+  form!: FormularioCheckout;
+  cupons!: CuponsCheckout;
+  debito!: Debito3DS;
+  pix!: PixCheckout;
+  boleto!: BoletoCheckout;
   modais!: FakeModals;
   folhas!: FakeActionSheets;
   toasts!: FakeToasts;
@@ -129,7 +144,7 @@ export class CheckoutEmTeste {
   /** The statement reads left unanswered (`SEM_RESPOSTA_AINDA`). */
   semResposta: TestRequest[] = [];
 
-  /** Opens a checkout of R$ 12,50 for store 7 and customer 42 and answers its saved-card request. */
+  /** Opens a checkout of R$ 12,50 (1250 cents) for store 7 and customer 42 and answers its saved-card request. */
   async montar(m: Montagem = {}): Promise<void> {
     TestBed.resetTestingModule();
     this.extratos = [EXTRATO_VAZIO];
@@ -163,12 +178,19 @@ export class CheckoutEmTeste {
       await chaves.gravarJson(CHAVES.configuracoes, m.configuracoes);
     }
     this.fixture = TestBed.createComponent(PagamentoCartaoComponent);
-    const entrada: EntradaCheckout = { valor: 'R$ 12,50', descricao: 'Adicionar crédito', ...m.entrada };
+    const entrada: EntradaCheckout = { centavos: 1250, descricao: 'Adicionar crédito', ...m.entrada };
     for (const [k, v] of Object.entries(entrada)) {
       this.fixture.componentRef.setInput(k, v);
     }
     this.fixture.detectChanges();
-    this.store = this.fixture.debugElement.injector.get(CheckoutStore);
+    const injetor = this.fixture.debugElement.injector;
+    this.store = injetor.get(CheckoutStore);
+    this.estado = injetor.get(EstadoCheckout);
+    this.form = injetor.get(FormularioCheckout);
+    this.cupons = injetor.get(CuponsCheckout);
+    this.debito = injetor.get(Debito3DS);
+    this.pix = injetor.get(PixCheckout);
+    this.boleto = injetor.get(BoletoCheckout);
     this.h.http.expectOne(CARTAO_SALVO_URL).flush(JSON.stringify({ Sucesso: true, Dados: m.cartao ?? null }));
     await this.estabilizar();
   }
@@ -203,6 +225,17 @@ export class CheckoutEmTeste {
     return pendentes.length > 0;
   }
 
+  /** Answers the stores' list (read for a store's WhatsApp) with the checkout's store and its phones. */
+  responderLojas(Telefone1: string | null, Telefone2: string | null = null): Promise<void> {
+    this.h.http.expectOne(LOJAS_URL).flush(
+      JSON.stringify({
+        Sucesso: true,
+        Dados: [{ Codigo: 7, Nome: 'Loja Centro', Telefone1, Telefone2 }],
+      }),
+    );
+    return this.estabilizar();
+  }
+
   el(): HTMLElement {
     return this.fixture.nativeElement as HTMLElement;
   }
@@ -212,13 +245,13 @@ export class CheckoutEmTeste {
   }
 
   novoCartao(numero: string, tipo: '' | 'CRE' | 'DEB' = 'CRE'): void {
-    this.store.escolherForma('novo');
-    this.store.confirmarAvisoCartao();
-    this.store.dados.update((d) => ({ ...d, CardType: tipo }));
-    this.store.alterarCartao('CardNumber', numero);
-    this.store.alterarCartao('Holder', 'Ana Souza');
-    this.store.alterarCartao('ExpirationDate', '07/29');
-    this.store.alterarCartao('SecurityCode', '123');
+    this.form.escolherForma('novo');
+    this.form.confirmarAvisoCartao();
+    this.form.dados.update((d) => ({ ...d, CardType: tipo }));
+    this.form.alterarCartao('CardNumber', numero);
+    this.form.alterarCartao('Holder', 'Ana Souza');
+    this.form.alterarCartao('ExpirationDate', '07/29');
+    this.form.alterarCartao('SecurityCode', '123');
   }
 
   /** Presses Finish; the payment's own wait for its reply goes on in the background. */
@@ -228,7 +261,7 @@ export class CheckoutEmTeste {
   }
 
   async escolherTipo(tipo: '' | 'CRE' | 'DEB'): Promise<void> {
-    void this.store.trocaTipo(tipo);
+    void this.form.trocaTipo(tipo);
     await this.estabilizar();
   }
 

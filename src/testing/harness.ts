@@ -11,11 +11,12 @@ import { Observable, of } from 'rxjs';
 
 import { ALERT_CONTROLLER, TOAST_CONTROLLER } from '../app/core/alertas.service';
 import { AppState } from '../app/core/app-state';
-import { OVERLAY_FACTORY, OverlayHandle } from '../app/core/loading.service';
+import type { OverlayHandle } from '../app/core/loading-overlay';
+import { OVERLAY_FACTORY } from '../app/core/loading.service';
 import { TraducaoService } from '../app/core/traducao.service';
 import { PAUSAS_CONFERENCIA_MS } from '../app/home/comum/conferencia';
 import { provideHome } from '../app/home/home.providers';
-import { FakePlatform, createFakePlatform, provideFakePlatform } from '../app/platform/testing/fakes';
+import { FakePlatform, createFakePlatform, provideFakePlatform } from './fakes-plataforma';
 import en from '../assets/i18n/en.json';
 import pt from '../assets/i18n/pt.json';
 import linhas from '../assets/traducao.json';

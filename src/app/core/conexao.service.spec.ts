@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 
 import { configurarTeste, esvaziar, Harness } from '../../testing/harness';
 import { ApiService, TIMEOUT_REQ_MS } from '../app.service';
-import { FakeNetworkStatus } from '../platform/testing/fakes';
+import { FakeNetworkStatus } from '../../testing/fakes-plataforma';
 import { ConexaoService, DURACAO_AVISO_OFFLINE_MS } from './conexao.service';
 import { LoadingService } from './loading.service';
 

@@ -21,6 +21,7 @@ export class ConexaoService {
   /** The notice is on screen. */
   readonly aviso = signal(false);
 
+  private readonly aoVoltar = new Set<() => void>();
   private agiuDesdeAviso = true;
   private mudouAntesDaLeitura = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -71,14 +72,24 @@ export class ConexaoService {
     this.timer = setTimeout(() => this.esconderAviso(), DURACAO_AVISO_OFFLINE_MS);
   }
 
+  /** Runs `fn` each time the device has its network back after being without; gives the way to stop. */
+  quandoVoltar(fn: () => void): () => void {
+    this.aoVoltar.add(fn);
+    return () => void this.aoVoltar.delete(fn);
+  }
+
   private atualizar(online: boolean): void {
     if (!online && !this.semRede()) {
       // A new episode gets its own notice.
       this.agiuDesdeAviso = true;
     }
+    const voltou = online && this.semRede();
     this.semRede.set(!online);
     if (online) {
       this.esconderAviso();
+    }
+    if (voltou) {
+      [...this.aoVoltar].forEach((fn) => fn());
     }
   }
 

@@ -1,5 +1,14 @@
-import type { OverlayHandle } from './loading.service';
 import { afterNextFrame } from './frame';
+
+/** A loading overlay as the loading service drives it. */
+export interface OverlayHandle {
+  /** The text on the overlay; changed while it is shown. */
+  message?: unknown;
+  present(): Promise<void>;
+  /** Resolves false when there was nothing to dismiss (e.g. not presented yet). */
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+}
 
 /** Marks the loading overlay in the page (the tests and the benchmark look for it). */
 export const LOADING_ATTRIBUTE = 'data-carregando';

@@ -1,17 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
-import { createLoadingOverlay } from './loading-overlay';
+import { OverlayHandle, createLoadingOverlay } from './loading-overlay';
 import { TraducaoService } from './traducao.service';
-
-export interface OverlayHandle {
-  /** The text on the overlay; changed while it is shown. */
-  message?: unknown;
-  present(): Promise<void>;
-  /** Resolves false when there was nothing to dismiss (e.g. not presented yet). */
-  dismiss(): Promise<boolean>;
-  onDidDismiss(): Promise<unknown>;
-}
 
 /** Creates the modal loading overlay; a token so tests can count overlays without drawing them. */
 export const OVERLAY_FACTORY = new InjectionToken<(message: string) => Promise<OverlayHandle>>(

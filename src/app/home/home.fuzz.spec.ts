@@ -33,6 +33,7 @@ import {
 } from '../../testing/vigia-falhas';
 import { AccountComponent } from './account/account.component';
 import { AdicionarCreditoComponent } from './adicionar-credito/adicionar-credito.component';
+import { AberturaPortaService } from './comum/abertura-porta.service';
 import { HomePage } from './home.page';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -80,15 +81,14 @@ describe('home screens with one reply, fed wrong-shaped replies', () => {
   it(
     'the door: a reply of any shape is one alert with a text, a failed call none',
     async () => {
-      const harness = await RouterTestingHarness.create('/home');
-      const pagina = harness.fixture.debugElement.query((d) => d.componentInstance instanceof HomePage)
-        .componentInstance as HomePage;
+      await RouterTestingHarness.create('/home');
+      const porta = TestBed.inject(AberturaPortaService);
       await fc.assert(
         fc.asyncProperty(
           textoEstranho,
           resposta(envelope(lixo)),
           vigia.rodada(async (codigo, r) => {
-            void pagina.realizaAberturaDePorta(codigo);
+            void porta.realizaAberturaDePorta(codigo);
             const pedido = h.http.expectOne(API + 'AbrirPorta');
             expect(JSON.parse(pedido.request.body as string)).toEqual({
               QrCode: codigo,

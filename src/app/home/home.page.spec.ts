@@ -16,6 +16,7 @@ import {
   provideFakeAlertas,
 } from '../../testing/fake-controladores';
 import { configurarTeste, esvaziar, Harness } from '../../testing/harness';
+import { AberturaPortaService } from './comum/abertura-porta.service';
 import { HomePage, MENU_HOME } from './home.page';
 import { INTERVALO_EM_USO_MS, ReservarMaquinaComponent } from './reservar-maquina/reservar-maquina.component';
 
@@ -373,9 +374,7 @@ describe('HomePage', () => {
       ['en', 'Notice!!'],
     ] as const)('a refusal in %s has the header %s and the server message', async (idioma, header) => {
       await montar(idioma);
-      const pagina = harness.fixture.debugElement.query((d) => d.componentInstance instanceof HomePage)
-        .componentInstance as HomePage;
-      void pagina.realizaAberturaDePorta('9-PORTA');
+      void TestBed.inject(AberturaPortaService).realizaAberturaDePorta('9-PORTA');
       await responder('AbrirPorta', { Sucesso: false, Mensagem: 'Porta não encontrada' });
       expect([alertas.ultimo?.header, alertas.ultimo?.message, alertas.ultimo?.buttons[0].text]).toEqual([
         header,

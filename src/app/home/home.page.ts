@@ -21,7 +21,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
@@ -38,21 +38,14 @@ import {
 } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 
-import { respostaOuNada } from '../app.service';
-import { AlertasService, textoDe } from '../core/alertas.service';
 import { AppState } from '../core/app-state';
-import { CHAVES, ChavesService } from '../core/chaves.service';
 import { KeepAliveStrategy } from '../core/keep-alive.strategy';
-import { ScanService } from '../core/scan.service';
 import { SessaoService } from '../core/sessao.service';
-import { TraducaoService } from '../core/traducao.service';
-import { AbrirPortaRequest } from '../models';
 import { DeviceEvents } from '../platform/ports';
+import { AberturaPortaService } from './comum/abertura-porta.service';
 import { AvisosCiclo } from './comum/avisos/avisos-ciclo';
 import { ConfirmacaoUsoComponent } from './comum/liberacao/confirmacao-uso.component';
 import { LiberacaoService } from './comum/liberacao/liberacao.service';
-import { MaquinasApi } from './comum/maquinas.api';
-import { PegarCodigoService } from './comum/pegar-codigo.service';
 
 export const MENU_HOME = 'menu-home';
 
@@ -107,14 +100,8 @@ export class HomePage {
   private readonly menu = inject(MenuController);
   private readonly state = inject(AppState);
   private readonly device = inject(DeviceEvents);
-  private readonly maquinasApi = inject(MaquinasApi);
-  private readonly chaves = inject(ChavesService);
-  private readonly alertas = inject(AlertasService);
-  private readonly translate = inject(TranslateService);
-  private readonly traducao = inject(TraducaoService);
-  private readonly pegar = inject(PegarCodigoService);
-  private readonly scan = inject(ScanService);
   private readonly sessao = inject(SessaoService);
+  private readonly porta = inject(AberturaPortaService);
   protected readonly fluxo = inject(LiberacaoService);
   private readonly avisos = inject(AvisosCiclo);
 
@@ -216,41 +203,8 @@ export class HomePage {
     await encerrada;
   }
 
+  /** The menu's Open Door: the door flow, beside the release flow. */
   abrirPorta(): Promise<void> {
-    return this.pegarCodigoPorta();
-  }
-
-  async pegarCodigoPorta(): Promise<void> {
-    const escolha = await this.pegar.escolher();
-    if (escolha?.tipo === 'ler') {
-      await this.scannerPorta();
-    } else if (escolha?.tipo === 'digitado') {
-      await this.realizaAberturaDePorta(escolha.codigo);
-    }
-  }
-
-  async scannerPorta(): Promise<void> {
-    await this.scan.escanear((codigo) => void this.realizaAberturaDePorta(codigo));
-  }
-
-  /** Opens the store's door; the code goes exactly as read or typed. */
-  async realizaAberturaDePorta(codigo: string): Promise<void> {
-    const corpo: AbrirPortaRequest = {
-      QrCode: codigo,
-      CodigoCliente: this.chaves.ler(CHAVES.CodigoCliente) ?? '',
-    };
-    const resposta = await respostaOuNada(this.maquinasApi.abrirPorta(corpo));
-    if (resposta === undefined) {
-      return;
-    }
-    if (resposta?.Sucesso === true) {
-      await this.alertas.sucesso('PORTA_ABERTA', 'Ok');
-      return;
-    }
-    await this.alertas.mostrar({
-      header: textoDe(this.translate.instant('AVISO')) + '!',
-      message: this.traducao.mensagem(resposta?.Mensagem),
-      botao: 'Ok',
-    });
+    return this.porta.pegarCodigoPorta();
   }
 }

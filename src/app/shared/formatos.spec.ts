@@ -1,14 +1,6 @@
-import { digitos, dinheiro, lerReais, lista, registros, textoDinheiro } from './formatos';
+import { digitos, lista, registros, textoDinheiro } from './formatos';
 
 describe('money and amount texts', () => {
-  it.each([
-    [1234.5, '1234,50'],
-    [0, '0,00'],
-    [-5, '-5,00'],
-    [1500, '1500,00'],
-    ['abc', '0,00'],
-  ])('dinheiro(%s) is %s', (v, esperado) => expect(dinheiro(v)).toBe(esperado));
-
   it.each([
     [1234.5, 'R$ 1.234,50', 'R$1,234.50'],
     [-5, '-R$ 5,00', '-R$5.00'],
@@ -22,9 +14,7 @@ describe('money and amount texts', () => {
     expect([textoDinheiro(v, 'pt'), textoDinheiro(v, 'es'), textoDinheiro(v, 'en')]).toEqual([pt, pt, en]);
   });
 
-  it('reads Brazilian amounts and digits', () => {
-    expect(lerReais('R$ 1.234,56')).toBeCloseTo(1234.56);
-    expect(lerReais('R$ 5,00')).toBe(5);
+  it('reads digits and lists', () => {
     expect(digitos('R$ 1.234,56')).toBe('123456');
     expect(lista(null)).toEqual([]);
     expect(lista([1])).toEqual([1]);

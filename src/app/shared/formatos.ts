@@ -4,18 +4,11 @@ function numero(valor: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/**
- * An amount in the Brazilian form that screens parse and send, not for showing: two decimals,
- * decimal comma, no thousands separators (1234.5 → "1234,50").
- */
-export function dinheiro(valor: unknown): string {
-  return numero(valor).toFixed(2).replace('.', ',');
-}
-
 const FORMATOS_DINHEIRO = new Map<string, Intl.NumberFormat>();
 
 /**
- * Money as the customer reads it, one form per language: "R$ 1.234,50" and "-R$ 5,00" in
+ * A backend amount in reais as the customer reads it, one form per language (amounts in cents:
+ * `textoCentavos` of `centavos.ts`): "R$ 1.234,50" and "-R$ 5,00" in
  * Portuguese and Spanish (Brazilian reais are written so there), "R$1,234.50" and "-R$5.00" in English.
  */
 export function textoDinheiro(valor: unknown, idioma: string): string {
@@ -36,18 +29,7 @@ export function listaNoIdioma(itens: readonly string[], idioma: string): string 
   return new Intl.ListFormat(local, { style: 'long', type: 'conjunction' }).format(itens);
 }
 
-/** Reads a Brazilian amount text ("R$ 1.234,56") as reais. */
-export function lerReais(texto: unknown): number {
-  const limpo = String(texto ?? '')
-    .replace('R$', '')
-    .replace(/\./g, '')
-    .replace(',', '.')
-    .trim();
-  const n = Number(limpo);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** All digits of a text, e.g. the amount in cents of "R$ 5,00" → "500". */
+/** All digits of a text ("(11) 98765-4321" → "11987654321"). */
 export function digitos(texto: unknown): string {
   return String(texto ?? '').replace(/\D/g, '');
 }

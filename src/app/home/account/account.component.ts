@@ -14,7 +14,8 @@ import { AlertasService, textoDe } from '../../core/alertas.service';
 import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { DeviceEvents } from '../../platform/ports';
-import { listaNoIdioma, textoDinheiro } from '../../shared/formatos';
+import { textoCentavos } from '../../shared/centavos';
+import { listaNoIdioma } from '../../shared/formatos';
 import { AvisosCiclo } from '../comum/avisos/avisos-ciclo';
 import { ExtratoApi } from '../comum/extrato.api';
 import { saldosPorLoja } from '../comum/saldos-por-loja';
@@ -112,12 +113,12 @@ export class AccountComponent {
     } catch {
       return null;
     }
-    const comCredito = (saldosPorLoja(resposta) ?? []).filter((s) => s.saldo > 0);
+    const comCredito = (saldosPorLoja(resposta) ?? []).filter((s) => s.centavos > 0);
     if (comCredito.length === 0) {
       return null;
     }
     const lojas = comCredito.map((s) =>
-      this.alertas.textoCom('SALDO_NA_LOJA', { valor: textoDinheiro(s.saldo, this.idioma), loja: s.loja }),
+      this.alertas.textoCom('SALDO_NA_LOJA', { valor: textoCentavos(s.centavos, this.idioma), loja: s.loja }),
     );
     return this.alertas.textoCom('SALDO_SERA_PERDIDO', { saldos: listaNoIdioma(lojas, this.idioma) });
   }

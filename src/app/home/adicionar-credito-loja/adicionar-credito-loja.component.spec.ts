@@ -158,7 +158,7 @@ describe('AdicionarCreditoLojaComponent', () => {
         expect(h.alerts.alertas).toHaveLength(0);
         expect(modais.ultimo?.component).toBe(PagamentoCartaoComponent);
         expect(modais.ultimo?.componentProps).toEqual({
-          valor: `R$ ${proposto}`,
+          centavos: Number(proposto.replace(/\D/g, '')),
           descricao: `Adicionar crédito no valor de R$ ${proposto}`,
         });
       } else {
@@ -171,12 +171,12 @@ describe('AdicionarCreditoLojaComponent', () => {
       }
     });
 
-    it('sends a typed amount with its thousands separator to the checkout', async () => {
+    it('sends a typed amount with its thousands separator to the checkout, in cents', async () => {
       await montar(registro());
       await tocar('menu-adicionar');
       await digitar('1.234,56');
       await tocar('iniciar-pagamento');
-      expect(modais.ultimo?.componentProps['valor']).toBe('R$ 1.234,56');
+      expect(modais.ultimo?.componentProps['centavos']).toBe(123456);
     });
 
     it('cancelling the dialog keeps the amount and the typed text', async () => {
@@ -308,7 +308,7 @@ describe('AdicionarCreditoLojaComponent', () => {
       expect(texto('valor')).toBe('R$ 0,00');
     });
 
-    it('in English shows every amount in the English money form, and hands the checkout the Brazilian one', async () => {
+    it('in English shows every amount in the English money form, and hands the checkout the cents', async () => {
       await montar(registro({ SaldoAtual: 1234.5, ValorMinimoCompra: 1254.5 }), undefined, undefined, 'en');
       await tocar('menu-adicionar');
       expect([texto('saldo'), texto('valor')]).toEqual(['R$1,234.50', 'R$20.00']);
@@ -317,7 +317,7 @@ describe('AdicionarCreditoLojaComponent', () => {
       expect(h.alerts.ultimo?.message).toBe('The minimum value must be greater than: R$20.00');
       await tocar('iniciar-pagamento');
       expect(modais.ultimo?.componentProps).toEqual({
-        valor: 'R$ 20,00',
+        centavos: 2000,
         descricao: 'Add credit in the amount of R$20.00',
       });
     });
@@ -350,7 +350,7 @@ describe('AdicionarCreditoLojaComponent', () => {
       expect(h.alerts.alertas).toHaveLength(0);
       expect(modais.modais).toHaveLength(1);
       expect(modais.ultimo?.componentProps).toEqual({
-        valor: 'R$ 80,00',
+        centavos: 8000,
         descricao: 'Dez ciclos\npelo preço de oito',
         tipo: 'promocao',
         promocao: PROMOCAO,

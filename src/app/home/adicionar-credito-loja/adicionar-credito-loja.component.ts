@@ -34,9 +34,16 @@ import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { DadosPDV, OpcaoCompra, Promocao, ValidacaoMaquina } from '../../models';
 import { resultadoCheckout } from '../comum/compra.service';
-import { DinheiroPipe } from '../../shared/dinheiro.pipe';
-import { dinheiro, lerReais, textoDinheiro } from '../../shared/formatos';
+import {
+  Centavos,
+  centavosDeReais,
+  centavosDoTexto,
+  textoCentavos,
+  textoDoCampo,
+} from '../../shared/centavos';
+import { CentavosPipe, DinheiroPipe } from '../../shared/dinheiro.pipe';
 import { mascaraDinheiro } from '../../shared/mascaras';
+import { EntradaCheckout } from '../pagamento-cartao/entrada-checkout';
 import { PagamentoCartaoComponent } from '../pagamento-cartao/pagamento-cartao.component';
 import { lerOfertas, podePagar, validarValor, valorFaltante, valorProposto } from './ofertas';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
@@ -47,15 +54,6 @@ export const ATRASO_FECHAR_MS = 300;
 export const ROLAGEM_MS = 400;
 
 export type Aba = 0 | 1 | 2;
-
-/** Inputs of the checkout screen. */
-interface EntradasCheckout {
-  valor: string;
-  descricao: string;
-  tipo?: 'promocao';
-  promocao?: Promocao;
-  titulo?: string;
-}
 
 /**
  * A store's offers, opened as a modal right after a purchase start: the balance, the amount
@@ -81,6 +79,7 @@ interface EntradasCheckout {
     MaskitoDirective,
     TranslatePipe,
     DinheiroPipe,
+    CentavosPipe,
   ],
 })
 export class AdicionarCreditoLojaComponent implements OnInit {
@@ -100,10 +99,10 @@ export class AdicionarCreditoLojaComponent implements OnInit {
 
   /** The record of the latest purchase start; never reloaded while the screen lives. */
   readonly pdv = lerOfertas(this.chaves.lerJson<DadosPDV>(CHAVES.DadosPDV));
-  /** The amount to pay, in Brazilian form ("12,50"), as it goes to the checkout. */
-  readonly valor = signal(dinheiro(valorFaltante(this.pdv)));
-  /** The same amount in reais, for showing. */
-  protected readonly valorMostrado = computed(() => lerReais(this.valor()));
+  /** The amount to pay, in cents, as it goes to the checkout. */
+  readonly centavos = signal<Centavos>(valorFaltante(this.pdv));
+  /** The same amount in the money field's form ("1.234,56"). */
+  readonly valor = computed(() => textoDoCampo(this.centavos()));
   readonly abaSelecionada = signal<Aba>(0);
   /** `Codigo` of the option last taken; 0 when none. */
   readonly opcaoSelected = signal<OpcaoCompra['Codigo']>(0);
@@ -140,7 +139,7 @@ export class AdicionarCreditoLojaComponent implements OnInit {
     // From a machine the amount proposed is one that also starts it, not only the store's minimum.
     const maquina = this.dados();
     if (this.tipo() === 'MAQ' && maquina) {
-      this.valor.set(dinheiro(valorProposto(this.pdv, maquina.ValorCiclo, maquina.SaldoAtual)));
+      this.centavos.set(valorProposto(this.pdv, maquina.ValorCiclo, maquina.SaldoAtual));
     }
   }
 
@@ -167,28 +166,28 @@ export class AdicionarCreditoLojaComponent implements OnInit {
 
   /** Validates the dialog's amount; an accepted one becomes the amount to pay and closes the dialog. */
   adicionarCredito(): void {
-    const texto = this.digValor.valor();
-    const r = validarValor(texto, this.pdv);
+    const centavos = centavosDoTexto(this.digValor.valor());
+    const r = validarValor(centavos, this.pdv);
     if (!r.aceito) {
       void this.alertas.mostrar({
         header: this.alertas.texto('AVISO'),
         message: this.alertas.textoCom('VALOR_MINIMO_MAIOR_QUE', {
-          valor: textoDinheiro(r.minimo, this.state.idioma),
+          valor: textoCentavos(r.minimo, this.state.idioma),
         }),
         botao: 'Ok',
       });
       return;
     }
-    this.valor.set(texto);
+    this.centavos.set(centavos);
     this.ehDigitarValor.set(false);
   }
 
   /** Takes a purchase option: only a preset amount, validated like a typed one. */
   opcaoCompra(opcao: OpcaoCompra): void {
-    const texto = dinheiro(opcao.Valor);
-    this.digValor.valor.set(texto);
+    const centavos = centavosDeReais(opcao.Valor);
+    this.digValor.valor.set(textoDoCampo(centavos));
     this.adicionarCredito();
-    if (this.valor() === texto) {
+    if (this.centavos() === centavos) {
       this.opcaoSelected.set(opcao.Codigo);
     }
     void this.conteudo()?.scrollToTop(ROLAGEM_MS);
@@ -196,25 +195,25 @@ export class AdicionarCreditoLojaComponent implements OnInit {
 
   /** Start Payment with the chosen amount, or Buy with a promotion (no amount check then). */
   async pagamento(promocao?: Promocao): Promise<void> {
-    let entradas: EntradasCheckout;
+    let entradas: EntradaCheckout;
     if (promocao) {
       entradas = {
-        valor: 'R$ ' + dinheiro(promocao.ValorDeCompra),
+        centavos: centavosDeReais(promocao.ValorDeCompra),
         descricao: typeof promocao.DescricaoPromocao === 'string' ? promocao.DescricaoPromocao : '',
         tipo: 'promocao',
         promocao,
         titulo: typeof promocao.NomePromocao === 'string' ? promocao.NomePromocao : '',
       };
     } else {
-      const valor = this.valor();
-      if (!podePagar(valor)) {
+      const centavos = this.centavos();
+      if (!podePagar(centavos)) {
         await this.alertas.aviso('SELECIONAR_ALGUM_VALOR');
         return;
       }
       entradas = {
-        valor: 'R$ ' + valor,
+        centavos,
         descricao: this.alertas.textoCom('ADICIONAR_CREDITO_NO_VALOR', {
-          valor: textoDinheiro(lerReais(valor), this.state.idioma),
+          valor: textoCentavos(centavos, this.state.idioma),
         }),
       };
     }
@@ -235,7 +234,7 @@ export class AdicionarCreditoLojaComponent implements OnInit {
   }
 
   /** One checkout at a time; this screen closes 300 ms after it starts to close, whatever the outcome. */
-  private async abrirCheckout(entradas: EntradasCheckout): Promise<void> {
+  private async abrirCheckout(entradas: EntradaCheckout): Promise<void> {
     if (this.checkoutAberto) {
       return;
     }

@@ -110,14 +110,14 @@ describe('store offers, opened on wrong-shaped purchase records', () => {
             await assentar();
             expect(el().querySelector('[data-testid="valor"]')?.textContent).toMatch(/^-?R\$ /);
 
-            // The checkout opens once, with an amount text, whatever the record held.
+            // The checkout opens once, with an amount in whole cents, whatever the record held.
             const promocoes = tela.pdv.promocoes;
             await (promocao && promocoes.length > 0 ? tela.pagamento(promocoes[0]) : tela.pagamento());
             await assentar();
             const checkout = modais.modais.filter((m) => m.component === PagamentoCartaoComponent);
             expect(checkout.length).toBeLessThanOrEqual(1);
             if (checkout[0]) {
-              expect(checkout[0].componentProps['valor']).toMatch(/^R\$ /);
+              expect(Number.isInteger(checkout[0].componentProps['centavos'])).toBe(true);
               // This screen follows 300 ms later; ending the test bed clears that timer.
               checkout[0].fechar();
             }

@@ -1,12 +1,12 @@
 import { textoDe } from '../../core/traducao.service';
 import { SaldoLoja } from '../../models';
+import { Centavos, centavosDeReais } from '../../shared/centavos';
 import { registro, registros } from '../../shared/formatos';
 
 /** A store's balance as the statement reply gives it. */
 export interface SaldoPorLoja {
   loja: string;
-  /** Reais. */
-  saldo: number;
+  centavos: Centavos;
 }
 
 /**
@@ -19,14 +19,13 @@ export function saldosPorLoja(resposta: unknown): SaldoPorLoja[] | null {
   if (!Array.isArray(dados)) {
     return null;
   }
-  const porNome = new Map<string, number>();
+  const porNome = new Map<string, Centavos>();
   for (const r of registros<Partial<SaldoLoja>>(dados)) {
     const loja = textoDe(r.NomePDV);
     const saldo = r.SaldoAtual;
     if (loja.trim() !== '' && typeof saldo === 'number' && Number.isFinite(saldo)) {
-      // In whole cents, so that adding 0.1 and 0.2 gives 0.30.
-      porNome.set(loja, Math.round(((porNome.get(loja) ?? 0) + saldo) * 100) / 100);
+      porNome.set(loja, (porNome.get(loja) ?? 0) + centavosDeReais(saldo));
     }
   }
-  return [...porNome].map(([loja, saldo]) => ({ loja, saldo }));
+  return [...porNome].map(([loja, centavos]) => ({ loja, centavos }));
 }

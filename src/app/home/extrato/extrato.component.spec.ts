@@ -381,6 +381,8 @@ describe('ExtratoComponent', () => {
     h.platform.network.set(true);
     await fixture.whenStable();
     expect(marca()).toBeUndefined();
+    // The reload lost offline is made once more now that the connection is back.
+    await responder({ Sucesso: true, Mensagem: '', Dados: LOJAS });
   });
 
   it('survives malformed store records', async () => {
@@ -424,6 +426,24 @@ describe('ExtratoComponent', () => {
     fixture.destroy();
     await vi.advanceTimersByTimeAsync(5 * INTERVALO_EXTRATO_MS);
     h.http.expectNone(URL);
+  });
+
+  it('an older load answered after a newer one changes nothing: the newer balances stay', async () => {
+    await montar();
+    await ir('/home/extrato');
+    // The entry's load is under way when the customer pulls to refresh.
+    const refresher = el().querySelector('ion-refresher') as HTMLElement;
+    Object.assign(refresher, { complete: async () => undefined });
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+    const [antiga, nova] = h.http.match(URL);
+    const com = (saldo: number) =>
+      JSON.stringify({ Sucesso: true, Mensagem: '', Dados: [{ ...LOJAS[1], SaldoAtual: saldo }] });
+    nova!.flush(com(30));
+    await esvaziar();
+    antiga!.flush(com(10));
+    await esvaziar();
+    await fixture.whenStable();
+    expect(cartoes()[0]?.textContent).toContain('R$ 30,00');
   });
 
   it('ends the pull gesture at once and loads under the overlay', async () => {

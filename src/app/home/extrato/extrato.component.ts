@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,19 +10,19 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 
-import { respostaOuNada } from '../../app.service';
 import { textoDe } from '../../core/alertas.service';
 import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { screenCycle } from '../../core/screen-cycle';
 import { TraducaoService } from '../../core/traducao.service';
 import { ItemExtrato, SaldoLoja } from '../../models';
 import { ExtratoApi } from '../comum/extrato.api';
 import { textoData } from '../../shared/datas';
+import { carregarLista } from '../../shared/carga-de-lista';
 import { lista, registros, textoDinheiro } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 import { chavesDeEntradas } from './chave-entrada';
+import { EntradaExtrato, LinhaExtrato } from './entrada-extrato';
 import { EntradaComChave, LancamentosComponent } from './lancamentos.component';
 
 /** Reload period while the screen is shown. */
@@ -46,19 +46,6 @@ export function normalizeItem(descricao: string): string {
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
     .replace(/ /g, '_');
-}
-
-export type Cor = 'success' | 'danger';
-
-export interface LinhaExtrato {
-  data: string;
-  valor: string;
-  cor: Cor;
-}
-
-export interface EntradaExtrato {
-  titulo: string;
-  linhas: LinhaExtrato[];
 }
 
 export interface CartaoLoja {
@@ -99,8 +86,18 @@ export class ExtratoComponent {
   private readonly idioma = inject(AppState).idioma;
   private readonly traducao = inject(TraducaoService);
 
+  /**
+   * The balances: loaded on each entry and every 30 s while shown, each load with the overlay; a
+   * reply without a list, or a failed call, keeps what is shown.
+   */
+  private readonly saldos = carregarLista({
+    buscar: (silencioso) => this.extratoApi.saldos(this.chaves.ler(CHAVES.CodigoCliente) ?? '', silencioso),
+    ler: (r) => (Array.isArray(r?.Dados) ? registros<SaldoLoja>(r.Dados) : null),
+    repeticao: { ms: INTERVALO_EXTRATO_MS, silenciosa: false },
+  });
   /** Store records of the last reply that carried a list. */
-  readonly lista = signal<SaldoLoja[]>([]);
+  readonly lista = this.saldos.itens;
+  protected readonly naoAtualizada = this.saldos.naoAtualizada;
   /** Name of the store whose statement is open; empty when none is. */
   readonly pdvAtivo = signal('');
 
@@ -118,27 +115,14 @@ export class ExtratoComponent {
     }));
   });
 
-  private timer: ReturnType<typeof setInterval> | null = null;
-
   constructor() {
     addIcons({ chevronDown, chevronUp });
-    screenCycle('/home/extrato', {
-      entrar: () => {
-        void this.listar();
-        this.iniciarTimer();
-      },
-      sair: () => this.pararTimer(),
-    });
-    inject(DestroyRef).onDestroy(() => this.pararTimer());
+    this.saldos.ativaNaTela('/home/extrato', { entrar: () => void this.listar() });
   }
 
   /** Loads the balances; a reply without a list, or a failed call, keeps what is shown. */
-  async listar(): Promise<void> {
-    const codigo = this.chaves.ler(CHAVES.CodigoCliente) ?? '';
-    const dados: unknown = (await respostaOuNada(this.extratoApi.saldos(codigo)))?.Dados;
-    if (Array.isArray(dados)) {
-      this.lista.set(registros<SaldoLoja>(dados));
-    }
+  listar(): Promise<void> {
+    return this.saldos.carregar();
   }
 
   /** Opens the store's statement, or closes it when it is the open one. */
@@ -192,17 +176,5 @@ export class ExtratoComponent {
           : descricao;
     const texto: unknown = this.translate.instant(chave);
     return typeof texto === 'string' && texto !== chave ? texto : this.traducao.mensagem(descricao);
-  }
-
-  private iniciarTimer(): void {
-    this.pararTimer();
-    this.timer = setInterval(() => void this.listar(), INTERVALO_EXTRATO_MS);
-  }
-
-  private pararTimer(): void {
-    if (this.timer !== null) {
-      clearInterval(this.timer);
-      this.timer = null;
-    }
   }
 }

@@ -11,7 +11,7 @@ import {
   viewChild,
 } from '@angular/core';
 
-import type { EntradaExtrato } from './extrato.component';
+import type { EntradaExtrato } from './entrada-extrato';
 
 /** An entry with its track key (see `chavesDeEntradas`). */
 export type EntradaComChave = EntradaExtrato & { chave: string };

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -15,14 +15,13 @@ import { checkmark, closeCircle, warning } from 'ionicons/icons';
 import { respostaOuNada } from '../../app.service';
 import { AlertasService } from '../../core/alertas.service';
 import { AppState } from '../../core/app-state';
-import { screenCycle } from '../../core/screen-cycle';
 import { TraducaoService } from '../../core/traducao.service';
 import { Reserva } from '../../models';
+import { carregarLista } from '../../shared/carga-de-lista';
 import { registros } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { ReservasApi } from '../comum/reservas.api';
 import { ReservaTela, badgeReserva, comDataBR } from './reservas-view';
-import { UltimaCarga } from '../../shared/ultima-carga';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 
 export const URL_RESERVADAS = '/home/maquinas-reservadas';
@@ -63,29 +62,25 @@ export class MaquinasReservadasComponent {
     return this.traducao.mensagem(texto);
   }
 
-  readonly maquinasReservadas = signal<ReservaTela[]>([]);
-  private readonly cargas = new UltimaCarga();
+  /** Emptied as each load starts, in reply order; nothing is asked without a customer code. */
+  private readonly carga = carregarLista({
+    buscar: () => {
+      const cliente = this.reservas.codigoCliente();
+      return cliente === null ? null : this.reservas.listar(cliente);
+    },
+    ler: (r) => registros<Reserva>(r?.Dados).map((reserva) => comDataBR(reserva, this.idioma)),
+    esvaziaAoCarregar: true,
+  });
+  readonly maquinasReservadas = this.carga.itens;
+  protected readonly naoAtualizada = this.carga.naoAtualizada;
 
   constructor() {
     addIcons({ checkmark, closeCircle, warning });
-    screenCycle(URL_RESERVADAS, { entrar: () => void this.carregarMaquinasReservadas() });
+    this.carga.ativaNaTela(URL_RESERVADAS, { entrar: () => void this.carregarMaquinasReservadas() });
   }
 
-  async carregarMaquinasReservadas(): Promise<void> {
-    const atual = this.cargas.nova();
-    this.maquinasReservadas.set([]);
-    const cliente = this.reservas.codigoCliente();
-    if (cliente === null) {
-      return;
-    }
-    const resposta = await respostaOuNada(this.reservas.listar(cliente));
-    if (resposta === undefined) {
-      return;
-    }
-    if (!atual()) {
-      return;
-    }
-    this.maquinasReservadas.set(registros<Reserva>(resposta?.Dados).map((r) => comDataBR(r, this.idioma)));
+  carregarMaquinasReservadas(): Promise<void> {
+    return this.carga.carregar();
   }
 
   async cancelarReserva(r: ReservaTela): Promise<void> {

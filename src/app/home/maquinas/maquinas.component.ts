@@ -14,16 +14,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 
-import { respostaOuNada } from '../../app.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { screenCycle } from '../../core/screen-cycle';
 import { Maquina, PontoDeVenda } from '../../models';
+import { carregarLista } from '../../shared/carga-de-lista';
 import { registros } from '../../shared/formatos';
 import { DinheiroPipe } from '../../shared/dinheiro.pipe';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { PontosApi } from '../comum/pontos.api';
 import { chaveStatusMaquina, corStatusMaquina } from './status';
-import { UltimaCarga } from '../../shared/ultima-carga';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 
 export const URL_MAQUINAS = '/home/maquinas';
@@ -58,17 +56,27 @@ export class MaquinasComponent {
   private readonly nav = inject(NavController);
 
   readonly pdv = signal<Partial<PontoDeVenda> | null>(null);
-  readonly maquinas = signal<Maquina[]>([]);
-  readonly loading = signal(false);
+  /** The chosen store's machines, emptied as each load starts; nothing is asked without a store. */
+  private readonly carga = carregarLista({
+    buscar: () => {
+      const codigo = this.pdv()?.Codigo;
+      return codigo === undefined || codigo === null ? null : this.pontos.maquinas(codigo);
+    },
+    ler: (r) => registros<Maquina>(r?.Dados),
+    esvaziaAoCarregar: true,
+  });
+  readonly maquinas = this.carga.itens;
+  /** Set while a load is under way; stays set when the load fails without a reply. */
+  readonly loading = this.carga.carregando;
+  protected readonly naoAtualizada = this.carga.naoAtualizada;
   /** True from creation until the screen is first left: the first entry has loaded already. */
   passouPeloInit = false;
-  private readonly cargas = new UltimaCarga();
 
   constructor() {
     addIcons({ calendar });
     this.passouPeloInit = true;
     void this.carregaMaquinas();
-    screenCycle(URL_MAQUINAS, {
+    this.carga.ativaNaTela(URL_MAQUINAS, {
       entrar: () => {
         if (!this.passouPeloInit) {
           void this.carregaMaquinas();
@@ -79,26 +87,10 @@ export class MaquinasComponent {
   }
 
   /** Reads the chosen store again (it may be another one than last time) and loads its machines. */
-  async carregaMaquinas(): Promise<void> {
+  carregaMaquinas(): Promise<void> {
     const pdv = this.chaves.lerJson<Partial<PontoDeVenda>>(CHAVES.pdvSelecionado);
     this.pdv.set(pdv !== null && typeof pdv === 'object' ? pdv : null);
-    const atual = this.cargas.nova();
-    this.maquinas.set([]);
-    const codigo = this.pdv()?.Codigo;
-    if (codigo === undefined || codigo === null) {
-      this.loading.set(false);
-      return;
-    }
-    this.loading.set(true);
-    const resposta = await respostaOuNada(this.pontos.maquinas(codigo));
-    if (resposta === undefined) {
-      return;
-    }
-    if (!atual()) {
-      return;
-    }
-    this.maquinas.set(registros<Maquina>(resposta?.Dados));
-    this.loading.set(false);
+    return this.carga.carregar();
   }
 
   getColor(status: unknown): string {

@@ -4,8 +4,8 @@ import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { textoDe } from '../../core/traducao.service';
 import { DadosPDV } from '../../models';
+import { centavosDeReais, textoCentavos } from '../../shared/centavos';
 import { textoData } from '../../shared/datas';
-import { textoDinheiro } from '../../shared/formatos';
 import { AjudaLojaService } from '../comum/ajuda-loja.service';
 import { ExtratoApi } from '../comum/extrato.api';
 import { comprasRepetidas } from './duplicidade';
@@ -69,13 +69,13 @@ export class AposPagamentoService {
     if (repetidas === null) {
       return;
     }
-    const centavos = pago.credito ?? Math.round(Number(repetidas[0]?.Valor ?? 0) * 100);
+    const centavos = pago.credito ?? centavosDeReais(repetidas[0]?.Valor);
     const alerta = await this.ajuda.avisarSemConfirmacao(
       'COMPRA_REPETIDA',
       { nome: textoDe(pago.pdv.NomePDV), codigo: pago.pdv.CodigoPDV },
       'AJUDA_COMPRA_REPETIDA_WHATSAPP',
       {
-        valor: textoDinheiro(centavos / 100, this.state.idioma),
+        valor: textoCentavos(centavos, this.state.idioma),
         horas: repetidas.map((i) => textoDe(i.DataUso)).join(', '),
       },
       pago.momento,

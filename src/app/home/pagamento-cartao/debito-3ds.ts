@@ -5,7 +5,7 @@ import { BpmpiService } from '../../bpmpi.service';
 import { AlertasService, textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { AutenticacaoDebito, Dados3DS, RespostaDe } from '../../models';
-import { digitos } from '../../shared/formatos';
+import { Centavos, digitosDosCentavos } from '../../shared/centavos';
 import { CheckoutApi } from './checkout.api';
 import { partesValidade } from './regras';
 
@@ -90,9 +90,9 @@ export class Debito3DS {
     inject(DestroyRef).onDestroy(() => this.preparacoes++);
   }
 
-  /** Fixes the amount (full, in cents) and starts loading the scripts in the background. */
-  iniciar(valor: string): void {
-    this.campos.update((c) => ({ ...c, amount: digitos(valor) }));
+  /** Fixes the amount (full, before any coupon) and starts loading the scripts in the background. */
+  iniciar(centavos: Centavos): void {
+    this.campos.update((c) => ({ ...c, amount: digitosDosCentavos(centavos) }));
     void this.bpmpi.carregarScripts();
   }
 

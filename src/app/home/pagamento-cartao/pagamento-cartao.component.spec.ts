@@ -81,7 +81,7 @@ describe('PagamentoCartaoComponent', () => {
     });
 
     it('shows the amount and description the modal sets as its inputs', async () => {
-      await t.montar({ entrada: { valor: 'R$ 5,00', descricao: 'Cinco reais' } });
+      await t.montar({ entrada: { centavos: 500, descricao: 'Cinco reais' } });
       expect(t.teste('valor-a-pagar')?.textContent?.trim()).toBe('R$ 5,00');
       expect(t.teste('descricao-pedido')?.textContent).toContain('Cinco reais');
     });
@@ -120,10 +120,10 @@ describe('PagamentoCartaoComponent', () => {
 
     it('chooses the saved card once its reply is in, and offers debit only where the store allows it', async () => {
       await t.montar({ cartao: SALVO });
-      expect(t.store.tipoCartao()).toBe('atual');
+      expect(t.form.tipoCartao()).toBe('atual');
       expect(t.teste('forma-salvo')?.textContent).toContain('Visa **** 1111');
-      t.store.escolherForma('novo');
-      t.store.confirmarAvisoCartao();
+      t.form.escolherForma('novo');
+      t.form.confirmarAvisoCartao();
       await t.estabilizar();
       expect([!!t.teste('tipo-credito'), !!t.teste('tipo-debito')]).toEqual([true, true]);
 
@@ -133,17 +133,17 @@ describe('PagamentoCartaoComponent', () => {
 
     it('warns once about replacing the saved card; Cancel goes back to the saved card', async () => {
       await t.montar({ cartao: SALVO });
-      t.store.escolherForma('novo');
+      t.form.escolherForma('novo');
       await t.estabilizar();
       expect(t.teste('aviso-cartao-salvo')?.textContent).toContain('Você já possui um Cartão Salvo.');
       expect((t.teste('cancelar-pagamento') as HTMLIonButtonElement).disabled).toBe(true);
-      t.store.cancelarAvisoCartao();
+      t.form.cancelarAvisoCartao();
       await t.estabilizar();
-      expect([t.store.tipoCartao(), t.teste('aviso-cartao-salvo')]).toEqual(['atual', null]);
-      t.store.escolherForma('novo');
-      t.store.confirmarAvisoCartao();
-      t.store.escolherForma('atual');
-      t.store.escolherForma('novo');
+      expect([t.form.tipoCartao(), t.teste('aviso-cartao-salvo')]).toEqual(['atual', null]);
+      t.form.escolherForma('novo');
+      t.form.confirmarAvisoCartao();
+      t.form.escolherForma('atual');
+      t.form.escolherForma('novo');
       await t.estabilizar();
       expect(t.teste('aviso-cartao-salvo')).toBeNull();
     });
@@ -161,7 +161,7 @@ describe('PagamentoCartaoComponent', () => {
     it('the hidden 3-D Secure fields hold the card only while a new debit card is chosen', async () => {
       await t.montar();
       const cartao = (): string[] => {
-        const c = t.store.debito.campos();
+        const c = t.debito.campos();
         return [c.cardnumber, c.cardexpirationmonth, c.cardexpirationyear];
       };
       t.novoCartao('4000000000001018', 'CRE');
@@ -170,9 +170,9 @@ describe('PagamentoCartaoComponent', () => {
       t.h.http.expectOne(TOKEN_3DS_URL).flush(JSON.stringify({ Sucesso: true, Dados: dados3ds(1) }));
       await t.estabilizar();
       expect(cartao()).toEqual(['4000000000001018', '07', '29']);
-      t.store.escolherForma('pix');
+      t.form.escolherForma('pix');
       expect(cartao()).toEqual(['', '', '']);
-      t.store.escolherForma('novo');
+      t.form.escolherForma('novo');
       expect(cartao()).toEqual(['4000000000001018', '07', '29']);
       await t.escolherTipo('CRE');
       expect(cartao()).toEqual(['', '', '']);
@@ -183,7 +183,7 @@ describe('PagamentoCartaoComponent', () => {
     it('shows the discount in the money form and still sends the full amount with the coupon code', async () => {
       await t.montar({ pdv: { PermitePagamentoBoleto: '0' } });
       expect(t.teste('cupons')?.textContent).toContain('Você possui cupons');
-      await t.store.selecionarVouche();
+      await t.cupons.selecionarVouche();
       expect(t.folhas.ultima?.buttons.map((b) => [b.text, b.role])).toEqual([
         ['BEMVINDO10 (10%)', undefined],
       ]);
@@ -202,15 +202,15 @@ describe('PagamentoCartaoComponent', () => {
     it('in English shows both amounts in the English money form and sends the amount as given', async () => {
       await t.montar({
         pdv: { PermitePagamentoBoleto: '0' },
-        entrada: { valor: 'R$ 1.250,00' },
+        entrada: { centavos: 125000 },
         idioma: 'en',
       });
-      t.store.voucherSelecionado.set(DEZ_POR_CENTO);
+      t.cupons.voucherSelecionado.set(DEZ_POR_CENTO);
       await t.estabilizar();
       expect(t.teste('valor-sem-desconto')?.textContent?.trim()).toBe('R$1,250.00');
       expect(t.teste('valor-a-pagar')?.textContent?.trim()).toBe('R$1,125.00');
-      t.store.escolherForma('pix');
-      t.store.confirmarAvisoPix();
+      t.form.escolherForma('pix');
+      t.form.confirmarAvisoPix();
       await t.finalizar();
       const p = t.pedido();
       expect([p.corpo.ValorTotal, p.corpo.ValorTotalPIX]).toEqual(['125000', 1250]);
@@ -244,8 +244,8 @@ describe('PagamentoCartaoComponent', () => {
         sitekey: 'chave',
         action: 'CHECKOUT',
       });
-      t.store.escolherForma('pix');
-      t.store.confirmarAvisoPix();
+      t.form.escolherForma('pix');
+      t.form.confirmarAvisoPix();
       await t.finalizar();
       expect(t.ultimoAlerta()).toEqual({ header: 'Aviso', message: 'Complete o Captcha para continuar' });
       t.h.http.expectNone(COMPRAR_URL);
@@ -254,7 +254,7 @@ describe('PagamentoCartaoComponent', () => {
     it('sends the answer; with the switch off nothing is drawn and the token is empty', async () => {
       Object.assign(window, { grecaptcha: grecaptcha('resposta-1') });
       await t.montar({ configuracoes: { AppReCaptchaCheckout: 1, AppReCaptchaSiteKey: 'chave' } });
-      t.store.escolherForma('pix');
+      t.form.escolherForma('pix');
       await t.finalizar();
       const p = t.pedido();
       expect(p.corpo.tokenRecaptcha).toBe('resposta-1');

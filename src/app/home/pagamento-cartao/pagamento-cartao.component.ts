@@ -15,13 +15,14 @@ import { addIcons } from 'ionicons';
 import { card, close, documentText, qrCode, wallet } from 'ionicons/icons';
 
 import { Promocao } from '../../models';
+import { Centavos } from '../../shared/centavos';
 import { AvisosComponent } from './avisos/avisos.component';
 import { CartaoFormComponent } from './cartao-form/cartao-form.component';
-import { CheckoutStore, ELEMENTO_VERIFICACAO } from './checkout.store';
-import { CobrancaCheckout } from './cobranca';
+import { CheckoutStore, PARTES_CHECKOUT } from './checkout.store';
 import { CobrancaDialogosComponent } from './cobranca-dialogos/cobranca-dialogos.component';
 import { CuponsComponent } from './cupons/cupons.component';
-import { CAMPOS_3DS, Debito3DS } from './debito-3ds';
+import { CAMPOS_3DS } from './debito-3ds';
+import { ELEMENTO_VERIFICACAO } from './formulario';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 
 /**
@@ -33,7 +34,7 @@ import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
   templateUrl: './pagamento-cartao.component.html',
   styleUrl: './pagamento-cartao.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [CheckoutStore, Debito3DS, CobrancaCheckout],
+  providers: PARTES_CHECKOUT,
   imports: [
     CabecalhoComponent,
     IonButton,
@@ -55,24 +56,28 @@ import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
   ],
 })
 export class PagamentoCartaoComponent implements OnInit {
-  readonly valor = input<string>('');
+  /** The full amount, before any coupon. */
+  readonly centavos = input<Centavos>(0);
   readonly descricao = input<string>('');
   readonly tipo = input<string>();
   readonly promocao = input<Promocao>();
   readonly titulo = input<string>();
 
   protected readonly store = inject(CheckoutStore);
+  protected readonly estado = this.store.estado;
+  protected readonly form = this.store.form;
+  protected readonly cupons = this.store.cupons;
   protected readonly campos3ds = CAMPOS_3DS;
   protected readonly elementoVerificacao = ELEMENTO_VERIFICACAO;
 
   constructor() {
     addIcons({ close, card, wallet, qrCode, documentText });
-    afterNextRender(() => this.store.desenharVerificacao());
+    afterNextRender(() => this.form.desenharVerificacao());
   }
 
   ngOnInit(): void {
     this.store.iniciar({
-      valor: this.valor(),
+      centavos: this.centavos(),
       descricao: this.descricao(),
       tipo: this.tipo(),
       promocao: this.promocao(),
@@ -82,7 +87,7 @@ export class PagamentoCartaoComponent implements OnInit {
 
   protected forma(valor: unknown): void {
     if (valor === 'boleto' || valor === 'pix' || valor === 'atual' || valor === 'novo') {
-      this.store.escolherForma(valor);
+      this.form.escolherForma(valor);
     }
   }
 }

@@ -167,7 +167,7 @@ describe('card checkout, fed wrong-shaped records and replies', () => {
     await chaves.gravarJson(CHAVES.pessoaFisica, c.pessoa);
     await chaves.gravarJson(CHAVES.configuracoes, c.configuracoes);
     fixture = TestBed.createComponent(PagamentoCartaoComponent);
-    fixture.componentRef.setInput('valor', 'R$ 12,50');
+    fixture.componentRef.setInput('centavos', 1250);
     fixture.componentRef.setInput('descricao', 'Adicionar crédito');
     if (c.promocao !== undefined) {
       fixture.componentRef.setInput('tipo', 'promocao');
@@ -191,8 +191,8 @@ describe('card checkout, fed wrong-shaped records and replies', () => {
     }
     void store.verificarDados();
     await assentar();
-    if (store.selecionarBandeira()) {
-      store.escolherBandeira('Elo');
+    if (store.form.selecionarBandeira()) {
+      store.form.escolherBandeira('Elo');
       void store.realizarPag();
       await assentar();
     }
@@ -215,10 +215,9 @@ describe('card checkout, fed wrong-shaped records and replies', () => {
 
   /** Whatever the outcome, the customer can go on: a charge dialog's Continue closes, a free form pays again. */
   async function seguir(): Promise<void> {
-    const cobranca = store.cobranca;
-    if (cobranca.showPIX() || cobranca.showBOLETO()) {
-      if (cobranca.showBOLETO()) {
-        await cobranca.abrirBoleto();
+    if (store.pix.showPIX() || store.boleto.showBOLETO()) {
+      if (store.boleto.showBOLETO()) {
+        await store.boleto.abrirBoleto();
         expect(h.platform.opener.opened.every((u) => /^https?:/.test(u))).toBe(true);
       }
       el()
@@ -231,12 +230,12 @@ describe('card checkout, fed wrong-shaped records and replies', () => {
     if (modais.dismissDoTopo > 0) {
       return;
     }
-    expect(store.realizandoPagamento()).toBe(false);
-    store.escolherForma('novo');
-    store.confirmarAvisoCartao();
-    store.dados.update((d) => ({ ...d, CardType: 'CRE' }));
-    store.alterarCartao('CardNumber', '4111111111111111');
-    store.alterarCartao('ExpirationDate', '07/29');
+    expect(store.estado.realizandoPagamento()).toBe(false);
+    store.form.escolherForma('novo');
+    store.form.confirmarAvisoCartao();
+    store.form.dados.update((d) => ({ ...d, CardType: 'CRE' }));
+    store.form.alterarCartao('CardNumber', '4111111111111111');
+    store.form.alterarCartao('ExpirationDate', '07/29');
     await finalizar(bemFormada({ Sucesso: true, Mensagem: '', Dados: { CodigoCobranca: 1 } }));
     expect(h.alerts.ultimo?.message).toBe('Compra realizada');
     expect(modais.dismissDoTopo).toBe(1);
@@ -253,22 +252,22 @@ describe('card checkout, fed wrong-shaped records and replies', () => {
             await montar(c);
             expect(el().querySelector('[data-testid="formas"]')).not.toBeNull();
 
-            const forma = c.forma === 'atual' && !store.temCartao() ? 'novo' : c.forma;
-            store.escolherForma(forma);
+            const forma = c.forma === 'atual' && !store.form.temCartao() ? 'novo' : c.forma;
+            store.form.escolherForma(forma);
             if (forma === 'novo') {
-              store.confirmarAvisoCartao();
-              store.alterarCartao('CardNumber', c.debito ? '4000000000001026' : '');
-              store.alterarCartao('Holder', 'Ana Souza');
-              store.alterarCartao('ExpirationDate', '07/29');
-              store.alterarCartao('SecurityCode', '123');
-              void store.trocaTipo(c.debito && store.temDebito() ? 'DEB' : 'CRE');
+              store.form.confirmarAvisoCartao();
+              store.form.alterarCartao('CardNumber', c.debito ? '4000000000001026' : '');
+              store.form.alterarCartao('Holder', 'Ana Souza');
+              store.form.alterarCartao('ExpirationDate', '07/29');
+              store.form.alterarCartao('SecurityCode', '123');
+              void store.form.trocaTipo(c.debito && store.form.temDebito() ? 'DEB' : 'CRE');
               await atenderSeVier(TOKEN_3DS, c.token);
             } else if (forma === 'pix') {
-              store.confirmarAvisoPix();
+              store.form.confirmarAvisoPix();
             }
             await assentar();
-            if (c.cupom && store.mostraCupons()) {
-              void store.selecionarVouche();
+            if (c.cupom && store.cupons.mostraCupons()) {
+              void store.cupons.selecionarVouche();
               await assentar();
               const primeiro = folhas.ultima?.buttons[0]?.text;
               if (primeiro !== undefined) {

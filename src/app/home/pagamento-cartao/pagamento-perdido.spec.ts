@@ -138,9 +138,9 @@ describe('judging a card payment whose reply was lost', () => {
   });
 
   it('looks for the amount itself, a coupon aside; a promotion for a credit of its own', () => {
-    expect(creditoEsperado('R$ 1.234,56', undefined)).toBe(123456);
+    expect(creditoEsperado(123456, undefined)).toBe(123456);
     expect(
-      creditoEsperado('R$ 25,00', {
+      creditoEsperado(2500, {
         CodigoPromocao: 2,
         NomePromocao: 'P',
         DescricaoPromocao: '',

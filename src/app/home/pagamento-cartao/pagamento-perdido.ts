@@ -3,7 +3,8 @@ import { isValid, parse } from 'date-fns';
 import { textoDe } from '../../core/traducao.service';
 import { DadosPDV, ItemExtrato, Promocao, Resposta, SaldoLoja, ehEnvelope } from '../../models';
 import { Desfecho, inicioDoMinuto, novosItens } from '../comum/conferencia';
-import { digitos, registros } from '../../shared/formatos';
+import { Centavos } from '../../shared/centavos';
+import { registros } from '../../shared/formatos';
 
 /** A store's balance and statement as far as a payment check needs them. */
 export interface SaldoDaLoja {
@@ -86,8 +87,8 @@ export function saldoDaLoja(r: unknown, pdv: Partial<DadosPDV>): LeituraDaLoja {
  * The credit a paid checkout adds: an amount credits itself (a coupon lowers the charge, never the
  * credit); a promotion credits what the backend gives it, which the app is not told.
  */
-export function creditoEsperado(valor: string, promocao: Promocao | undefined): CreditoEsperado {
-  return promocao ? null : Number(digitos(valor)) || 0;
+export function creditoEsperado(centavos: Centavos, promocao: Promocao | undefined): CreditoEsperado {
+  return promocao ? null : centavos;
 }
 
 /** Whether an entry is a credit of the expected kind. */

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 
 import { AppState } from '../../core/app-state';
-import { ARMAR_COPIA_MS, DURACAO_AVISO_COPIA_MS } from './cobranca';
+import { ARMAR_COPIA_MS, DURACAO_AVISO_COPIA_MS } from './pix';
 import { CheckoutEmTeste } from '../../../testing/checkout-em-teste';
 
 describe('checkout by PIX and boleto', () => {
@@ -12,8 +12,8 @@ describe('checkout by PIX and boleto', () => {
 
   describe('PIX and boleto', () => {
     async function pagarPix(dados: unknown = { TextoCopiaCola: '00020126PIXCODE' }): Promise<void> {
-      t.store.escolherForma('pix');
-      t.store.confirmarAvisoPix();
+      t.form.escolherForma('pix');
+      t.form.confirmarAvisoPix();
       await t.finalizar();
       await t.pedido().responder({ Sucesso: true, Dados: dados });
     }
@@ -23,17 +23,17 @@ describe('checkout by PIX and boleto', () => {
       async (forma) => {
         await t.montar();
         // Ionic closes a modal with the role "backdrop" on the back button, Escape and a backdrop tap.
-        expect([t.store.podeFechar('backdrop'), t.store.podeFechar('gesture')]).toEqual([true, true]);
+        expect([t.estado.podeFechar('backdrop'), t.estado.podeFechar('gesture')]).toEqual([true, true]);
         if (forma === 'pix') {
           await pagarPix();
         } else {
-          t.store.escolherForma('boleto');
+          t.form.escolherForma('boleto');
           await t.finalizar();
           await t.pedido().responder({ Sucesso: true, Dados: { UrlBoleto: 'https://boleto.example/1' } });
         }
-        expect([t.store.podeFechar('backdrop'), t.store.podeFechar('gesture')]).toEqual([false, false]);
+        expect([t.estado.podeFechar('backdrop'), t.estado.podeFechar('gesture')]).toEqual([false, false]);
         // The checkout's own closing (Continue) still goes through.
-        expect(t.store.podeFechar(undefined)).toBe(true);
+        expect(t.estado.podeFechar(undefined)).toBe(true);
         t.teste(forma === 'pix' ? 'continuar-pix' : 'continuar-boleto')!.click();
         await t.estabilizar();
         expect(t.modais.dismissDoTopo).toBe(1);
@@ -50,7 +50,7 @@ describe('checkout by PIX and boleto', () => {
         if (forma === 'pix') {
           await pagarPix();
         } else {
-          t.store.escolherForma('boleto');
+          t.form.escolherForma('boleto');
           await t.finalizar();
           await t.pedido().responder({ Sucesso: true, Dados: { UrlBoleto: 'https://boleto.example/1' } });
         }
@@ -72,12 +72,12 @@ describe('checkout by PIX and boleto', () => {
 
     it('shows the PIX warning once per checkout', async () => {
       await t.montar();
-      t.store.escolherForma('pix');
+      t.form.escolherForma('pix');
       await t.estabilizar();
       expect(t.teste('aviso-pix')?.textContent).toContain('certifique-se de realizar apenas uma compra');
-      t.store.confirmarAvisoPix();
-      t.store.escolherForma('novo');
-      t.store.escolherForma('pix');
+      t.form.confirmarAvisoPix();
+      t.form.escolherForma('novo');
+      t.form.escolherForma('pix');
       await t.estabilizar();
       expect(t.teste('aviso-pix')).toBeNull();
     });
@@ -87,8 +87,8 @@ describe('checkout by PIX and boleto', () => {
       await t.montar();
       await pagarPix();
       expect(t.teste('codigo-pix')?.textContent).toBe('00020126PIXCODE');
-      expect([t.store.realizandoPagamento(), t.teste('finalizar')]).toEqual([true, null]);
-      await t.store.cobranca.copiarPelaIcone();
+      expect([t.estado.realizandoPagamento(), t.teste('finalizar')]).toEqual([true, null]);
+      await t.pix.copiarPelaIcone();
       expect(t.h.platform.clipboard.copied).toEqual([]);
       await vi.advanceTimersByTimeAsync(ARMAR_COPIA_MS);
       await t.estabilizar();
@@ -107,7 +107,7 @@ describe('checkout by PIX and boleto', () => {
       await pagarPix();
       t.h.platform.clipboard.available = false;
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      await t.store.cobranca.copiarPIX('abc');
+      await t.pix.copiarPIX('abc');
       expect(log).toHaveBeenCalledWith('browser not compatible');
       expect(t.toasts.toasts).toEqual([]);
     });
@@ -122,7 +122,7 @@ describe('checkout by PIX and boleto', () => {
         if (forma === 'PIX') {
           await pagarPix();
         } else {
-          t.store.escolherForma('boleto');
+          t.form.escolherForma('boleto');
           await t.finalizar();
           await t.pedido().responder({ Sucesso: true, Dados: { UrlBoleto: 'https://banco.example/b/1' } });
         }
@@ -155,7 +155,7 @@ describe('checkout by PIX and boleto', () => {
       [null, []],
     ])('the boleto %j is opened as %j', async (url, abertos) => {
       await t.montar();
-      t.store.escolherForma('boleto');
+      t.form.escolherForma('boleto');
       await t.finalizar();
       await t.pedido().responder({ Sucesso: true, Dados: { UrlBoleto: url } });
       t.teste('abrir-boleto')!.click();

@@ -73,41 +73,34 @@ describe('checkout rules', () => {
     const lista = [minimo10, ate20, livre];
 
     it.each([
-      ['R$ 9,99', [3]],
-      ['R$ 10,00', [1, 2, 3]],
-      ['R$ 20,00', [1, 2, 3]],
-      ['R$ 20,01', [1, 3]],
-      ['R$ 1.234,56', [1, 3]],
-    ])('for %s offers %j, both bounds inclusive', (valor, codigos) =>
+      [999, [3]],
+      [1000, [1, 2, 3]],
+      [2000, [1, 2, 3]],
+      [2001, [1, 3]],
+      [123456, [1, 3]],
+    ])('for %s cents offers %j, both bounds inclusive', (valor, codigos) =>
       expect(filtrarVouchers(lista, valor).map((v) => v.CodigoVoucher)).toEqual(codigos),
     );
 
     it('offers nothing when the record has no list', () => {
-      expect(filtrarVouchers(undefined, 'R$ 10,00')).toEqual([]);
-      expect(filtrarVouchers({ not: 'a list' }, 'R$ 10,00')).toEqual([]);
+      expect(filtrarVouchers(undefined, 1000)).toEqual([]);
+      expect(filtrarVouchers({ not: 'a list' }, 1000)).toEqual([]);
     });
 
     it('drops items that are no coupon, which the coupon choice could not label', () => {
       const lista = [null, 7, 'x', voucher({ CodigoVoucher: 3 })];
-      expect(filtrarVouchers(lista, 'R$ 10,00').map((v) => v.CodigoVoucher)).toEqual([3]);
+      expect(filtrarVouchers(lista, 1000).map((v) => v.CodigoVoucher)).toEqual([3]);
     });
   });
 
   it.each([
-    [voucher({ PercentualDesconto: 10 }), 'R$ 12,50', 'pt', '10%', 'R$ 11,25', 'CUPOM (10%)'],
-    [voucher({ ValorDesconto: 5 }), 'R$ 20,00', 'pt', 'R$ 5,00', 'R$ 15,00', 'CUPOM (R$ 5,00)'],
-    [voucher({ ValorDesconto: 5 }), 'R$ 20,00', 'en', 'R$5.00', 'R$15.00', 'CUPOM (R$5.00)'],
-    [
-      voucher({ PercentualDesconto: 15, ValorDesconto: 99 }),
-      'R$ 1.000,00',
-      'es',
-      '15%',
-      'R$ 850,00',
-      'CUPOM (15%)',
-    ],
-    [voucher({ ValorDesconto: 30 }), 'R$ 20,00', 'pt', 'R$ 30,00', '-R$ 10,00', 'CUPOM (R$ 30,00)'],
+    [voucher({ PercentualDesconto: 10 }), 1250, 'pt', '10%', 'R$ 11,25', 'CUPOM (10%)'],
+    [voucher({ ValorDesconto: 5 }), 2000, 'pt', 'R$ 5,00', 'R$ 15,00', 'CUPOM (R$ 5,00)'],
+    [voucher({ ValorDesconto: 5 }), 2000, 'en', 'R$5.00', 'R$15.00', 'CUPOM (R$5.00)'],
+    [voucher({ PercentualDesconto: 15, ValorDesconto: 99 }), 100000, 'es', '15%', 'R$ 850,00', 'CUPOM (15%)'],
+    [voucher({ ValorDesconto: 30 }), 2000, 'pt', 'R$ 30,00', '-R$ 10,00', 'CUPOM (R$ 30,00)'],
   ])(
-    'coupon %o on %s in %s: discount %s, to pay %s, label %s',
+    'coupon %o on %s cents in %s: discount %s, to pay %s, label %s',
     (v, valor, idioma, desconto, aPagar, rotulo) => {
       expect(textoDesconto(v, idioma)).toBe(desconto);
       expect(valorComDesconto(valor, v, idioma)).toBe(aPagar);
@@ -117,16 +110,16 @@ describe('checkout rules', () => {
 
   it.each([
     // Half cents: the amount shown is the one the backend charges (the same shared rounding).
-    ['R$ 12,50', 15, 1063, 'R$ 10,63'],
-    ['R$ 1,05', 10, 95, 'R$ 0,95'],
-    ['R$ 10,05', 50, 503, 'R$ 5,03'],
-    ['R$ 1,13', 50, 57, 'R$ 0,57'],
-    ['R$ 1,15', 10, 104, 'R$ 1,04'],
-    ['R$ 1.000,00', 33.3, 66700, 'R$ 667,00'],
-  ])('%s at %s%% charges %s cents and shows %s', (valor, percentual, cobrados, aPagar) => {
+    [1250, 15, 1063, 'R$ 10,63'],
+    [105, 10, 95, 'R$ 0,95'],
+    [1005, 50, 503, 'R$ 5,03'],
+    [113, 50, 57, 'R$ 0,57'],
+    [115, 10, 104, 'R$ 1,04'],
+    [100000, 33.3, 66700, 'R$ 667,00'],
+  ])('%s cents at %s%% charges %s cents and shows %s', (valor, percentual, cobrados, aPagar) => {
     const v = voucher({ PercentualDesconto: percentual });
     expect(valorComDesconto(valor, v, 'pt')).toBe(aPagar);
-    expect(valorComDescontoCentavos(Number(valor.replace(/\D/g, '')), v)).toBe(cobrados);
+    expect(valorComDescontoCentavos(valor, v)).toBe(cobrados);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { textoDe } from '../../core/traducao.service';
 import {
   AutenticacaoDebito,
   ComprarCreditosRequest,
@@ -8,7 +9,14 @@ import {
   Voucher,
   valorComDescontoCentavos,
 } from '../../models';
-import { digitos, lerReais, registros, textoDinheiro } from '../../shared/formatos';
+import {
+  Centavos,
+  centavosDeReais,
+  digitosDosCentavos,
+  reaisDosCentavos,
+  textoCentavos,
+} from '../../shared/centavos';
+import { digitos, registros, textoDinheiro } from '../../shared/formatos';
 
 /** The ways to pay, in the order offered: boleto, PIX, saved card, new card. */
 export type TipoCartao = 'boleto' | 'pix' | 'atual' | 'novo';
@@ -92,12 +100,11 @@ function numero(v: unknown): number {
  * Coupons that fit the amount: 0 means no bound, both bounds inclusive; the list's order kept.
  * Items that are no record are no coupon (a null one broke the coupon choice).
  */
-export function filtrarVouchers(vouchers: unknown, valorBR: string): Voucher[] {
-  const valor = lerReais(valorBR);
+export function filtrarVouchers(vouchers: unknown, centavos: Centavos): Voucher[] {
   return registros<Voucher>(vouchers).filter((v) => {
-    const min = numero(v.ValorMinimo);
-    const max = numero(v.ValorMaximo);
-    return (min === 0 || min <= valor) && (max === 0 || max >= valor);
+    const min = centavosDeReais(numero(v.ValorMinimo));
+    const max = centavosDeReais(numero(v.ValorMaximo));
+    return (min === 0 || min <= centavos) && (max === 0 || max >= centavos);
   });
 }
 
@@ -116,12 +123,12 @@ export function rotuloVoucher(v: Voucher, idioma: string): string {
 }
 
 /** Amount to pay after the coupon, as shown ("R$ 11,25"): the cents the backend charges. */
-export function valorComDesconto(valorBR: string, v: Voucher, idioma: string): string {
-  const centavos = valorComDescontoCentavos(Math.round(lerReais(valorBR) * 100), {
+export function valorComDesconto(centavos: Centavos, v: Voucher, idioma: string): string {
+  const aPagar = valorComDescontoCentavos(centavos, {
     PercentualDesconto: numero(v.PercentualDesconto),
     ValorDesconto: numero(v.ValorDesconto),
   });
-  return textoDinheiro(centavos / 100, idioma);
+  return textoCentavos(aPagar, idioma);
 }
 
 /** MM/YY → MM/20YY, so the year has four digits; empty text when the expiry holds no "/". */
@@ -163,6 +170,11 @@ export function ehPagoNaHora(dados: unknown): boolean {
   return (typeof dados === 'number' || typeof dados === 'string') && String(dados).trim() === '2';
 }
 
+/** A text field of a PIX or boleto charge's `Dados` (`TextoCopiaCola`, `UrlBoleto`); empty when absent. */
+export function campoDaCobranca(dados: unknown, nome: string): string {
+  return dados !== null && typeof dados === 'object' ? textoDe((dados as Record<string, unknown>)[nome]) : '';
+}
+
 /** Only web addresses are opened outside the app; anything else (javascript:, intent:, file:) is not. */
 export function enderecoWeb(url: unknown): string | null {
   if (typeof url !== 'string') {
@@ -195,8 +207,8 @@ export interface EntradaPedido {
   tipoCartao: TipoCartao;
   tipo: TipoPagamento;
   dados: DadosCartao;
-  /** The amount as shown ("R$ 12,50"). */
-  valor: string;
+  /** The full amount, before any coupon. */
+  centavos: Centavos;
   salvarCartao: boolean;
   /** "promocao" when a promotion is bought. */
   tipoEntrada?: string;
@@ -226,7 +238,7 @@ export function montarPedido(e: EntradaPedido): ComprarCreditosRequest {
     pedido.Bandeira = e.dados.Bandeira;
   }
   pedido.Tipo = e.tipo;
-  pedido.ValorTotal = digitos(e.valor);
+  pedido.ValorTotal = digitosDosCentavos(e.centavos);
   pedido.SalvarNovoCartao = novo && e.salvarCartao;
   pedido.CodigoPromocao = e.tipoEntrada === 'promocao' ? numero(e.promocao?.CodigoPromocao) : 0;
   if (e.autenticacao !== undefined) {
@@ -236,7 +248,7 @@ export function montarPedido(e: EntradaPedido): ComprarCreditosRequest {
     pedido.TokenCartao = e.tokenCartao;
   }
   if (e.tipo === 'PIX') {
-    pedido.ValorTotalPIX = lerReais(e.valor);
+    pedido.ValorTotalPIX = reaisDosCentavos(e.centavos);
   }
   if (e.voucher) {
     pedido.Voucher = e.voucher.CodigoVoucher;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -13,18 +13,16 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, logoWhatsapp, wallet } from 'ionicons/icons';
 
-import { respostaOuNada } from '../../app.service';
 import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
-import { screenCycle } from '../../core/screen-cycle';
 import { PontoDeVenda } from '../../models';
 import { ExternalOpener } from '../../platform/ports';
 import { CompraService } from '../comum/compra.service';
+import { carregarLista } from '../../shared/carga-de-lista';
 import { registros } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { faixa, linhaEndereco, linkWhatsapp, marcarUltimo } from './pontos';
 import { PontosApi } from '../comum/pontos.api';
-import { UltimaCarga } from '../../shared/ultima-carga';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 
 export const URL_PONTOS = '/home/pontos-de-venda';
@@ -62,33 +60,27 @@ export class PontosDeVendaComponent {
   protected readonly faixa = faixa;
   protected readonly idioma = inject(AppState).idioma;
 
-  readonly pontosDeVenda = signal<PontoDeVenda[]>([]);
+  /** Emptied as each load starts; a reply without a list shows the empty text. */
+  private readonly carga = carregarLista({
+    buscar: () => this.pontos.listar(this.chaves.ler(CHAVES.CodigoCliente) ?? ''),
+    ler: (r) => this.sortByProperty(registros<PontoDeVenda>(r?.Dados)),
+    esvaziaAoCarregar: true,
+  });
+  readonly pontosDeVenda = this.carga.itens;
   /** Set while a load is under way; stays set when the load fails without a reply. */
-  readonly loading = signal(false);
+  readonly loading = this.carga.carregando;
+  protected readonly naoAtualizada = this.carga.naoAtualizada;
   ultimoPDVSelecionado: Partial<PontoDeVenda> | null = null;
-  private readonly cargas = new UltimaCarga();
 
   constructor() {
     addIcons({ checkmarkCircle, logoWhatsapp, wallet });
-    screenCycle(URL_PONTOS, { entrar: () => void this.carregaPontosDeVenda() });
+    this.carga.ativaNaTela(URL_PONTOS, { entrar: () => void this.carregaPontosDeVenda() });
   }
 
-  async carregaPontosDeVenda(): Promise<void> {
+  carregaPontosDeVenda(): Promise<void> {
     const ultimo = this.chaves.lerJson<Partial<PontoDeVenda>>(CHAVES.ultimoPdvSelecionado);
     this.ultimoPDVSelecionado = ultimo !== null && typeof ultimo === 'object' ? ultimo : null;
-    const atual = this.cargas.nova();
-    this.loading.set(true);
-    this.pontosDeVenda.set([]);
-    const resposta = await respostaOuNada(this.pontos.listar(this.chaves.ler(CHAVES.CodigoCliente) ?? ''));
-    if (resposta === undefined) {
-      return;
-    }
-    if (!atual()) {
-      return;
-    }
-    const recebidos = registros<PontoDeVenda>(resposta?.Dados);
-    this.pontosDeVenda.set(this.sortByProperty(recebidos));
-    this.loading.set(false);
+    return this.carga.carregar();
   }
 
   /** The last-used store first, marked; the others in the server's order. */

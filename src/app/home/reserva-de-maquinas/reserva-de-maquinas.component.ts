@@ -36,7 +36,6 @@ import { AppState } from '../../core/app-state';
 import { AlertasService, textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { ChavesIdempotencia } from '../../core/idempotencia';
-import { screenCycle } from '../../core/screen-cycle';
 import {
   BloqueioReserva,
   Maquina,
@@ -44,6 +43,7 @@ import {
   ReservarMaquinaRequest,
   ultimoDiaDeReserva,
 } from '../../models';
+import { carregarLista } from '../../shared/carga-de-lista';
 import { DataPipe } from '../../shared/data.pipe';
 import { textoData } from '../../shared/datas';
 import { lista, registro, textoDinheiro } from '../../shared/formatos';
@@ -62,7 +62,6 @@ import {
   periodoVisivel,
 } from './horarios';
 import { ReservasApi } from '../comum/reservas.api';
-import { UltimaCarga } from '../../shared/ultima-carga';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 
 export const URL_RESERVA = '/home/reserva-de-maquinas';
@@ -131,11 +130,23 @@ export class ReservaDeMaquinasComponent {
   /** The picker's modal exists from its opening until it has closed. */
   protected readonly seletorNaTela = signal(false);
 
-  horariosReservados: BloqueioReserva[] = [];
+  /**
+   * The machine's blocked times, once per entry: a refusal shows a server error and keeps the list
+   * (empty on each entry); a reply of an entry already left changes nothing.
+   */
+  private readonly bloqueios = carregarLista({
+    buscar: () => this.reservas.bloqueios(this.codigoMaquina() ?? ''),
+    ler: (r) =>
+      r?.Sucesso === true ? lista<BloqueioReserva>(r.Dados).filter((b) => registro(b) !== null) : null,
+    recebida: (r) => {
+      if (r?.Sucesso !== true) {
+        void this.alertas.aviso('ERRO_SERVIDOR');
+      }
+    },
+  });
+  readonly horariosReservados = this.bloqueios.itens;
   private pdv: Partial<PontoDeVenda> | null = null;
   private maquina: Partial<Maquina> | null = null;
-  /** Entry counter: a late reply of an earlier entry must not overwrite the current one. */
-  private readonly entradas = new UltimaCarga();
 
   /** The selected day is today (same year, month and day as `now`): no going back from it. */
   protected readonly ehHoje = computed(() => isSameDay(this.date(), this.now()));
@@ -164,7 +175,7 @@ export class ReservaDeMaquinasComponent {
       cloudyNight,
       time,
     });
-    screenCycle(URL_RESERVA, { entrar: () => this.entrar(), sair: () => this.sair() });
+    this.bloqueios.ativaNaTela(URL_RESERVA, { entrar: () => this.entrar(), sair: () => this.sair() });
   }
 
   /** Every entry starts afresh: keys, today, the store's window and the machine's blocked times. */
@@ -176,41 +187,30 @@ export class ReservaDeMaquinasComponent {
     this.date.set(agora);
     this.listarHorarios.set(false);
     this.horarios.set([]);
-    this.horariosReservados = [];
+    this.bloqueios.esquecer();
+    this.bloqueios.limpar();
     this.janela.set(janelaDoPdv(this.pdv));
     const codigo = Number(this.maquina?.CodigoMaquina ?? Number.NaN);
     this.codigoMaquina.set(Number.isFinite(codigo) ? codigo : null);
     this.descricaoMaquina.set(textoDe(this.maquina?.DescricaoMaquina));
-    const atual = this.entradas.nova();
     if (this.pdv === null || this.codigoMaquina() === null) {
       // Nothing chosen to book (e.g. the page was reloaded here): the customer picks again.
       void this.nav.navigateRoot('/home/pontos-de-venda');
       return;
     }
-    void this.getHorariosReservados(atual);
+    void this.getHorariosReservados();
   }
 
   sair(): void {
-    this.entradas.esquecer();
+    this.bloqueios.esquecer();
     void this.chaves.remover(CHAVES.maquinaSelecionada);
     this.listarHorarios.set(false);
     this.seletorAberto.set(false);
   }
 
-  /** The blocked times of the machine; `atual` says whether this entry is still the screen's own. */
-  async getHorariosReservados(atual: () => boolean = this.entradas.nova()): Promise<void> {
-    const resposta = await respostaOuNada(this.reservas.bloqueios(this.codigoMaquina() ?? ''));
-    if (resposta === undefined) {
-      return;
-    }
-    if (!atual()) {
-      return;
-    }
-    if (resposta?.Sucesso === true) {
-      this.horariosReservados = lista<BloqueioReserva>(resposta.Dados).filter((b) => registro(b) !== null);
-    } else {
-      await this.alertas.aviso('ERRO_SERVIDOR');
-    }
+  /** The blocked times of the machine. */
+  getHorariosReservados(): Promise<void> {
+    return this.bloqueios.carregar();
   }
 
   addSubDay(dias: number): void {
@@ -254,7 +254,7 @@ export class ReservaDeMaquinasComponent {
         date: this.date(),
         now: this.now(),
         janela: this.janela(),
-        bloqueios: this.horariosReservados,
+        bloqueios: this.horariosReservados(),
       }),
     );
     this.periodoClass.set(p.corTexto);

@@ -227,6 +227,25 @@ describe('ReservarMaquinaComponent', () => {
     expect(loading.loadingShow).toBe(0);
   });
 
+  it('an older load answered after a newer one changes nothing: the list and the notices keep the newer', async () => {
+    await montar('Ana Souza', new Date(2026, 11, 22, 10, 0));
+    await TestBed.inject(ChavesService).gravar(PREFERENCIAS.avisoPronto, '1');
+    TestBed.inject(AvisosCiclo).abrir();
+    await listar([]);
+    // The silent poll is under way when a start's reload (with the overlay) goes out.
+    await vi.advanceTimersByTimeAsync(INTERVALO_EM_USO_MS);
+    void fixture.componentInstance.listar(false);
+    const [antiga, nova] = h.http.match(EM_USO);
+    nova!.flush(JSON.stringify({ Sucesso: true, Mensagem: '', Dados: [emUso()] }));
+    await esvaziar(20);
+    await vi.waitFor(() => expect(h.platform.notices.agendados.size).toBe(1));
+    antiga!.flush(JSON.stringify({ Sucesso: true, Mensagem: '', Dados: [] }));
+    await esvaziar(50);
+    await fixture.whenStable();
+    expect(cartoes()).toHaveLength(1);
+    expect(h.platform.notices.agendados.size).toBe(1);
+  });
+
   it('polls every 10 s without the overlay, and stops when the screen is destroyed', async () => {
     await montar();
     await listar([]);

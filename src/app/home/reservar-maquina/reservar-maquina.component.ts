@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  effect,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -20,13 +12,13 @@ import { addIcons } from 'ionicons';
 import { qrCode } from 'ionicons/icons';
 
 import { AppState } from '../../core/app-state';
-import { respostaOuNada } from '../../app.service';
 import { textoDe } from '../../core/alertas.service';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { screenCycle } from '../../core/screen-cycle';
 import { MaquinaEmUso } from '../../models';
 import { AvisosCiclo } from '../comum/avisos/avisos-ciclo';
 import { fimDoCiclo, minutosRestantes, proximaMudanca } from '../comum/avisos/fim-ciclo';
+import { carregarLista } from '../../shared/carga-de-lista';
 import { textoData } from '../../shared/datas';
 import { registros, textoDinheiro } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
@@ -105,7 +97,24 @@ export class ReservarMaquinaComponent {
   protected readonly fluxo = inject(LiberacaoService);
   protected readonly avisos = inject(AvisosCiclo);
 
-  readonly lista = signal<MaquinaEmUso[]>([]);
+  /**
+   * The machines in use: polled silently for as long as the screen lives; the notices follow only the
+   * newest list, and only a reply that carries one (a reply without a list says nothing of the cycles).
+   */
+  private readonly emUso = carregarLista({
+    buscar: (silencioso) => this.maquinasApi.emUso(this.chaves.ler(CHAVES.CodigoCliente) ?? '', silencioso),
+    ler: (r) => registros<MaquinaEmUso>(r?.Dados),
+    recebida: (r, itens) => {
+      this.agora.set(Date.now());
+      if (Array.isArray(r?.Dados) && itens !== null) {
+        this.avisos.emUso(itens);
+      }
+    },
+    repeticao: { ms: INTERVALO_EM_USO_MS, silenciosa: true },
+    voltaSilenciosa: true,
+  });
+  readonly lista = this.emUso.itens;
+  protected readonly naoAtualizada = this.emUso.naoAtualizada;
   /** The clock of the time-left lines; moved when a line changes, while the screen is shown. */
   private readonly agora = signal(Date.now(), { equal: () => false });
   private readonly mostrada = signal(true);
@@ -130,8 +139,7 @@ export class ReservarMaquinaComponent {
     addIcons({ qrCode });
     this.fluxo.configurar({ aposUso: () => void this.listar(false), telaComGanchos: '/home' });
     void this.listar(false);
-    const polling = setInterval(() => void this.listar(true), INTERVALO_EM_USO_MS);
-    inject(DestroyRef).onDestroy(() => clearInterval(polling));
+    this.emUso.ativar();
     screenCycle('/home', {
       entrar: () => {
         this.agora.set(Date.now());
@@ -158,18 +166,8 @@ export class ReservarMaquinaComponent {
   }
 
   /** Loads the machines in use; a reply without a list empties it, a failed call keeps it. */
-  async listar(silencioso: boolean): Promise<void> {
-    const cliente = this.chaves.ler(CHAVES.CodigoCliente) ?? '';
-    const resposta = await respostaOuNada(this.maquinasApi.emUso(cliente, silencioso));
-    if (resposta === undefined) {
-      return;
-    }
-    this.agora.set(Date.now());
-    this.lista.set(registros<MaquinaEmUso>(resposta?.Dados));
-    // Only a real list moves the notices: a reply without one says nothing about the cycles.
-    if (Array.isArray(resposta?.Dados)) {
-      this.avisos.emUso(this.lista());
-    }
+  listar(silencioso: boolean): Promise<void> {
+    return this.emUso.carregar(silencioso);
   }
 
   tratarData(item: MaquinaEmUso): string {

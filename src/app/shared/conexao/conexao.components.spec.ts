@@ -1,18 +1,23 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
 import { ApiService } from '../../app.service';
+import { carregarLista } from '../carga-de-lista';
 import { FaixaConexaoComponent } from './faixa-conexao.component';
 import { NaoAtualizadoComponent } from './nao-atualizado.component';
 
 @Component({
-  template: '<app-nao-atualizado [quantidade]="quantidade()" />',
+  template: '<app-nao-atualizado [mostrar]="carga.naoAtualizada()" />',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [NaoAtualizadoComponent],
 })
 class ListaComponent {
-  readonly quantidade = signal(0);
+  quantidade = 0;
+  readonly carga = carregarLista({
+    buscar: async () => Array.from({ length: this.quantidade }, (_, i) => i),
+    ler: (itens: number[]) => itens,
+  });
 }
 
 describe('offline banner', () => {
@@ -60,7 +65,8 @@ describe('not-updated marker', () => {
     const h = configurarTeste({ idioma: 'en' });
     h.platform.network.online = online;
     const fixture = TestBed.createComponent(ListaComponent);
-    fixture.componentInstance.quantidade.set(quantidade);
+    fixture.componentInstance.quantidade = quantidade;
+    await fixture.componentInstance.carga.carregar();
     await esvaziar();
     await fixture.whenStable();
     const linha = (fixture.nativeElement as HTMLElement).querySelector('[data-testid="nao-atualizado"]');

@@ -1,16 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from 'ionicons/icons';
 
-import { ConexaoService } from '../../core/conexao.service';
-
-/** A line beside a list from an earlier load: while the device is offline it cannot be current. */
+/**
+ * A line beside a list from an earlier load that cannot be current (the device is offline): the
+ * list's loader says when (`CargaDeLista.naoAtualizada`).
+ */
 @Component({
   selector: 'app-nao-atualizado',
   template: `
-    @if (conexao.semRede() && quantidade() > 0) {
+    @if (mostrar()) {
       <p class="nao-atualizado" data-testid="nao-atualizado">
         <ion-icon name="cloud-offline-outline" aria-hidden="true" />
         {{ 'NAO_ATUALIZADO_SEM_CONEXAO' | translate }}
@@ -38,9 +39,7 @@ import { ConexaoService } from '../../core/conexao.service';
   imports: [IonIcon, TranslatePipe],
 })
 export class NaoAtualizadoComponent {
-  protected readonly conexao = inject(ConexaoService);
-  /** Items the list shows; an empty list has nothing old to mark. */
-  readonly quantidade = input(0);
+  readonly mostrar = input(false);
 
   constructor() {
     addIcons({ cloudOfflineOutline });

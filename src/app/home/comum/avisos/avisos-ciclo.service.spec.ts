@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 
 import { ChavesService, PREFERENCIAS } from '../../../core/chaves.service';
 import { MaquinaEmUso } from '../../../models';
-import { FakeNoticeScheduler } from '../../../platform/testing/fakes';
+import { FakeNoticeScheduler } from '../../../../testing/fakes-plataforma';
 import { FakeToasts, provideFakeToasts } from '../../../../testing/fake-controladores';
 import { configurarTeste, esvaziar, Harness } from '../../../../testing/harness';
 import { AvisosCiclo } from './avisos-ciclo';

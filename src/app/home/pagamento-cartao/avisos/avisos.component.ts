@@ -6,6 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { CheckoutStore } from '../checkout.store';
 import { DialogoComponent } from '../dialogo/dialogo.component';
+import { FormularioCheckout } from '../formulario';
 import { BANDEIRAS } from '../regras';
 
 /** The checkout's own dialogs: the saved-card warning, the PIX warning and the brand choice. */
@@ -18,11 +19,12 @@ import { BANDEIRAS } from '../regras';
 })
 export class AvisosComponent {
   protected readonly store = inject(CheckoutStore);
+  protected readonly form = inject(FormularioCheckout);
   protected readonly bandeiras = BANDEIRAS;
 
   protected bandeira(valor: unknown): void {
     if (typeof valor === 'string') {
-      this.store.escolherBandeira(valor);
+      this.form.escolherBandeira(valor);
     }
   }
 }

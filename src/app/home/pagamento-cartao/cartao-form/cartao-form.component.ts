@@ -12,7 +12,8 @@ import { MaskitoElementPredicate } from '@maskito/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { mascaraDeDigitos, mascaraValidade } from '../../../shared/mascaras';
-import { CheckoutStore } from '../checkout.store';
+import { EstadoCheckout } from '../estado';
+import { FormularioCheckout } from '../formulario';
 import { DadosCartao, digitosDoCartao, digitosDoCodigo, numeroAgrupado, rotuloBandeira } from '../regras';
 
 type CampoTexto = 'CardNumber' | 'Holder' | 'ExpirationDate' | 'SecurityCode';
@@ -37,9 +38,9 @@ type CampoTexto = 'CardNumber' | 'Holder' | 'ExpirationDate' | 'SecurityCode';
   ],
 })
 export class CartaoFormComponent {
-  protected readonly store = inject(CheckoutStore);
-  protected readonly dados = this.store.dados;
-  protected readonly bloqueado = this.store.realizandoPagamento;
+  protected readonly form = inject(FormularioCheckout);
+  protected readonly dados = this.form.dados;
+  protected readonly bloqueado = inject(EstadoCheckout).realizandoPagamento;
 
   protected readonly numeroImagem = computed(() => numeroAgrupado(this.dados().CardNumber));
   protected readonly nomeImagem = computed(() => this.dados().Holder.toUpperCase());
@@ -58,15 +59,15 @@ export class CartaoFormComponent {
     (el as HTMLIonInputElement).getInputElement();
 
   protected alterar(campo: CampoTexto, valor: string | null | undefined): void {
-    this.store.alterarCartao(campo, valor ?? '');
+    this.form.alterarCartao(campo, valor ?? '');
   }
 
   protected tipo(valor: unknown): void {
     const tipo: DadosCartao['CardType'] = valor === 'CRE' || valor === 'DEB' ? valor : '';
-    void this.store.trocaTipo(tipo);
+    void this.form.trocaTipo(tipo);
   }
 
   protected salvar(marcado: boolean): void {
-    this.store.salvarCartao.set(marcado);
+    this.form.salvarCartao.set(marcado);
   }
 }

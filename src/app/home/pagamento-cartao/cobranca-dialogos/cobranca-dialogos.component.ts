@@ -2,8 +2,10 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { CheckoutStore } from '../checkout.store';
+import { BoletoCheckout } from '../boleto';
 import { DialogoComponent } from '../dialogo/dialogo.component';
+import { EstadoCheckout } from '../estado';
+import { PixCheckout } from '../pix';
 
 /** The PIX and boleto charges, each over the whole checkout until its Continue. */
 @Component({
@@ -14,6 +16,7 @@ import { DialogoComponent } from '../dialogo/dialogo.component';
   imports: [DialogoComponent, IonButton, TranslatePipe],
 })
 export class CobrancaDialogosComponent {
-  protected readonly store = inject(CheckoutStore);
-  protected readonly cobranca = this.store.cobranca;
+  protected readonly estado = inject(EstadoCheckout);
+  protected readonly pix = inject(PixCheckout);
+  protected readonly boleto = inject(BoletoCheckout);
 }

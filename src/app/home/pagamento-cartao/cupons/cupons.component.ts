@@ -5,7 +5,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { pricetag } from 'ionicons/icons';
 
-import { CheckoutStore } from '../checkout.store';
+import { CuponsCheckout } from '../cupons';
+import { EstadoCheckout } from '../estado';
 
 /** The store's coupons that fit the amount; one at a time, changeable but not removable. */
 @Component({
@@ -16,17 +17,17 @@ import { CheckoutStore } from '../checkout.store';
         <ion-icon name="pricetag" aria-hidden="true" />
         {{ 'MEUS_CUPONS' | translate }}
       </h2>
-      @if (store.voucherSelecionado(); as v) {
+      @if (cupons.voucherSelecionado(); as v) {
         <p data-testid="cupom-escolhido">
           {{ 'VOCE_SELECIONOU_O_CUPOM' | translate }} <strong>{{ v.NomeVoucher }}</strong>
-          {{ 'E_OBTEVE' | translate }} <strong>{{ store.textoDesconto() }}</strong>
+          {{ 'E_OBTEVE' | translate }} <strong>{{ cupons.textoDesconto() }}</strong>
           {{ 'DE_DESCONTO' | translate }}
         </p>
-        @if (!store.realizandoPagamento()) {
+        @if (!estado.realizandoPagamento()) {
           <ion-button
             fill="outline"
             size="small"
-            (click)="store.selecionarVouche()"
+            (click)="cupons.selecionarVouche()"
             data-testid="alterar-cupom"
           >
             {{ 'ALTERAR_VOUCHER' | translate }}
@@ -34,11 +35,11 @@ import { CheckoutStore } from '../checkout.store';
         }
       } @else {
         <p>{{ 'VOCE_POSSUI_CUPONS' | translate }}</p>
-        @if (!store.realizandoPagamento()) {
+        @if (!estado.realizandoPagamento()) {
           <ion-button
             fill="outline"
             size="small"
-            (click)="store.selecionarVouche()"
+            (click)="cupons.selecionarVouche()"
             data-testid="selecionar-cupom"
           >
             {{ 'SELECIONAR_CUPOM' | translate }}
@@ -73,7 +74,8 @@ import { CheckoutStore } from '../checkout.store';
   imports: [IonButton, IonIcon, TranslatePipe],
 })
 export class CuponsComponent {
-  protected readonly store = inject(CheckoutStore);
+  protected readonly cupons = inject(CuponsCheckout);
+  protected readonly estado = inject(EstadoCheckout);
 
   constructor() {
     addIcons({ pricetag });

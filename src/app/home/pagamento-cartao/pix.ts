@@ -2,38 +2,34 @@ import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
-import { textoDe } from '../../core/alertas.service';
-import { ClipboardPort, ExternalOpener } from '../../platform/ports';
+import { ComprarCreditosRequest } from '../../models';
+import { ClipboardPort } from '../../platform/ports';
+import { EnvioCompra } from './envio-compra';
 import { DesenhoQr, desenharQr } from './qr-pix';
-import { enderecoWeb } from './regras';
+import { campoDaCobranca } from './regras';
 
 /** The small copy button of the PIX dialog comes alive this long after the dialog opens. */
 export const ARMAR_COPIA_MS = 200;
 /** How long the "copied" notice stays. */
 export const DURACAO_AVISO_COPIA_MS = 2000;
 
-function campo(dados: unknown, nome: string): string {
-  return dados !== null && typeof dados === 'object' ? textoDe((dados as Record<string, unknown>)[nome]) : '';
-}
-
 /**
- * The PIX and boleto charges of one checkout: their dialogs, copying the code or link, and opening
- * the boleto. The charge is never stored; it lives on the screen until Continue.
+ * Paying by PIX: the charge, its dialog with the copy-and-paste code (and its QR picture), and
+ * copying, which the boleto's link uses too. The code is never stored; it lives on the screen until
+ * Continue.
  */
 @Injectable()
-export class CobrancaCheckout {
+export class PixCheckout {
+  private readonly envio = inject(EnvioCompra);
   private readonly clipboard = inject(ClipboardPort);
-  private readonly opener = inject(ExternalOpener);
   private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
 
   readonly showPIX = signal(false);
-  readonly showBOLETO = signal(false);
   readonly textoCopiaCola = signal('');
   /** The PIX code as a QR code, for paying from another phone; null until drawn or when it cannot be. */
   readonly qrPix = signal<DesenhoQr | null>(null);
-  readonly urlBoleto = signal('');
-  /** The PIX dialog's small copy button is active. */
+  /** The dialog's small copy button is active. */
   readonly copiaArmada = signal(false);
   private timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -41,8 +37,12 @@ export class CobrancaCheckout {
     inject(DestroyRef).onDestroy(() => this.pararTimer());
   }
 
+  pagar(pedido: ComprarCreditosRequest): Promise<void> {
+    return this.envio.cobrar(pedido, (dados) => this.abrirPix(dados));
+  }
+
   abrirPix(dados: unknown): void {
-    const texto = campo(dados, 'TextoCopiaCola');
+    const texto = campoDaCobranca(dados, 'TextoCopiaCola');
     this.textoCopiaCola.set(texto);
     this.qrPix.set(null);
     void desenharQr(texto).then((qr) => {
@@ -57,11 +57,6 @@ export class CobrancaCheckout {
       this.timer = null;
       this.copiaArmada.set(true);
     }, ARMAR_COPIA_MS);
-  }
-
-  abrirBoletoDialogo(dados: unknown): void {
-    this.urlBoleto.set(campo(dados, 'UrlBoleto'));
-    this.showBOLETO.set(true);
   }
 
   /** Copies the text unchanged and says so for a moment; a platform that cannot copy only logs it. */
@@ -85,14 +80,6 @@ export class CobrancaCheckout {
   async copiarPelaIcone(): Promise<void> {
     if (this.copiaArmada()) {
       await this.copiarPIX(this.textoCopiaCola());
-    }
-  }
-
-  /** Opens the boleto in the phone's browser; only a web address is ever opened. */
-  async abrirBoleto(): Promise<void> {
-    const url = enderecoWeb(this.urlBoleto());
-    if (url !== null) {
-      await this.opener.open(url);
     }
   }
 

@@ -14,8 +14,8 @@ import {
   QrScanner,
   ScheduledNotice,
   ScreenPrivacy,
-} from '../ports';
-import { NOTICE_SCHEDULER } from '../notice-scheduler';
+} from '../app/platform/ports';
+import { NOTICE_SCHEDULER } from '../app/platform/notice-scheduler';
 
 export class FakeKeyValueStore extends KeyValueStore {
   readonly data = new Map<string, string>();
