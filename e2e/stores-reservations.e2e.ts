@@ -364,9 +364,18 @@ describe('stores and reservations', () => {
 
     await alvo.click();
     await alertaTexto(page);
-    const resposta = page.waitForResponse((r) => r.url().endsWith('/api/ClientesNew/reservarMaquina'));
+    // The reply's body is kept as it passes: the page moves on at once, after which the browser may
+    // no longer hold it for a late read.
+    let corpo: Promise<{ Mensagem: string }> | undefined;
+    await page.route('**/api/ClientesNew/reservarMaquina', async (rota) => {
+      const resposta = await rota.fetch();
+      corpo = resposta.json() as Promise<{ Mensagem: string }>;
+      await rota.fulfill({ response: resposta });
+    });
     await pressionarNoAlerta(page, 'Confirm');
-    const { Mensagem } = (await (await resposta).json()) as { Mensagem: string };
+    await expect.poll(() => corpo !== undefined).toBe(true);
+    const { Mensagem } = await corpo!;
+    await page.unroute('**/api/ClientesNew/reservarMaquina');
     expect(Mensagem).not.toBe('');
     await page.waitForURL(/\/home\/pontos-de-venda$/);
     // A message that is a key-table code shows as its text.
