@@ -99,11 +99,19 @@ async function escolherNaRoda(page: Page, roda: 'day' | 'month' | 'year', valor:
       message: `${roda} ${valor} offered`,
     })
     .toBe(true);
-  const indice = (await valoresDaRoda(page, roda)).indexOf(valor);
-  await coluna.locator('ion-picker-column-option').nth(indice).click();
-  await expect
-    .poll(() => coluna.evaluate((c) => Number((c as HTMLElement & { value: unknown }).value)))
-    .toBe(valor);
+  const valorDaRoda = (): Promise<number> =>
+    coluna.evaluate((c) => Number((c as HTMLElement & { value: unknown }).value));
+  // A tap scrolls the wheel to the option, which takes it once the scroll has ended; on a busy
+  // machine a tap made while the wheel is still redrawn can be lost, and a person taps again.
+  for (let vez = 0; vez < 3 && (await valorDaRoda()) !== valor; vez++) {
+    const indice = (await valoresDaRoda(page, roda)).indexOf(valor);
+    await coluna.locator('ion-picker-column-option').nth(indice).click();
+    await expect
+      .poll(valorDaRoda, { timeout: 3_000 })
+      .toBe(valor)
+      .catch(() => undefined);
+  }
+  expect(await valorDaRoda(), `${roda} wheel on ${valor}`).toBe(valor);
 }
 
 /** Values the three wheels have settled on. */
