@@ -3,6 +3,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { problemasDeEscala } from './support/acessibilidade';
 import { abrirNavegador, Navegador } from './support/navegador';
 
+/** A switch drawn as a framework draws one: its label is its text, slotted into its own layout. */
+function interruptor(rotuloEscondido: boolean): string {
+  return `<div role="switch" aria-checked="false" tabindex="0" aria-label="Also 5 minutes before"
+       style="display: block; width: 300px; font-size: 1rem">
+       <template shadowrootmode="open">
+         <div style="display: flex; justify-content: space-between">
+           <div${rotuloEscondido ? ' style="display: none"' : ''}><slot></slot></div>
+           <span style="display: inline-block; width: 36px; height: 14px; background: #777"></span>
+         </div>
+       </template>Also 5 minutes before</div>`;
+}
+
 /** Small pages that a 150 % font breaks in one way each, and one it does not. */
 const PAGINAS: [string, string, string[]][] = [
   [
@@ -36,6 +48,22 @@ const PAGINAS: [string, string, string[]][] = [
        <button style="font-size: 1rem; flex: 1 1 0; min-width: max-content">Cancel</button>
        <button style="font-size: 1rem; flex: 1 1 0; min-width: max-content">Continue to pay</button>
      </div>`,
+    [],
+  ],
+  [
+    'a switch whose own layout hides its label',
+    interruptor(true),
+    ['rotulo-invisivel "Also 5 minutes before"'],
+  ],
+  ['a switch whose label is drawn', interruptor(false), []],
+  [
+    'a switch named for screen readers only',
+    `<input type="checkbox" role="switch" aria-label="Tell me when it is ready">`,
+    ['rotulo-invisivel "Tell me when it is ready"'],
+  ],
+  [
+    'a switch with its label beside it',
+    `<label style="font-size: 1rem"><input type="checkbox" role="switch"> Tell me when it is ready</label>`,
     [],
   ],
 ];

@@ -11,6 +11,10 @@ import { abrirMaquinasDe, cartoesDeLoja, reservar } from './support/telas/reserv
 import linhasTraducao from '../src/assets/traducao.json';
 
 const amanha = (): Date => addDays(new Date(), 1);
+/** The day bar of the English screen: the month named, in the button's capitals ("JAN 3, 2027"). */
+const diaNaBarra = (d: Date): string => format(d, 'MMM d, yyyy').toUpperCase();
+/** A booking's start as the English screens show it ("Jan 3, 2027, 07:00"). */
+const inicioEmIngles = (d: Date, hora: string): string => `${format(d, 'MMM d, yyyy')}, ${hora}`;
 
 const JSON_NULO = { 'Content-Type': 'application/json', Authorization: 'Bearer null' };
 
@@ -61,9 +65,7 @@ async function horariosDeAmanha(page: Page, loja: string, maquina: string): Prom
   await semOverlay(page);
   const reserva = tela(page, 'app-reserva-de-maquinas');
   await reserva.locator('[data-testid="dia-seguinte"]').click();
-  await expect
-    .poll(() => reserva.locator('[data-testid="dia"]').innerText())
-    .toContain(format(amanha(), 'dd/MM/yyyy'));
+  await expect.poll(() => reserva.locator('[data-testid="dia"]').innerText()).toContain(diaNaBarra(amanha()));
   await reserva.locator('[data-testid="periodo-1"]').click();
   const horarios = reserva.locator('[data-testid="horario"]');
   await horarios.first().waitFor();
@@ -97,11 +99,19 @@ async function escolherNaRoda(page: Page, roda: 'day' | 'month' | 'year', valor:
       message: `${roda} ${valor} offered`,
     })
     .toBe(true);
-  const indice = (await valoresDaRoda(page, roda)).indexOf(valor);
-  await coluna.locator('ion-picker-column-option').nth(indice).click();
-  await expect
-    .poll(() => coluna.evaluate((c) => Number((c as HTMLElement & { value: unknown }).value)))
-    .toBe(valor);
+  const valorDaRoda = (): Promise<number> =>
+    coluna.evaluate((c) => Number((c as HTMLElement & { value: unknown }).value));
+  // A tap scrolls the wheel to the option, which takes it once the scroll has ended; on a busy
+  // machine a tap made while the wheel is still redrawn can be lost, and a person taps again.
+  for (let vez = 0; vez < 3 && (await valorDaRoda()) !== valor; vez++) {
+    const indice = (await valoresDaRoda(page, roda)).indexOf(valor);
+    await coluna.locator('ion-picker-column-option').nth(indice).click();
+    await expect
+      .poll(valorDaRoda, { timeout: 3_000 })
+      .toBe(valor)
+      .catch(() => undefined);
+  }
+  expect(await valorDaRoda(), `${roda} wheel on ${valor}`).toBe(valor);
 }
 
 /** Values the three wheels have settled on. */
@@ -253,9 +263,7 @@ describe('stores and reservations', () => {
     ).toBe(format(ultimo, 'yyyy-MM-dd'));
     await escolherData(page, depois);
     await page.locator('ion-datetime ion-button', { hasText: /^\s*Confirm\s*$/i }).click();
-    await expect
-      .poll(() => reserva.locator('[data-testid="dia"]').innerText())
-      .toContain(format(depois, 'dd/MM/yyyy'));
+    await expect.poll(() => reserva.locator('[data-testid="dia"]').innerText()).toContain(diaNaBarra(depois));
     await expect.poll(() => page.locator('ion-modal.seletor-data.show-modal').count()).toBe(0);
     expect(
       await reserva
@@ -271,9 +279,7 @@ describe('stores and reservations', () => {
 
     await abrirSeletor(page, reserva);
     await page.locator('ion-datetime ion-button', { hasText: /^\s*Cancel\s*$/i }).click();
-    await expect
-      .poll(() => reserva.locator('[data-testid="dia"]').innerText())
-      .toContain(format(depois, 'dd/MM/yyyy'));
+    await expect.poll(() => reserva.locator('[data-testid="dia"]').innerText()).toContain(diaNaBarra(depois));
 
     await reserva.locator('[data-testid="voltar"]').click();
     await page.waitForURL(/\/home\/maquinas$/);
@@ -297,7 +303,7 @@ describe('stores and reservations', () => {
 
     await horarios.filter({ hasText: '07:00' }).click();
     const pergunta = await alertaTexto(page);
-    expect(pergunta).toContain(`${format(amanha(), 'dd/MM/yyyy')} 07:00`);
+    expect(pergunta).toContain(inicioEmIngles(amanha(), '07:00'));
     expect(pergunta).toContain('R$5.00');
     await pressionarNoAlerta(page, 'Confirm');
 
@@ -309,7 +315,7 @@ describe('stores and reservations', () => {
     await expect.poll(() => reservadas.locator('ion-title').innerText()).toBe('Reserved Machines');
     const minha = reservadas
       .locator('[data-testid="reserva"]')
-      .filter({ hasText: `${format(amanha(), 'dd/MM/yyyy')} 07:00` });
+      .filter({ hasText: inicioEmIngles(amanha(), '07:00') });
     await minha.waitFor();
     expect(await minha.innerText()).toContain('Lavadora 01');
     expect(await minha.locator('[data-testid="status"]').innerText()).toContain('Active');
@@ -327,7 +333,7 @@ describe('stores and reservations', () => {
     const reservadas = tela(page, 'app-maquinas-reservadas');
     const minha = reservadas
       .locator('[data-testid="reserva"]')
-      .filter({ hasText: `${format(amanha(), 'dd/MM/yyyy')} 07:00` });
+      .filter({ hasText: inicioEmIngles(amanha(), '07:00') });
     await minha.locator('[data-testid="cancelar-reserva"]').click();
     expect(await alertaTexto(page)).toContain('Are you sure you want to cancel the reservation?');
     await pressionarNoAlerta(page, 'Confirm');
@@ -366,9 +372,18 @@ describe('stores and reservations', () => {
 
     await alvo.click();
     await alertaTexto(page);
-    const resposta = page.waitForResponse((r) => r.url().endsWith('/api/ClientesNew/reservarMaquina'));
+    // The reply's body is kept as it passes: the page moves on at once, after which the browser may
+    // no longer hold it for a late read.
+    let corpo: Promise<{ Mensagem: string }> | undefined;
+    await page.route('**/api/ClientesNew/reservarMaquina', async (rota) => {
+      const resposta = await rota.fetch();
+      corpo = resposta.json() as Promise<{ Mensagem: string }>;
+      await rota.fulfill({ response: resposta });
+    });
     await pressionarNoAlerta(page, 'Confirm');
-    const { Mensagem } = (await (await resposta).json()) as { Mensagem: string };
+    await expect.poll(() => corpo !== undefined).toBe(true);
+    const { Mensagem } = await corpo!;
+    await page.unroute('**/api/ClientesNew/reservarMaquina');
     expect(Mensagem).not.toBe('');
     await page.waitForURL(/\/home\/pontos-de-venda$/);
     // A message that is a key-table code shows as its text.

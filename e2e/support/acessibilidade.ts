@@ -73,8 +73,10 @@ export function descreverViolacao(v: Violacao): string {
   return `${v.regra} [${v.impacto}] ${v.ajuda}\n      ${v.alvos.join('\n      ')}`;
 }
 
+export type TipoDeProblema = 'nao-cresce' | 'cortado' | 'sumiu' | 'fora-do-botao' | 'rotulo-invisivel';
+
 export interface ProblemaDeEscala {
-  tipo: 'nao-cresce' | 'cortado' | 'sumiu' | 'fora-do-botao';
+  tipo: TipoDeProblema;
   texto: string;
   onde: string;
 }
@@ -84,8 +86,10 @@ export interface ProblemaDeEscala {
  * and reports text that kept its size, text that a box now cuts off (also one that cuts it with an
  * ellipsis of its own, unless it is meant to), text that runs out of its button (measured against
  * the native button inside an Ionic button's shadow root, since the text itself is not cut there),
- * and text that disappeared. `cortesPermitidos` are selectors of boxes that are meant to cut their
- * text with an ellipsis; text inside `ignorar` is not the app's own.
+ * and text that disappeared. Also, before the font is raised, a switch on screen whose label is not
+ * (its name given to screen readers only, or its text hidden by the switch's own layout).
+ * `cortesPermitidos` are selectors of boxes that are meant to cut their text with an ellipsis; text
+ * inside `ignorar` is not the app's own.
  */
 export async function problemasDeEscala(
   page: Page,
@@ -108,6 +112,7 @@ export async function problemasDeEscala(
       };
 
       const textos: Text[] = [];
+      const interruptores: Element[] = [];
       const recolher = (raiz: Node): void => {
         const w = document.createTreeWalker(raiz, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
         for (let n: Node | null = w.currentNode; n; n = w.nextNode()) {
@@ -115,8 +120,13 @@ export async function problemasDeEscala(
             if (!ignorar.some((s) => n.parentElement?.closest(s))) {
               textos.push(n);
             }
-          } else if (n instanceof Element && n.shadowRoot) {
-            recolher(n.shadowRoot);
+          } else if (n instanceof Element) {
+            if (n.getAttribute('role') === 'switch' && !ignorar.some((s) => n.closest(s))) {
+              interruptores.push(n);
+            }
+            if (n.shadowRoot) {
+              recolher(n.shadowRoot);
+            }
           }
         }
       };
@@ -246,6 +256,46 @@ export async function problemasDeEscala(
         return { visivel, fonte: parseFloat(estilo.fontSize), cortado, foraDoBotao };
       };
 
+      /** The texts that label a switch: its own, its `<label>`s' and those it names as its label. */
+      const textosDoRotulo = (el: Element): Text[] => {
+        const fontes: Node[] = [el];
+        if (el instanceof HTMLInputElement && el.labels) {
+          fontes.push(...Array.from(el.labels));
+        }
+        const raiz = el.getRootNode() as Document | ShadowRoot;
+        for (const id of (el.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean)) {
+          const alvo = raiz.getElementById(id);
+          if (alvo) {
+            fontes.push(alvo);
+          }
+        }
+        const achados: Text[] = [];
+        for (const f of fontes) {
+          const w = document.createTreeWalker(f, NodeFilter.SHOW_TEXT);
+          for (let n = w.nextNode(); n; n = w.nextNode()) {
+            if (n instanceof Text && n.data.trim() !== '') {
+              achados.push(n);
+            }
+          }
+        }
+        return achados;
+      };
+
+      /** A switch drawn on screen (the native box inside a framework's switch is not). */
+      const naTela = (el: Element): boolean => {
+        const r = el.getBoundingClientRect();
+        return (
+          r.width > 0 &&
+          r.height > 0 &&
+          getComputedStyle(el).visibility !== 'hidden' &&
+          el.closest('[aria-hidden="true"]') === null
+        );
+      };
+
+      const semRotuloVisivel = interruptores.filter(
+        (el) => naTela(el) && !textosDoRotulo(el).some((t) => medir(t).visivel),
+      );
+
       const antes = textos.map(medir);
       const raiz = document.documentElement;
       const original = raiz.style.fontSize;
@@ -256,11 +306,11 @@ export async function problemasDeEscala(
       raiz.style.fontSize = original;
       await quadro();
 
-      const problemas: {
-        tipo: 'nao-cresce' | 'cortado' | 'sumiu' | 'fora-do-botao';
-        texto: string;
-        onde: string;
-      }[] = [];
+      const problemas: ProblemaDeEscala[] = semRotuloVisivel.map((el) => ({
+        tipo: 'rotulo-invisivel',
+        texto: (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 60),
+        onde: descrever(el),
+      }));
       textos.forEach((t, i) => {
         const a = antes[i];
         const d = depois[i];

@@ -212,6 +212,18 @@ export const TOUR: readonly PassoTour[] = [
     },
   },
   {
+    nome: 'cadastro-campos-marcados',
+    titulo: 'Registration: the required fields left empty, marked',
+    partida: 'anterior',
+    ir: async (ctx) => {
+      await fecharEste(ctx);
+      await ctx.page
+        .locator('ion-input.ion-invalid.ion-touched .error-text')
+        .first()
+        .waitFor({ state: 'visible' });
+    },
+  },
+  {
     nome: 'cadastro-sucesso',
     titulo: 'Registration done: success alert over the login screen',
     partida: 'inicio',

@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { ALERT_CONTROLLER } from '../app/core/alertas.service';
-import { FakeAlerts } from './harness';
+import { FakeAlerts, FakeToasts } from './harness';
 
 interface BotaoFolha {
   text?: string;
@@ -130,23 +130,9 @@ export function provideFakeAlertas(f: FakeAlerts): Provider {
   ];
 }
 
-export interface ToastGravado {
-  message?: string;
-  duration?: number;
-  presented: boolean;
-}
-
-/** Records short notices instead of drawing them. */
-export class FakeToasts {
-  readonly toasts: ToastGravado[] = [];
-  readonly ctrl = {
-    create: async (opts: { message?: string; duration?: number }) => {
-      const t: ToastGravado = { message: opts.message, duration: opts.duration, presented: false };
-      this.toasts.push(t);
-      return { present: async () => void (t.presented = true), dismiss: async () => true };
-    },
-  };
-}
+/** The harness's short notices; for specs that provide their own instance. */
+export { FakeToasts };
+export type { ToastGravado } from './harness';
 
 export function provideFakeToasts(f: FakeToasts): Provider {
   return { provide: ToastController, useValue: f.ctrl };

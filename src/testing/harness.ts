@@ -4,11 +4,12 @@ import { EnvironmentProviders, Provider, Type, provideZonelessChangeDetection } 
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Routes } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 
-import { ALERT_CONTROLLER } from '../app/core/alertas.service';
+import { ALERT_CONTROLLER, TOAST_CONTROLLER } from '../app/core/alertas.service';
 import { AppState } from '../app/core/app-state';
 import type { OverlayHandle } from '../app/core/loading-overlay';
 import { OVERLAY_FACTORY } from '../app/core/loading.service';
@@ -143,10 +144,29 @@ class StaticLoader implements TranslateLoader {
   }
 }
 
+export interface ToastGravado {
+  message?: string;
+  duration?: number;
+  presented: boolean;
+}
+
+/** Records short notices instead of drawing them. */
+export class FakeToasts {
+  readonly toasts: ToastGravado[] = [];
+  readonly ctrl = {
+    create: async (opts: { message?: string; duration?: number }) => {
+      const t: ToastGravado = { message: opts.message, duration: opts.duration, presented: false };
+      this.toasts.push(t);
+      return { present: async () => void (t.presented = true), dismiss: async () => true };
+    },
+  };
+}
+
 export interface Harness {
   platform: FakePlatform;
   overlays: FakeOverlays;
   alerts: FakeAlerts;
+  toasts: FakeToasts;
   http: HttpTestingController;
 }
 
@@ -164,6 +184,7 @@ export function configurarTeste(opts: HarnessOptions = {}): Harness {
   const platform = createFakePlatform();
   const overlays = new FakeOverlays();
   const alerts = new FakeAlerts();
+  const toasts = new FakeToasts();
   TestBed.configureTestingModule({
     imports: opts.imports ?? [],
     providers: [
@@ -181,6 +202,8 @@ export function configurarTeste(opts: HarnessOptions = {}): Harness {
       { provide: OVERLAY_FACTORY, useValue: overlays.fabrica },
       { provide: AlertController, useValue: alerts.ctrl },
       { provide: ALERT_CONTROLLER, useValue: () => Promise.resolve(alerts.ctrl) },
+      { provide: ToastController, useValue: toasts.ctrl },
+      { provide: TOAST_CONTROLLER, useValue: () => Promise.resolve(toasts.ctrl) },
       // A lost reply is read back three times, without the pauses between reads.
       { provide: PAUSAS_CONFERENCIA_MS, useValue: [0, 0, 0] },
       provideHome(),
@@ -189,7 +212,7 @@ export function configurarTeste(opts: HarnessOptions = {}): Harness {
   });
   TestBed.inject(TraducaoService).construir(linhas, opts.idioma ?? 'pt');
   TestBed.inject(AppState).idioma = opts.idioma ?? 'pt';
-  return { platform, overlays, alerts, http: TestBed.inject(HttpTestingController) };
+  return { platform, overlays, alerts, toasts, http: TestBed.inject(HttpTestingController) };
 }
 
 /** Lets pending promise callbacks run. */

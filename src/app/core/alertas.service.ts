@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertInput } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -37,6 +38,19 @@ export interface Confirmacao {
   backdropDismiss?: boolean;
 }
 
+/** How long a short notice stays on screen. */
+export const DURACAO_AVISO_CURTO_MS = 6000;
+
+/** A controller loaded on first use; a load that failed (a dropped connection) is tried again next time. */
+function sobDemanda<T>(carregar: () => Promise<T>): () => Promise<T> {
+  let carregado: Promise<T> | undefined;
+  return () =>
+    (carregado ??= carregar().catch((erro: unknown) => {
+      carregado = undefined;
+      throw erro;
+    }));
+}
+
 /**
  * Gives Ionic's alert controller, loaded on first use so the first screen does not carry it; a token
  * so tests hand over their fake at once.
@@ -45,23 +59,31 @@ export const ALERT_CONTROLLER = new InjectionToken<() => Promise<AlertController
   providedIn: 'root',
   factory: () => {
     const injector = inject(Injector);
-    let carregado: Promise<AlertController> | undefined;
-    return () =>
-      (carregado ??= import('@ionic/angular/alert-controller').then(
-        (m) => injector.get(m.AlertController),
-        (erro: unknown) => {
-          // A load that failed (a dropped connection) is tried again by the next alert.
-          carregado = undefined;
-          throw erro;
-        },
-      ));
+    return sobDemanda(() =>
+      import('@ionic/angular/alert-controller').then((m) => injector.get(m.AlertController)),
+    );
   },
 });
+
+/** Ionic's toast controller, loaded on first use like the alerts'. */
+export const TOAST_CONTROLLER = new InjectionToken<() => Promise<Pick<ToastController, 'create'>>>(
+  'TOAST_CONTROLLER',
+  {
+    providedIn: 'root',
+    factory: () => {
+      const injector = inject(Injector);
+      return sobDemanda(() =>
+        import('@ionic/angular/toast-controller').then((m) => injector.get(m.ToastController)),
+      );
+    },
+  },
+);
 
 /** One-button alert dialogs, the way the app tells the customer about outcomes. */
 @Injectable({ providedIn: 'root' })
 export class AlertasService {
   private readonly alertCtrl = inject(ALERT_CONTROLLER);
+  private readonly toastCtrl = inject(TOAST_CONTROLLER);
   private readonly translate = inject(TranslateService);
   private readonly traducao = inject(TraducaoService);
 
@@ -90,6 +112,19 @@ export class AlertasService {
     });
     await alert.present();
     return alert;
+  }
+
+  /** A short notice that asks for nothing, at the top of the screen; resolves once it is on screen. */
+  async avisoCurto(mensagem: string): Promise<void> {
+    const toast = await (
+      await this.toastCtrl()
+    ).create({
+      message: mensagem,
+      duration: DURACAO_AVISO_CURTO_MS,
+      position: 'top',
+      cssClass: 'aviso-curto',
+    });
+    await toast.present();
   }
 
   /** Asks before a step: the customer gives up or goes on. */

@@ -23,6 +23,12 @@ export function textoDinheiro(valor: unknown, idioma: string): string {
   return formato.format(centavos).replace(/\u00a0/g, ' ');
 }
 
+/** "A, B and C" ("A, B e C", "A, B y C") in the language's own way, whatever the machine's language. */
+export function listaNoIdioma(itens: readonly string[], idioma: string): string {
+  const local = idioma === 'en' ? 'en-US' : idioma === 'es' ? 'es' : 'pt-BR';
+  return new Intl.ListFormat(local, { style: 'long', type: 'conjunction' }).format(itens);
+}
+
 /** All digits of a text ("(11) 98765-4321" → "11987654321"). */
 export function digitos(texto: unknown): string {
   return String(texto ?? '').replace(/\D/g, '');

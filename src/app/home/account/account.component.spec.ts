@@ -6,9 +6,12 @@ import { CHAVES, ChavesService, DADOS_ACESSO, PREFERENCIAS } from '../../core/ch
 import { AvisosCiclo } from '../comum/avisos/avisos-ciclo';
 import { LoadingService } from '../../core/loading.service';
 import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
-import { AccountComponent } from './account.component';
+import { AccountComponent, TIMEOUT_SALDO_CONTA_MS } from './account.component';
 
 const URL = '/api/Clientes/deletarConta/42';
+const EXTRATO = '/api/ClientesNew/BuscarExtratoSaldoporLoja/42';
+const loja = (NomePDV: unknown, SaldoAtual: unknown) => ({ NomePDV, SaldoAtual, Extrato: [] });
+const SEM_CREDITO = { Sucesso: true, Mensagem: '', Dados: [loja('Lavanderia Centro', 0)] };
 
 describe('AccountComponent', () => {
   let h: Harness;
@@ -34,18 +37,35 @@ describe('AccountComponent', () => {
     vi.restoreAllMocks();
   });
 
-  async function abrirEConfirmar(digitado: string): Promise<void> {
+  /** Answers the statement read the dialog waits for: a reply body, or a call that fails. */
+  async function responderExtrato(corpo: unknown = SEM_CREDITO): Promise<void> {
+    await esvaziar();
+    const req = h.http.expectOne(EXTRATO);
+    if (corpo instanceof ProgressEvent) {
+      req.error(corpo);
+    } else {
+      req.flush(typeof corpo === 'string' ? corpo : JSON.stringify(corpo));
+    }
+    await esvaziar(20);
+  }
+
+  /** Taps Delete Account and waits for its dialog, the statement answered with `extrato`. */
+  async function abrir(extrato?: unknown): Promise<void> {
     (fixture.nativeElement as HTMLElement)
       .querySelector<HTMLElement>('[data-testid="deletar-conta"]')
       ?.click();
-    await esvaziar();
+    await responderExtrato(extrato);
+  }
+
+  async function abrirEConfirmar(digitado: string): Promise<void> {
+    await abrir();
     h.alerts.pressionar(h.alerts.ultimo?.buttons[1].text ?? '', { confirmationText: digitado });
     await esvaziar();
   }
 
   it('asks with a dialog that a tap outside does not close', async () => {
     await montar();
-    await fixture.componentInstance.abrirConfirmacaoDeletar();
+    await abrir();
     const opcoes = criar.mock.calls[0][0] as Record<string, unknown>;
     expect(opcoes).toMatchObject({
       header: 'Attention',
@@ -199,6 +219,94 @@ describe('AccountComponent', () => {
     expect(h.platform.device.restarts).toBe(0);
     expect(h.alerts.alertas).toHaveLength(1);
     expect(TestBed.inject(LoadingService).loadingShow).toBe(0);
+  });
+
+  describe('the credit the deletion would lose', () => {
+    const PERGUNTA = 'Are you sure you want to delete the account? Data and balance cannot be recovered.';
+    const INSTRUCAO = 'Type Confirm in the field below to confirm the deletion.';
+    const extrato = (...lojas: unknown[]) => ({ Sucesso: true, Mensagem: '', Dados: lojas });
+
+    it.each<[string, unknown, string | null]>([
+      [
+        'one store',
+        extrato(loja('Lavanderia Centro', 45), loja('Lavanderia Praia', 0)),
+        'You have R$45.00 at Lavanderia Centro; it will be lost.',
+      ],
+      [
+        "three stores, in the reply's order",
+        extrato(loja('Lavanderia Praia', 5.5), loja('Lavanderia Centro', 1234), loja('Lavanderia Sul', 0.1)),
+        'You have R$5.50 at Lavanderia Praia, R$1,234.00 at Lavanderia Centro, and R$0.10 at Lavanderia Sul; it will be lost.',
+      ],
+      [
+        'two records of one name, as one store',
+        extrato(loja('Lavanderia Centro', 0.1), loja('Lavanderia Centro', 0.2)),
+        'You have R$0.30 at Lavanderia Centro; it will be lost.',
+      ],
+      [
+        'a record without a number or a name is left out',
+        extrato(loja('Lavanderia Centro', '45'), loja('', 10), loja('Lavanderia Praia', 7), 'x'),
+        'You have R$7.00 at Lavanderia Praia; it will be lost.',
+      ],
+      // Known to hold nothing, or unknown: the dialog as it always was.
+      ['no credit anywhere', extrato(loja('Lavanderia Centro', 0), loja('Lavanderia Praia', -3)), null],
+      ['no stores', extrato(), null],
+      ['a reply without a list', { Sucesso: true, Mensagem: '', Dados: null }, null],
+      ['a body that is not the envelope', '<html>erro</html>', null],
+      ['a call that fails', new ProgressEvent('error'), null],
+    ])('%s', async (_caso, resposta, linha) => {
+      await montar('en');
+      await abrir(resposta);
+      expect(h.alerts.ultimo?.message).toBe(
+        [PERGUNTA, linha, INSTRUCAO].filter((p) => p !== null).join('\n\n'),
+      );
+      expect(h.alerts.alertas).toHaveLength(1);
+    });
+
+    it('in Portuguese', async () => {
+      await montar('pt');
+      await abrir(extrato(loja('Lavanderia Centro', 45), loja('Lavanderia Praia', 5)));
+      expect(h.alerts.ultimo?.message).toContain(
+        '\n\nVocê tem R$ 45,00 na loja Lavanderia Centro e R$ 5,00 na loja Lavanderia Praia; esse crédito será perdido.\n\n',
+      );
+    });
+
+    it('is read silently, once for taps that come before the dialog', async () => {
+      await montar('en');
+      const botao = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
+        '[data-testid="deletar-conta"]',
+      );
+      botao?.click();
+      botao?.click();
+      await esvaziar();
+      expect(TestBed.inject(LoadingService).loadingShow).toBe(0);
+      await responderExtrato(extrato(loja('Lavanderia Centro', 45)));
+      expect(h.alerts.alertas).toHaveLength(1);
+    });
+
+    it(`waits for the statement ${TIMEOUT_SALDO_CONTA_MS / 1000} s at most, then asks as it always did`, async () => {
+      // The request's limit runs on rxjs's scheduler, which counts with setInterval.
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      try {
+        await montar('en');
+        void fixture.componentInstance.abrirConfirmacaoDeletar();
+        await esvaziar();
+        const req = h.http.expectOne(EXTRATO);
+        await vi.advanceTimersByTimeAsync(TIMEOUT_SALDO_CONTA_MS - 100);
+        expect(h.alerts.alertas).toHaveLength(0);
+        await vi.advanceTimersByTimeAsync(200);
+        await esvaziar(20);
+        expect(h.alerts.ultimo?.message).toBe([PERGUNTA, INSTRUCAO].join('\n\n'));
+        // A reply that comes after the dialog changes nothing.
+        if (!req.cancelled) {
+          req.flush(JSON.stringify({ Sucesso: true, Dados: [loja('Lavanderia Centro', 45)] }));
+        }
+        await esvaziar(20);
+        expect(h.alerts.alertas).toHaveLength(1);
+        expect(h.alerts.ultimo?.message).toBe([PERGUNTA, INSTRUCAO].join('\n\n'));
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('back makes the release screen the new root', async () => {

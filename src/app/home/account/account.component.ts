@@ -11,13 +11,21 @@ import { trashOutline } from 'ionicons/icons';
 
 import { respostaOuNada } from '../../app.service';
 import { AlertasService, textoDe } from '../../core/alertas.service';
+import { AppState } from '../../core/app-state';
 import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { DeviceEvents } from '../../platform/ports';
+import { textoCentavos } from '../../shared/centavos';
+import { listaNoIdioma } from '../../shared/formatos';
 import { AvisosCiclo } from '../comum/avisos/avisos-ciclo';
+import { ExtratoApi } from '../comum/extrato.api';
+import { saldosPorLoja } from '../comum/saldos-por-loja';
 import { ContaApi } from './conta.api';
 import { OpcoesAparenciaComponent } from './opcoes-aparencia/opcoes-aparencia.component';
 import { OpcoesAvisosComponent } from './opcoes-avisos/opcoes-avisos.component';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
+
+/** How long the deletion's dialog waits for the statement before it opens without the credit. */
+export const TIMEOUT_SALDO_CONTA_MS = 4000;
 
 /**
  * My account: the deletion of the account, guarded by a typed confirmation word; the device's
@@ -48,6 +56,10 @@ export class AccountComponent {
   private readonly device = inject(DeviceEvents);
   private readonly nav = inject(NavController);
   private readonly avisos = inject(AvisosCiclo);
+  private readonly extratoApi = inject(ExtratoApi);
+  private readonly idioma = inject(AppState).idioma;
+  /** The statement is being read before the dialog: a second tap opens no second dialog. */
+  private abrindo = false;
 
   constructor() {
     addIcons({ trashOutline });
@@ -57,12 +69,27 @@ export class AccountComponent {
     void this.nav.navigateRoot('/home');
   }
 
-  /** The confirmation dialog; only the confirmation word, in any letter case, goes on. */
+  /**
+   * The confirmation dialog; only the confirmation word, in any letter case, goes on. When the
+   * statement can be read in time, it also names the credit that would be lost, and where.
+   */
   async abrirConfirmacaoDeletar(): Promise<void> {
+    if (this.abrindo) {
+      return;
+    }
+    this.abrindo = true;
+    let perdido: string | null;
+    try {
+      perdido = await this.creditoPerdido();
+    } finally {
+      this.abrindo = false;
+    }
     const t = (k: string): string => textoDe(this.translate.instant(k));
     await this.alertas.confirmar({
       header: t('ATENCAO'),
-      message: t('DESEJA_DELETAR_CONTA') + '\n\n' + t('DIGITE_CONFIRMAR'),
+      message: [t('DESEJA_DELETAR_CONTA'), perdido, t('DIGITE_CONFIRMAR')]
+        .filter((p) => p !== null)
+        .join('\n\n'),
       cssClass: 'alerta-deletar-conta',
       backdropDismiss: false,
       inputs: [
@@ -77,6 +104,28 @@ export class AccountComponent {
       sim: t('CONFIRMAR'),
       aoConfirmar: (dados) => void this.confirmar(dados?.['confirmationText']),
     });
+  }
+
+  /**
+   * "You have R$45.00 at Lavanderia Centro; it will be lost.", from a silent read of the statement;
+   * null when it cannot be read in time or shows no credit.
+   */
+  private async creditoPerdido(): Promise<string | null> {
+    const codigo = this.chaves.ler(CHAVES.CodigoCliente) ?? '';
+    let resposta: unknown;
+    try {
+      resposta = await this.extratoApi.saldos(codigo, true, TIMEOUT_SALDO_CONTA_MS);
+    } catch {
+      return null;
+    }
+    const comCredito = (saldosPorLoja(resposta) ?? []).filter((s) => s.centavos > 0);
+    if (comCredito.length === 0) {
+      return null;
+    }
+    const lojas = comCredito.map((s) =>
+      this.alertas.textoCom('SALDO_NA_LOJA', { valor: textoCentavos(s.centavos, this.idioma), loja: s.loja }),
+    );
+    return this.alertas.textoCom('SALDO_SERA_PERDIDO', { saldos: listaNoIdioma(lojas, this.idioma) });
   }
 
   /** Compares the typed word (not trimmed) with the current language's word, both in lower case. */

@@ -43,7 +43,8 @@ export class AjudaLojaService {
   /**
    * The alert `chaveMensagem` (with `parametros` and `loja`); with the store's phone, also a button
    * that opens the chat with `chaveAjuda` (its parameters plus `loja`, `hora` and `cliente`) as the
-   * first message.
+   * first message. `naTela` replaces parameters in the alert only: dates the customer reads in their
+   * language, while the store gets them in the form it knows.
    */
   async avisarSemConfirmacao(
     chaveMensagem: string,
@@ -51,6 +52,7 @@ export class AjudaLojaService {
     chaveAjuda: string,
     parametros: Record<string, string>,
     momento = new Date(),
+    naTela: Record<string, string> = {},
   ): Promise<HTMLIonAlertElement> {
     const cliente = this.chaves.ler(CHAVES.CodigoCliente) ?? '';
     const fone = await this.buscarTelefone(loja, cliente);
@@ -62,7 +64,7 @@ export class AjudaLojaService {
     });
     return this.alertas.mostrar({
       header: this.alertas.texto('AVISO'),
-      message: this.alertas.textoCom(chaveMensagem, { ...parametros, loja: loja.nome }),
+      message: this.alertas.textoCom(chaveMensagem, { ...parametros, ...naTela, loja: loja.nome }),
       botao: 'OK',
       outroBotao:
         fone === null

@@ -143,21 +143,21 @@ describe('ExtratoComponent', () => {
     [
       'en',
       [
-        ['Reservation Fee', [['01/03/2026 10:00', '-R$3.50', 'danger']]],
-        ['CREDIT ACQUISITION', [['02/03/2026 11:00', 'R$20.00', 'success']]],
-        ['MACHINE USE', [['03/03/2026 12:00', 'R$0.00', 'danger']]],
-        ['CANCELLATION - RESERVATION FEE', [['04/03/2026 13:00', 'R$3.50', 'success']]],
-        ['CANCELLATION - CREDIT', [['05/03/2026 14:00', '-R$10.00', 'danger']]],
-        ['Lavagem avulsa', [['06/03/2026 15:00', 'R$7.00', 'success']]],
-        // The combined entry, known by the backend's Portuguese words, in English with its two lines.
+        ['Reservation Fee', [['Mar 1, 2026, 10:00', '-R$3.50', 'danger']]],
+        ['CREDIT ACQUISITION', [['Mar 2, 2026, 11:00', 'R$20.00', 'success']]],
+        ['MACHINE USE', [['Mar 3, 2026, 12:00', 'R$0.00', 'danger']]],
+        ['CANCELLATION - RESERVATION FEE', [['Mar 4, 2026, 13:00', 'R$3.50', 'success']]],
+        ['CANCELLATION - CREDIT', [['Mar 5, 2026, 14:00', '-R$10.00', 'danger']]],
+        ['Lavagem avulsa', [['Mar 6, 2026, 15:00', 'R$7.00', 'success']]],
+        // Dates name the month; the combined entry, known by the backend's Portuguese words, keeps its two lines.
         [
           'PURCHASE AND USE OF CYCLE',
           [
-            ['07/03/2026 16:00', 'R$12.00', 'success'],
+            ['Mar 7, 2026, 16:00', 'R$12.00', 'success'],
             ['', '-R$12.00', 'danger'],
           ],
         ],
-        ['Reservation expired', [['08/03/2026 17:00', 'R$0.00', 'danger']]],
+        ['Reservation expired', [['Mar 8, 2026, 17:00', 'R$0.00', 'danger']]],
       ],
       'R$1,500.00',
     ],

@@ -16,6 +16,7 @@ import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { TraducaoService } from '../../core/traducao.service';
 import { ItemExtrato, SaldoLoja } from '../../models';
 import { ExtratoApi } from '../comum/extrato.api';
+import { textoData } from '../../shared/datas';
 import { carregarLista } from '../../shared/carga-de-lista';
 import { lista, registros, textoDinheiro } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
@@ -144,7 +145,7 @@ export class ExtratoComponent {
   private entrada(item: ItemExtrato): EntradaExtrato {
     const descricao = textoDe(item?.Descricao);
     const valor = numero(item?.Valor);
-    const data = textoDe(item?.DataUso);
+    const data = textoData(item?.DataUso, this.idioma);
     const texto = textoDinheiro(valor, this.idioma);
     // The backend words the combined entry in Portuguese, whatever language shows it.
     const linhas: LinhaExtrato[] =

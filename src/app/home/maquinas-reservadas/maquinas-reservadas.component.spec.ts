@@ -10,7 +10,7 @@ import { PessoaFisica, Reserva } from '../../models';
 import { configurarTeste, esvaziar, Harness } from '../../../testing/harness';
 import linhas from '../../../assets/traducao.json';
 import { MaquinasReservadasComponent } from './maquinas-reservadas.component';
-import { badgeReserva, dataBR } from './reservas-view';
+import { badgeReserva, comDataBR } from './reservas-view';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class OutraTelaComponent {}
@@ -26,16 +26,30 @@ describe('reservation texts', () => {
     expect(badgeReserva(status)).toEqual({ cor, icone });
   });
 
-  it.each([
-    ['2025-03-05T08:05:00', '05/03/2025 08:05'],
-    ['2025-12-31T23:59:59.999', '31/12/2025 23:59'],
+  it.each<[unknown, string, string]>([
+    ['2025-03-05T08:05:00', '05/03/2025 08:05', 'Mar 5, 2025, 08:05'],
+    ['2025-12-31T23:59:59.999', '31/12/2025 23:59', 'Dec 31, 2025, 23:59'],
     // With an offset the instant is shown in the device's zone.
-    ['2025-03-05T08:05:00Z', format(new Date(Date.UTC(2025, 2, 5, 8, 5)), 'dd/MM/yyyy HH:mm')],
-    ['2025-03-05T08:05:00-03:00', format(new Date(Date.UTC(2025, 2, 5, 11, 5)), 'dd/MM/yyyy HH:mm')],
-    ['ontem', ''],
-    [null, ''],
-  ])('Data %s shows as "%s"', (data, esperado) => {
-    expect(dataBR(data)).toBe(esperado);
+    [
+      '2025-03-05T08:05:00Z',
+      format(new Date(Date.UTC(2025, 2, 5, 8, 5)), 'dd/MM/yyyy HH:mm'),
+      format(new Date(Date.UTC(2025, 2, 5, 8, 5)), 'MMM d, yyyy, HH:mm'),
+    ],
+    [
+      '2025-03-05T08:05:00-03:00',
+      format(new Date(Date.UTC(2025, 2, 5, 11, 5)), 'dd/MM/yyyy HH:mm'),
+      format(new Date(Date.UTC(2025, 2, 5, 11, 5)), 'MMM d, yyyy, HH:mm'),
+    ],
+    // Not a date: shown as it came.
+    ['ontem', 'ontem', 'ontem'],
+    [null, '', ''],
+  ])('Data %s shows as "%s", in English "%s"', (data, pt, en) => {
+    const r = reserva(1, 'A', { Data: data as string });
+    expect([comDataBR(r, 'pt').DataBR, comDataBR(r, 'es').DataBR, comDataBR(r, 'en').DataBR]).toEqual([
+      pt,
+      pt,
+      en,
+    ]);
   });
 });
 

@@ -14,6 +14,7 @@ import { checkmark, closeCircle, warning } from 'ionicons/icons';
 
 import { respostaOuNada } from '../../app.service';
 import { AlertasService } from '../../core/alertas.service';
+import { AppState } from '../../core/app-state';
 import { TraducaoService } from '../../core/traducao.service';
 import { Reserva } from '../../models';
 import { carregarLista } from '../../shared/carga-de-lista';
@@ -54,6 +55,7 @@ export class MaquinasReservadasComponent {
 
   protected readonly badge = badgeReserva;
   private readonly traducao = inject(TraducaoService);
+  private readonly idioma = inject(AppState).idioma;
 
   /** The backend's status word ("ATIVA") through the key table, as it comes when the table has none. */
   protected textoStatus(texto: unknown): string {
@@ -66,7 +68,7 @@ export class MaquinasReservadasComponent {
       const cliente = this.reservas.codigoCliente();
       return cliente === null ? null : this.reservas.listar(cliente);
     },
-    ler: (r) => registros<Reserva>(r?.Dados).map(comDataBR),
+    ler: (r) => registros<Reserva>(r?.Dados).map((reserva) => comDataBR(reserva, this.idioma)),
     esvaziaAoCarregar: true,
   });
   readonly maquinasReservadas = this.carga.itens;

@@ -1,6 +1,5 @@
-import { format, isValid, parseISO } from 'date-fns';
-
 import { Reserva } from '../../models';
+import { textoData } from '../../shared/datas';
 
 /** Badge of a reservation: open in the primary colour, concluded as a success, anything else as a warning in red. */
 export function badgeReserva(status: unknown): {
@@ -13,20 +12,13 @@ export function badgeReserva(status: unknown): {
   return status === 'C' ? { cor: 'success', icone: 'checkmark' } : { cor: 'danger', icone: 'warning' };
 }
 
-/**
- * "dd/MM/yyyy HH:mm" in the device's zone: a text without offset is local time, one with an
- * offset is converted. Empty when the text is no date-time.
- */
-export function dataBR(data: unknown): string {
-  if (typeof data !== 'string' || data === '') {
-    return '';
-  }
-  const d = parseISO(data);
-  return isValid(d) ? format(d, 'dd/MM/yyyy HH:mm') : '';
-}
-
 export type ReservaTela = Reserva & { DataBR: string };
 
-export function comDataBR(r: Reserva): ReservaTela {
-  return { ...r, DataBR: dataBR(r.Data) };
+/**
+ * The reservation with `DataBR`, its `Data` as the customer reads it in the device's zone (a text
+ * without offset is local time, one with an offset is converted): "dd/MM/yyyy HH:mm" in Portuguese
+ * and Spanish, the month named in English. A `Data` that is no date-time shows as it came.
+ */
+export function comDataBR(r: Reserva, idioma: string): ReservaTela {
+  return { ...r, DataBR: textoData(r.Data, idioma) };
 }

@@ -5,6 +5,7 @@ import { CHAVES, ChavesService } from '../../core/chaves.service';
 import { textoDe } from '../../core/traducao.service';
 import { DadosPDV } from '../../models';
 import { centavosDeReais, textoCentavos } from '../../shared/centavos';
+import { textoData } from '../../shared/datas';
 import { AjudaLojaService } from '../comum/ajuda-loja.service';
 import { ExtratoApi } from '../comum/extrato.api';
 import { comprasRepetidas } from './duplicidade';
@@ -78,6 +79,7 @@ export class AposPagamentoService {
         horas: repetidas.map((i) => textoDe(i.DataUso)).join(', '),
       },
       pago.momento,
+      { horas: repetidas.map((i) => textoData(i.DataUso, this.state.idioma)).join(', ') },
     );
     await alerta.onDidDismiss();
   }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { format, parse } from 'date-fns';
 import { vi } from 'vitest';
 
 import { LoadingService } from '../../core/loading.service';
@@ -6,6 +7,7 @@ import {
   CheckoutEmTeste,
   COMPRAR_URL,
   EXTRATO_VAZIO,
+  Montagem,
   SEM_RESPOSTA,
   SEM_RESPOSTA_AINDA,
 } from '../../../testing/checkout-em-teste';
@@ -21,8 +23,12 @@ describe('checkout payment', () => {
     const DUAS_VEZES = extrato(28, [entrada(12.5), entrada(12.5), entrada(3, '01/12/2026 09:00')]);
 
     /** Pays R$ 12,50 by card; the statement reads answer in turn, the payment's reply is given. */
-    async function pagar(extratos: unknown[], resposta: unknown): Promise<{ fechado: Promise<unknown> }> {
-      await t.montar();
+    async function pagar(
+      extratos: unknown[],
+      resposta: unknown,
+      m: Montagem = {},
+    ): Promise<{ fechado: Promise<unknown> }> {
+      await t.montar(m);
       let fechado: Promise<unknown> = Promise.resolve();
       vi.spyOn(t.modais.ctrl, 'dismiss').mockImplementation(async (dados?: unknown) => {
         fechado = (dados as { alertaFechado: Promise<unknown> }).alertaFechado;
@@ -66,6 +72,24 @@ describe('checkout payment', () => {
       );
       t.h.http.expectNone(COMPRAR_URL);
       expect(t.extratosLidos).toBe(2);
+    });
+
+    it('in English the notice names the month; the store still gets the times as its statement writes them', async () => {
+      await pagar([ANTES, DUAS_VEZES], { Sucesso: true, Dados: {} }, { idioma: 'en' });
+      t.h.alerts.pressionar('OK');
+      await t.estabilizar();
+      await t.responderLojas('5519999990000');
+      const [agora1, agora2] = [agora(), agora()];
+      const [mes1, mes2] = [agora1, agora2].map((d) =>
+        format(parse(d, 'dd/MM/yyyy HH:mm', new Date()), 'MMM d, yyyy, HH:mm'),
+      );
+      expect(t.ultimoAlerta()?.message).toBe(
+        `We see this purchase twice on your statement (R$12.50: ${mes1}, ${mes2}). Contact the store so they can check it and give back what was charged twice.`,
+      );
+      t.h.alerts.pressionar('Contact the store on WhatsApp');
+      await t.estabilizar();
+      const [link] = t.h.platform.opener.opened;
+      expect(decodeURIComponent(link?.split('&text=')[1] ?? '')).toContain(`on ${agora1}, ${agora2}.`);
     });
 
     it('also after a lost reply read back as paid', async () => {

@@ -334,8 +334,6 @@ describe('date texts', () => {
   it.each([
     [new Date(2025, 11, 9, 14, 0), FORMATOS.pedido, '12-09-2025 14:00:00'],
     [new Date(2025, 2, 5, 8, 5), FORMATOS.pedido, '03-05-2025 08:05:00'],
-    [new Date(2025, 2, 5, 8, 5), FORMATOS.confirmacao, '05/03/2025 08:05'],
-    [new Date(2025, 2, 5, 8, 5), FORMATOS.diaBarra, '05/03/2025'],
     [new Date(2025, 2, 5, 8, 5), FORMATOS.diaMinimo, '2025-03-05'],
     [new Date(2025, 2, 5, 20, 5), FORMATOS.horaLinha, '20:05'],
   ])('%s as %s', (d, formato, esperado) => {

@@ -214,9 +214,7 @@ export function dataDoSeletor(iso: unknown): Date | null {
 export const FORMATOS = {
   /** Earliest day of the picker. */
   diaMinimo: 'yyyy-MM-dd',
-  diaBarra: 'dd/MM/yyyy',
   horaLinha: 'HH:mm',
-  confirmacao: 'dd/MM/yyyy HH:mm',
   /** Month first, as the booking endpoint reads it. */
   pedido: 'MM-dd-yyyy HH:mm:ss',
 } as const;

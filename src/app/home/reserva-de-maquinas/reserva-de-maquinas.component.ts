@@ -45,6 +45,8 @@ import {
 } from '../../models';
 import { carregarLista } from '../../shared/carga-de-lista';
 import { Centavos, centavosDeReais, textoCentavos } from '../../shared/centavos';
+import { DataPipe } from '../../shared/data.pipe';
+import { textoData } from '../../shared/datas';
 import { lista, registro, textoDinheiro } from '../../shared/formatos';
 import {
   FORMATOS,
@@ -96,6 +98,7 @@ export const LIMITE_SALDO_RESERVA_MS = 4000;
     IonModal,
     IonDatetime,
     TranslatePipe,
+    DataPipe,
   ],
 })
 export class ReservaDeMaquinasComponent {
@@ -306,7 +309,7 @@ export class ReservaDeMaquinasComponent {
     const tr = (k: string): string => this.translate.instant(k) as string;
     const mensagem = [
       tr('DESEJA_REALIZAR_RESERVA'),
-      formatar(t, FORMATOS.confirmacao),
+      textoData(t, this.idioma),
       tr('DESCONTADO_TAXA_RESERVA'),
       textoDinheiro(this.maquina?.ValorReserva, this.idioma),
       ...(saldo === null ? [] : [this.linhaDoSaldo(saldo)]),
@@ -329,7 +332,7 @@ export class ReservaDeMaquinasComponent {
     const motivo = `${this.linhaDoSaldo(saldo)} ${this.alertas.textoCom('SALDO_ABAIXO_TAXA_RESERVA', { taxa })}`;
     await this.alertas.confirmar({
       header: this.alertas.texto('AVISO'),
-      message: [motivo, formatar(t, FORMATOS.confirmacao)].join('\n\n'),
+      message: [motivo, textoData(t, this.idioma)].join('\n\n'),
       cssClass: 'alerta-reserva',
       nao: this.alertas.texto('CANCELAR'),
       papelNao: 'CANCEL',

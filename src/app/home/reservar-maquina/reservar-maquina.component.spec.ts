@@ -64,7 +64,23 @@ describe('tratarData', () => {
     ['no start', { DataFimCiclo: '22/12/2026 10:35' }, '07/03/2026'],
     ['a start of the wrong type', { DataInicioCiclo: 5 as unknown as string }, '5 até '],
     ['no record', null, '07/03/2026'],
-  ])('%s', (_caso, item, esperado) => expect(tratarData(item, ' até ', hoje)).toBe(esperado));
+  ])('%s', (_caso, item, esperado) => expect(tratarData(item, ' até ', 'pt', hoje)).toBe(esperado));
+
+  it.each<[string, Partial<MaquinaEmUso> | null, string]>([
+    [
+      'the start names its month; the end is the time as it came',
+      { DataInicioCiclo: '02/01/2027 17:36', DataFimCiclo: '02/01/2027 18:11' },
+      'Jan 2, 2027, 17:36 to 18:11',
+    ],
+    [
+      'a start that is no date, as it came',
+      { DataInicioCiclo: 'x', DataFimCiclo: '0123456789ABCDEF' },
+      'x to BCDEF',
+    ],
+    ['today, when the start is unknown', { DataInicioCiclo: '01/01/0001 00:00' }, 'Mar 7, 2026'],
+  ])('in English, %s', (_caso, item, esperado) =>
+    expect(tratarData(item, ' to ', 'en', hoje)).toBe(esperado),
+  );
 });
 
 describe('the time-left text', () => {

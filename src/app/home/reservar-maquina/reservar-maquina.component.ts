@@ -8,7 +8,6 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { qrCode } from 'ionicons/icons';
 
@@ -20,6 +19,7 @@ import { MaquinaEmUso } from '../../models';
 import { AvisosCiclo } from '../comum/avisos/avisos-ciclo';
 import { fimDoCiclo, minutosRestantes, proximaMudanca } from '../comum/avisos/fim-ciclo';
 import { carregarLista } from '../../shared/carga-de-lista';
+import { textoData } from '../../shared/datas';
 import { registros, textoDinheiro } from '../../shared/formatos';
 import { NaoAtualizadoComponent } from '../../shared/conexao/nao-atualizado.component';
 import { ConfirmacaoUsoComponent } from '../comum/liberacao/confirmacao-uso.component';
@@ -30,18 +30,22 @@ import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 /** Silent reload of the machines in use. */
 export const INTERVALO_EM_USO_MS = 10000;
 
-/** Date text of a machine in use: its start and end, or today when the start is unknown. */
+/**
+ * Date text of a machine in use: its start in the customer's order of day and month and the end's
+ * time as it came, or today when the start is unknown.
+ */
 export function tratarData(
   item: Partial<MaquinaEmUso> | null | undefined,
   ate: string,
+  idioma: string,
   hoje = new Date(),
 ): string {
   const inicio = textoDe(item?.DataInicioCiclo);
   // The backend's zero date (year 0001) stands for "not started yet".
   if (inicio === '' || inicio.includes('0001')) {
-    return format(hoje, 'dd/MM/yyyy');
+    return textoData(hoje, idioma, 'dia');
   }
-  return inicio + ate + textoDe(item?.DataFimCiclo).substring(11);
+  return textoData(inicio, idioma) + ate + textoDe(item?.DataFimCiclo).substring(11);
 }
 
 /** The line under a card's dates: minutes left, or ready; null when the end cannot be read. */
@@ -167,7 +171,7 @@ export class ReservarMaquinaComponent {
   }
 
   tratarData(item: MaquinaEmUso): string {
-    return tratarData(item, textoDe(this.translate.instant('ATE')));
+    return tratarData(item, textoDe(this.translate.instant('ATE')), this.idioma);
   }
 
   /** Pull-to-refresh: the gesture ends at once; the overlay covers the request. */

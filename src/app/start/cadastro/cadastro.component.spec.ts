@@ -114,6 +114,69 @@ describe('CadastroComponente', () => {
       h.http.expectNone(INSERIR);
     });
 
+    describe('required fields left empty', () => {
+      /** The fields marked as required and empty: outline on and the text under them. */
+      function marcados(): string[] {
+        fixture.detectChanges();
+        return [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLIonInputElement>('ion-input')]
+          .filter((i) => i.classList.contains('ion-invalid') && i.classList.contains('ion-touched'))
+          .map((i) => `${i.dataset['testid']}: ${i.errorText}`);
+      }
+
+      function digitar(testid: string, valor: string): void {
+        el(testid)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: valor } }));
+      }
+
+      it('are marked beside the alert, each until it is filled', async () => {
+        await montar({ idioma: 'en' });
+        expect(marcados()).toEqual([]);
+        tela.campos.set({ ...BRASILEIRO, Nome: '', Senha: undefined, ConfirmarEmail: '' });
+        await tela.cadastrar();
+        expect(h.alerts.ultimo?.message).toBe('Fill in all required fields to continue');
+        expect(marcados()).toEqual([
+          'cad-nome: Required field',
+          'cad-confirmar-email: Required field',
+          'cad-senha: Required field',
+        ]);
+        h.http.expectNone(INSERIR);
+        digitar('cad-nome', 'Ana');
+        // Blanks count as filled, as the check counts them.
+        digitar('cad-senha', ' ');
+        expect(marcados()).toEqual(['cad-confirmar-email: Required field']);
+        digitar('cad-nome', '');
+        expect(marcados()).toEqual(['cad-nome: Required field', 'cad-confirmar-email: Required field']);
+      });
+
+      it.each<[string, CamposCadastro, string[]]>([
+        [
+          'all of a Brazilian',
+          { Complemento: '' },
+          ['nome', 'cpf', 'email', 'confirmar-email', 'senha', 'confirmar-senha'],
+        ],
+        [
+          'a foreigner has no CPF to give',
+          { Complemento: '', Estrangeiro: true },
+          ['nome', 'email', 'confirmar-email', 'senha', 'confirmar-senha'],
+        ],
+      ])('%s', async (_caso, campos, esperado) => {
+        await montar({
+          idioma: 'pt',
+          configuracoes: { CadastroMostraCamposNaoObrigatoriosParaEstrangeiros: '1' },
+        });
+        tela.campos.set(campos);
+        await tela.cadastrar();
+        expect(marcados()).toEqual(esperado.map((c) => `cad-${c}: Campo obrigatório`));
+      });
+
+      it('a submit that fails another check marks nothing', async () => {
+        await montar({ idioma: 'en' });
+        tela.campos.set({ ...BRASILEIRO, ConfirmarSenha: 'outra' });
+        await tela.cadastrar();
+        expect(h.alerts.ultimo?.message).toBe('Passwords must be the same');
+        expect(marcados()).toEqual([]);
+      });
+    });
+
     it('a failed check shows its alert and keeps the form', async () => {
       await montar({ idioma: 'en' });
       const campos = { ...BRASILEIRO, ConfirmarEmail: 'ANA@exemplo.com' };

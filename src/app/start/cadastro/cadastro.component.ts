@@ -29,7 +29,14 @@ import { marcadoNoEvento, textoDoEvento } from '../../shared/eventos';
 import { digitos } from '../../shared/formatos';
 import { mascaraCEP, mascaraCPF, mascaraCelular } from '../../shared/mascaras';
 import { CadastroApi } from './cadastro.api';
-import { CAMPOS_INICIAIS, CampoTexto, CamposCadastro, conferirCadastro, montarPedido } from './cadastro.form';
+import {
+  CAMPOS_INICIAIS,
+  CampoTexto,
+  CamposCadastro,
+  conferirCadastro,
+  montarPedido,
+  obrigatoriosVazios,
+} from './cadastro.form';
 import { CabecalhoComponent } from '../../shared/cabecalho/cabecalho.component';
 
 export const ELEMENTO_VERIFICACAO_CADASTRO = 'html_element_signup';
@@ -77,6 +84,13 @@ export class CadastroComponente implements ViewWillEnter, ViewDidEnter {
   readonly hideConfirmarSenha = signal(true);
   readonly reCaptchaPreSignup = signal(false);
   private readonly mostraCamposEstrangeiro = signal(false);
+
+  /** A submit found required fields empty: from then on, each one still empty is marked. */
+  private readonly marcarVazios = signal(false);
+  /** The fields marked as required and empty. */
+  protected readonly vazios = computed(
+    () => new Set<CampoTexto>(this.marcarVazios() ? obrigatoriosVazios(this.campos()) : []),
+  );
 
   readonly estrangeiro = computed(() => this.campos().Estrangeiro === true);
   /** CPF and address: always for Brazilians, for foreigners only when the settings say so. */
@@ -176,6 +190,9 @@ export class CadastroComponente implements ViewWillEnter, ViewDidEnter {
     const campos = this.campos();
     const falha = conferirCadastro(campos, this.idioma, this.fns);
     if (falha) {
+      if (falha === 'CAMPOS_OBRIGATORIOS') {
+        this.marcarVazios.set(true);
+      }
       await this.alertas.aviso(falha);
       return;
     }

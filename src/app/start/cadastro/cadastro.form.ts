@@ -41,17 +41,22 @@ const COMO_ESTAO = [
 
 const vazio = (v: string | undefined): boolean => v === undefined || v === '';
 
+/** The required fields left empty, in the form's order: the CPF only for a customer who is not a foreigner. */
+export function obrigatoriosVazios(campos: CamposCadastro): CampoTexto[] {
+  const estrangeiro = campos.Estrangeiro === true;
+  const obrigatorios: CampoTexto[] = estrangeiro
+    ? ['Nome', 'Email', 'ConfirmarEmail', 'Senha', 'ConfirmarSenha']
+    : ['Nome', 'CPF', 'Email', 'ConfirmarEmail', 'Senha', 'ConfirmarSenha'];
+  return obrigatorios.filter((c) => vazio(campos[c]));
+}
+
 /**
  * Checks 2 to 6 of a submit, in order; gives the catalogue key of the first that fails.
  * A field of blanks only counts as filled. The CPF digits are checked only in Portuguese.
  */
 export function conferirCadastro(campos: CamposCadastro, idioma: string, fns: AppFunctions): string | null {
   const estrangeiro = campos.Estrangeiro === true;
-  const obrigatorios: CampoTexto[] = ['Nome', 'Email', 'ConfirmarEmail', 'Senha', 'ConfirmarSenha'];
-  if (!estrangeiro) {
-    obrigatorios.push('CPF');
-  }
-  if (obrigatorios.some((c) => vazio(campos[c]))) {
+  if (obrigatoriosVazios(campos).length > 0) {
     return 'CAMPOS_OBRIGATORIOS';
   }
   if (campos.ConfirmarEmail !== campos.Email) {

@@ -213,7 +213,11 @@ describe('LoginComponent', () => {
       expect(tela.ehConfirmarCodigo()).toBe(true);
       expect(h.alerts.alertas).toEqual([]);
       fixture.detectChanges();
-      expect(fixture.nativeElement.querySelector('[data-testid="dialogo-codigo"]')).not.toBeNull();
+      const dialogo = fixture.nativeElement.querySelector('[data-testid="dialogo-codigo"]') as HTMLElement;
+      // It says where the code went: the address just typed, as screen readers hear on opening.
+      const linha = dialogo.querySelector('[data-testid="codigo-enviado"]');
+      expect(linha?.textContent?.trim()).toBe('Enviamos um código para ana@exemplo.com.');
+      expect(dialogo.getAttribute('aria-describedby')).toBe(linha?.id);
     });
 
     it.each<[string, unknown, string]>([

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -28,6 +28,24 @@ export class OpcoesAvisosComponent {
   protected readonly antes = signal(false);
   /** A change is on its way (the device may be asking for the permission). */
   protected readonly ocupado = signal(false);
+
+  /** The two switches; "5 minutes before" counts only with "ready" on. */
+  protected readonly interruptores = computed(() => [
+    {
+      tipo: 'pronto' as TipoAviso,
+      rotulo: 'AVISAR_CICLO_PRONTO',
+      testid: 'aviso-pronto',
+      ligado: this.pronto(),
+      desativado: this.ocupado(),
+    },
+    {
+      tipo: 'antes' as TipoAviso,
+      rotulo: 'AVISAR_CICLO_5_MIN',
+      testid: 'aviso-antes',
+      ligado: this.pronto() && this.antes(),
+      desativado: this.ocupado() || !this.pronto(),
+    },
+  ]);
 
   constructor() {
     this.ler();

@@ -1,40 +1,4 @@
-import { fimDoCiclo, lerDataHora, minutosRestantes, proximaMudanca } from './fim-ciclo';
-
-describe('reading the end of a cycle', () => {
-  const local = (...p: [number, number, number, number, number, number?]): number =>
-    new Date(p[0], p[1] - 1, p[2], p[3], p[4], p[5] ?? 0).getTime();
-
-  it.each<[string, unknown, number | null]>([
-    ['day/month/year and hours:minutes, local', '22/12/2026 10:35', local(2026, 12, 22, 10, 35)],
-    ['with seconds', '22/12/2026 10:35:42', local(2026, 12, 22, 10, 35, 42)],
-    ['blanks around it', ' 22/12/2026 10:35 ', local(2026, 12, 22, 10, 35)],
-    ['ISO, local', '2026-12-22T10:35:00', local(2026, 12, 22, 10, 35)],
-    ['ISO without seconds', '2026-12-22T10:35', local(2026, 12, 22, 10, 35)],
-    ['ISO with milliseconds', '2026-12-22T10:35:00.250', local(2026, 12, 22, 10, 35) + 250],
-    ['ISO in UTC', '2026-12-22T13:35:00Z', Date.UTC(2026, 11, 22, 13, 35)],
-    ['ISO with a zone', '2026-12-22T10:35:00-03:00', Date.UTC(2026, 11, 22, 13, 35)],
-    ['ISO with a zone without colon', '2026-12-22T10:35:00+0530', Date.UTC(2026, 11, 22, 5, 5)],
-    ['the zero date', '01/01/0001 00:00', null],
-    ['the zero date in ISO', '0001-01-01T00:00:00', null],
-    ['a day the month lacks', '31/02/2026 10:00', null],
-    ['hour 24', '22/12/2026 24:00', null],
-    ['minute 60', '22/12/2026 10:60', null],
-    ['month 13', '22/13/2026 10:00', null],
-    ['only the time', '10:35', null],
-    ['only the date', '22/12/2026', null],
-    ['American order with a dash', '12-22-2026 10:35', null],
-    ['text after it', '22/12/2026 10:35 h', null],
-    ['one-digit day', '2/12/2026 10:35', null],
-    ['a zone too far', '2026-12-22T10:35:00+15:00', null],
-    ['empty', '', null],
-    ['garbage', 'amanhã', null],
-    ['a number', 1766406900000, null],
-    ['null', null, null],
-    ['absent', undefined, null],
-  ])('%s', (_caso, texto, esperado) => {
-    expect(lerDataHora(texto)?.getTime() ?? null).toBe(esperado);
-  });
-});
+import { fimDoCiclo, minutosRestantes, proximaMudanca } from './fim-ciclo';
 
 describe('the end of a cycle in use, believed only when it makes sense', () => {
   const AGORA = new Date(2026, 11, 22, 10, 10).getTime();

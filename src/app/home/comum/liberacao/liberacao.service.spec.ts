@@ -209,6 +209,7 @@ describe('LiberacaoService', () => {
     fluxo.finalizouCompra.set(true);
     await segurar();
     expect(texto('uso-loja')).toBe('Lavanderia Centro');
+    expect(texto('uso-maquina')).toBe('1-101');
     expect(texto('uso-saldo')).toBe('R$ 1.234,50');
     expect(texto('uso-valor')).toBe('R$ 15,00');
     expect(texto('tempo-restante')).toBe('45 seg');
@@ -266,6 +267,62 @@ describe('LiberacaoService', () => {
       expect(texto('tempo-restante')).toBe('45 seg');
       fluxo.cancelarReservaTimerSaida();
       await responder('CancelarReserva', { Sucesso: true });
+    });
+
+    /** Lets the countdown run out and answers its release with `resposta` (or fails it). */
+    async function esgotar(resposta: unknown): Promise<void> {
+      await segundos(46);
+      expect(painel()).toBeNull();
+      if (resposta === SEM_RESPOSTA) {
+        await falhar('CancelarReserva');
+      } else {
+        await responder('CancelarReserva', resposta);
+      }
+    }
+
+    it('once the countdown has run out and the release went through, a short notice says so', async () => {
+      const aposUso = vi.fn();
+      await montar({ aposUso });
+      await segurar('1-101');
+      await esgotar({ Sucesso: true });
+      expect(h.toasts.toasts).toEqual([
+        {
+          message:
+            'O tempo acabou. A máquina 1-101 não foi iniciada e ficou livre; escaneie de novo para usá-la.',
+          duration: 6000,
+          presented: true,
+        },
+      ]);
+      expect(aposUso).toHaveBeenCalledTimes(1);
+      expect(alertas.alertas).toHaveLength(0);
+    });
+
+    it.each<[string, unknown, number]>([
+      // [case, release reply, alerts]
+      [
+        'refused: the server message, as without a countdown',
+        { Sucesso: false, Mensagem: 'Não liberada' },
+        1,
+      ],
+      ['without a reply: nothing', SEM_RESPOSTA, 0],
+      ['not the envelope: nothing', 'pagina de erro', 0],
+    ])('a release at the countdown end that did not go through gets no notice; %s', async (_c, r, n) => {
+      await montar();
+      await segurar();
+      await esgotar(r);
+      expect(h.toasts.toasts).toEqual([]);
+      expect(alertas.alertas).toHaveLength(n);
+    });
+
+    it.each<[string, (f: LiberacaoService, x: Harness) => unknown]>([
+      ['Cancel', (f) => f.cancelarReservaTimerSaida()],
+      ['the background', (_f, x) => x.platform.device.pause()],
+    ])('a release by %s gets no notice: the customer chose it', async (_c, liberar) => {
+      await montar({ telaComGanchos: '/home' });
+      await segurar();
+      await liberar(fluxo, h);
+      await responder('CancelarReserva', { Sucesso: true });
+      expect(h.toasts.toasts).toEqual([]);
     });
 
     it('Cancel sends exactly one release, even when pressed again before the reply', async () => {

@@ -241,28 +241,36 @@ export class LiberacaoService implements OnDestroy {
       if (this.timeLeft() > 0) {
         this.timeLeft.update((t) => t - 1);
       } else {
-        this.cancelarReservaTimerSaida();
+        this.cancelarReservaTimerSaida(true);
       }
     }, TICK_CONFIRMACAO_MS);
   }
 
-  /** Cancel, the end of the countdown and the device hooks: stop counting, release a held code. */
-  cancelarReservaTimerSaida(): void {
+  /**
+   * Cancel, the end of the countdown (`tempoEsgotado`) and the device hooks: stop counting, release
+   * a held code.
+   */
+  cancelarReservaTimerSaida(tempoEsgotado = false): void {
     this.pararTimer();
     this.timeLeft.set(TEMPO_CONFIRMACAO_S);
     const codigo = this.textQrCode();
     // A code being started is never released: the machine may already run.
     if (codigo !== '' && codigo !== this.emInicio()) {
-      void this.cancelarReserva(codigo);
+      void this.cancelarReserva(codigo, tempoEsgotado);
     } else {
       this.ehIniciarMaquina.set(false);
     }
   }
 
-  async cancelarReserva(codigo: string): Promise<void> {
+  /** Releases the held code; after the countdown ran out, a release that went through is told. */
+  async cancelarReserva(codigo: string, tempoEsgotado = false): Promise<void> {
     this.pararTimer();
     this.ehIniciarMaquina.set(false);
-    await this.liberar(codigo, this.retencao, false);
+    const liberada = await this.liberar(codigo, this.retencao, false);
+    if (liberada && tempoEsgotado && !this.encerrado) {
+      // The panel closed by itself: the customer learns why, and what to do.
+      await this.alertas.avisoCurto(this.alertas.textoCom('TEMPO_ESGOTADO_LIBERADA', { maquina: codigo }));
+    }
   }
 
   /** Continue: starts the held machine, once per hold; a lost reply is read back, never guessed. */
@@ -281,10 +289,13 @@ export class LiberacaoService implements OnDestroy {
     }
   }
 
-  /** The release request of one hold; `silencioso` for a hold the customer has moved on from. */
-  private async liberar(codigo: string, retencao: number, silencioso: boolean): Promise<void> {
+  /**
+   * The release request of one hold; `silencioso` for a hold the customer has moved on from. True
+   * when the backend said it was released.
+   */
+  private async liberar(codigo: string, retencao: number, silencioso: boolean): Promise<boolean> {
     if (this.cancelando.has(retencao)) {
-      return;
+      return false;
     }
     this.cancelando.add(retencao);
     const corpo: CancelarReservaQrRequest = { QrCode: codigo, CodigoCliente: this.codigoCliente() };
@@ -293,21 +304,22 @@ export class LiberacaoService implements OnDestroy {
       resposta = await this.maquinasApi.cancelarReserva(corpo);
     } catch {
       // Still held: the next trigger sends the release again.
-      return;
+      return false;
     } finally {
       this.cancelando.delete(retencao);
     }
     this.soltar(codigo, retencao);
     if (this.encerrado) {
-      return;
+      return false;
     }
     if (resposta?.Sucesso !== true) {
       if (!silencioso) {
         await this.alertas.avisoServidor(resposta?.Mensagem);
       }
-      return;
+      return false;
     }
     this.diferencas.aposUso?.();
+    return true;
   }
 
   private async iniciar(codigo: string, retencao: number): Promise<void> {
