@@ -1,6 +1,9 @@
 import { Locator, Page } from 'playwright-core';
 
-import { aguardar } from '../aguardar';
+/** Until none of them is left (no test runner's poll: the screenshots script walks the tour outside one). */
+function nenhum(lista: Locator): Promise<void> {
+  return lista.first().waitFor({ state: 'detached', timeout: 10_000 });
+}
 
 /** Overlays on screen; inline ones that are not presented (a screen's date picker) carry `overlay-hidden`. */
 export function abertos(page: Page, seletor = 'ion-alert, ion-action-sheet, ion-modal'): Locator {
@@ -25,12 +28,12 @@ export async function arrumarTela(page: Page, seletor?: string): Promise<void> {
       await (o as unknown as Dispensavel).dismiss().catch(() => false);
     }
   });
-  await aguardar(() => abertos(page, seletor).count()).toBe(0);
+  await nenhum(abertos(page, seletor));
 }
 
 /** Every modal has gone (the offers close 300 ms after the checkout). */
 export async function semModais(page: Page): Promise<void> {
-  await aguardar(() => abertos(page, 'ion-modal').count()).toBe(0);
+  await nenhum(abertos(page, 'ion-modal'));
 }
 
 /**
@@ -53,6 +56,6 @@ export async function fecharAlerta(
   if (soEste) {
     await page.locator(`ion-alert[id="${id}"]`).waitFor({ state: 'detached' });
   } else {
-    await aguardar(() => abertos(page, 'ion-alert').count()).toBe(0);
+    await nenhum(abertos(page, 'ion-alert'));
   }
 }

@@ -1,7 +1,5 @@
 import { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 
-import { aguardar } from '../aguardar';
 import { semOverlay } from '../jornadas';
 import { fecharAlerta, semModais } from './alertas';
 import { digitarCodigo } from './liberacao';
@@ -39,7 +37,10 @@ export async function primeiraOpcaoDaLoja1(page: Page): Promise<void> {
   await ofertasDaLoja(page, '1-L');
   await ofertas(page).getByTestId('menu-adicionar').click();
   await ofertas(page).getByTestId('opcao').first().click();
-  await aguardar(() => ofertas(page).getByTestId('valor').innerText()).toBe('R$ 20,00');
+  await ofertas(page)
+    .getByTestId('valor')
+    .filter({ hasText: /^\s*R\$ 20,00\s*$/ })
+    .waitFor({ timeout: 10_000 });
 }
 
 /** Start Payment on the offers: the checkout, once the saved-card reply is in. */
@@ -66,7 +67,7 @@ export async function abrirCheckoutDaPromocaoDaLoja1(page: Page): Promise<void> 
 
 /** The saved card's Finish: its number is not on the screen, so the brand dialog comes first; then its Continue. */
 export async function pagarComCartaoSalvo(page: Page): Promise<void> {
-  await aguardar(() => noCheckout(page, 'forma-salvo').count()).toBe(1);
+  await noCheckout(page, 'forma-salvo').waitFor({ state: 'attached', timeout: 10_000 });
   await semOverlay(page);
   await noCheckout(page, 'finalizar').click();
   await noCheckout(page, 'continuar-bandeira').click();
@@ -88,7 +89,11 @@ export async function fecharOfertas(page: Page): Promise<void> {
 /** The offers of the store named are on screen; then their Close. */
 export async function fecharOfertasDaLoja(page: Page, loja: string): Promise<void> {
   await ofertas(page).waitFor({ state: 'visible' });
-  expect(await ofertas(page).getByTestId('loja').innerText()).toBe(`Loja: ${loja}`);
+  // No test runner's assertion here: the screenshots script walks the tour outside one.
+  const nome = await ofertas(page).getByTestId('loja').innerText();
+  if (nome !== `Loja: ${loja}`) {
+    throw new Error(`offers of "${nome}", expected "Loja: ${loja}"`);
+  }
   await semOverlay(page);
   await fecharOfertas(page);
 }
